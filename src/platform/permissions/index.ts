@@ -1,0 +1,50 @@
+import { registerPlugin } from '@capacitor/core';
+import type {
+  PermissionKind,
+  PermissionStatus,
+  PermissionStatuses,
+  PermissionsPlugin,
+} from './definitions';
+
+export type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin };
+
+const plugin = registerPlugin<PermissionsPlugin>('Permissions', {
+  web: () => import('./web').then((m) => new m.PermissionsWeb()),
+});
+
+/** What the app uses; tests swap in a fake with `usePermissionsLayer`. */
+export interface PermissionsLayer {
+  check(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks for all kinds in one prompt; every asked kind has an answer. */
+  request<K extends PermissionKind>(kinds: readonly K[]): Promise<Record<K, PermissionStatus>>;
+  openAppSettings(): Promise<void>;
+}
+
+export const capacitorPermissions: PermissionsLayer = {
+  async check(kind) {
+    return (await plugin.check({ kind })).status;
+  },
+  async request<K extends PermissionKind>(kinds: readonly K[]) {
+    const { statuses } = await plugin.request({ kinds: [...kinds] });
+    const answers = {} as Record<K, PermissionStatus>;
+    // A kind the platform left out was not granted.
+    for (const kind of kinds) answers[kind] = statuses[kind] ?? 'denied';
+    return answers;
+  },
+  openAppSettings() {
+    return plugin.openAppSettings();
+  },
+};
+
+let current: PermissionsLayer = capacitorPermissions;
+
+export const Permissions: PermissionsLayer = {
+  check: (kind) => current.check(kind),
+  request: (kinds) => current.request(kinds),
+  openAppSettings: () => current.openAppSettings(),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function usePermissionsLayer(layer: PermissionsLayer | undefined): void {
+  current = layer ?? capacitorPermissions;
+}

@@ -1,0 +1,81 @@
+import { Platform } from '../platform/platform';
+import { Permissions } from '../platform/permissions';
+
+// These lines go straight to the console, whatever the logging setting.
+const ASKING = '权限未获得，开始请求权限';
+const GRANTED_NOW = '读取权限已获取';
+const REFUSED = '读取权限被拒绝';
+const ALREADY = '读取权限已获得';
+
+/** Runtime permission checks; each answers true when the app may go on. */
+export class PermissionTools {
+  /** Storage access, before downloading the update package. */
+  static async requestPermission(): Promise<boolean> {
+    const status = await Permissions.check('storage');
+    if (status !== 'denied') {
+      // Granted, or the platform will not ask again: the later file access decides.
+      console.log(ALREADY);
+      return true;
+    }
+    console.log(ASKING);
+    const { storage } = await Permissions.request(['storage']);
+    if (storage === 'granted') {
+      console.log(GRANTED_NOW);
+      return true;
+    }
+    if (storage === 'denied') console.log(REFUSED);
+    return false;
+  }
+
+  /** Bluetooth access, before a Bluetooth door opening. */
+  static async requestBluetoothPermission(): Promise<boolean> {
+    return Platform.isIOS ? iosBluetooth() : androidBluetooth();
+  }
+}
+
+async function iosBluetooth(): Promise<boolean> {
+  const status = await Permissions.check('bluetooth');
+  if (status !== 'denied') {
+    console.log(ALREADY);
+    return true;
+  }
+  console.log(ASKING);
+  const { bluetooth } = await Permissions.request(['bluetooth']);
+  if (bluetooth === 'granted') {
+    console.log(GRANTED_NOW);
+    return true;
+  }
+  if (bluetooth === 'denied') {
+    console.log(REFUSED);
+    await openSettings();
+  }
+  return false;
+}
+
+async function androidBluetooth(): Promise<boolean> {
+  const bluetooth = await Permissions.check('bluetooth');
+  const connect = await Permissions.check('bluetoothConnect');
+  if (bluetooth !== 'denied' && connect !== 'denied') {
+    console.log(ALREADY);
+    return true;
+  }
+  console.log(ASKING);
+  const answers = await Permissions.request(['bluetooth', 'bluetoothConnect']);
+  if (answers.bluetooth === 'granted' && answers.bluetoothConnect === 'granted') {
+    console.log(GRANTED_NOW);
+    return true;
+  }
+  if (answers.bluetooth === 'denied' && answers.bluetoothConnect === 'denied') {
+    console.log(REFUSED);
+    await openSettings();
+  }
+  return false;
+}
+
+async function openSettings(): Promise<void> {
+  try {
+    await Permissions.openAppSettings();
+  } catch {
+    // No settings page to show; the answer stays false either way.
+  }
+}
