@@ -1,0 +1,118 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { preview } from 'vite';
+import { startService } from '../dev-service/server';
+import { SERVICE_PREFIXES } from '../vite.config';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The stand-in service of one worker, with its control interface. */
+export class Service {
+  constructor(readonly url: string) {}
+
+  async control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  reset(): Promise<unknown> {
+    return this.control('POST', '/dev/reset');
+  }
+
+  async smsCode(phone: string): Promise<string> {
+    const r = await this.control<{ code: string }>('GET', `/dev/sms?phone=${encodeURIComponent(phone)}`);
+    return r.code;
+  }
+
+  requests(): Promise<Array<{ method: string; path: string; query: unknown; headers: Record<string, string>; body: unknown }>> {
+    return this.control('GET', '/dev/requests');
+  }
+}
+
+interface WorkerFixtures {
+  stack: { appUrl: string; service: Service };
+}
+
+interface TestFixtures {
+  service: Service;
+  /** Opens the app on a fresh profile. */
+  openApp: (options?: { agreed?: boolean; token?: string }) => Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'anlin-e2e-'));
+      const svc = await startService({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
+      const appPort = await freePort();
+      const target = `http://127.0.0.1:${svc.port}`;
+      const server = await preview({
+        mode: 'e2e',
+        logLevel: 'silent',
+        build: { outDir: 'dist-e2e' },
+        preview: {
+          host: '127.0.0.1',
+          port: appPort,
+          strictPort: true,
+          proxy: Object.fromEntries(SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false }])),
+        },
+      });
+      await use({ appUrl: `http://127.0.0.1:${appPort}/`, service: new Service(target) });
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await svc.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  service: async ({ stack }, use) => {
+    await stack.service.reset();
+    await use(stack.service);
+  },
+
+  baseURL: async ({ stack }, use) => {
+    await use(stack.appUrl);
+  },
+
+  openApp: async ({ page, stack }, use) => {
+    await use(async (options = {}) => {
+      if (options.agreed || options.token) {
+        await page.addInitScript(
+          ({ agreed, token }) => {
+            if (sessionStorage.getItem('e2e-seeded')) return;
+            sessionStorage.setItem('e2e-seeded', '1');
+            if (agreed) localStorage.setItem('CapacitorStorage.main_agreement', 'b:1');
+            if (token) localStorage.setItem('CapacitorStorage.token', `s:${token}`);
+          },
+          { agreed: options.agreed ?? false, token: options.token ?? '' },
+        );
+      }
+      await page.goto(stack.appUrl);
+    });
+  },
+});
+
+export { expect };
+
+/** Waits for the splash to hand over to the home route (or the agreement dialog). */
+export async function pastSplash(page: Page): Promise<void> {
+  await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+}

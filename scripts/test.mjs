@@ -1,0 +1,81 @@
+#!/usr/bin/env node
+// The one test command: prepares what npm does not bring, then type-checks, lints and runs every test.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+const isRoot = process.getuid?.() === 0;
+
+function chromiumFound() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
+  return ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].some(has);
+}
+
+function cjkFontsFound() {
+  if (!has('fc-list')) return false;
+  return /Noto (Sans|Serif) CJK/i.test(execFileSync('fc-list', { encoding: 'utf8' }));
+}
+
+function aptInstall(packages) {
+  if (!isRoot || !has('apt-get')) {
+    console.error(`Missing: ${packages.join(', ')}. Install them (Debian: apt-get install ${packages.join(' ')}) or set CHROMIUM_PATH.`);
+    process.exit(1);
+  }
+  console.log(`Installing ${packages.join(', ')} ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+}
+
+const missing = [];
+if (!chromiumFound()) missing.push('chromium');
+if (!cjkFontsFound()) missing.push('fonts-noto-cjk');
+if (missing.length) aptInstall(missing);
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+const bin = (name) => join('node_modules', '.bin', name);
+const out = mkdtempSync(join(tmpdir(), 'anlin-test-'));
+const vitestJson = join(out, 'vitest.json');
+const playwrightJson = join(out, 'playwright.json');
+
+let ok = step('typecheck', bin('tsc'), ['-p', 'tsconfig.app.json']) && step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
+ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
+ok = step('unit and browser tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]) && ok;
+ok =
+  step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson }) && ok;
+
+function counts() {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  try {
+    const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
+    passed += v.numPassedTests ?? 0;
+    failed += v.numFailedTests ?? 0;
+    skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+  } catch {
+    /* vitest did not get to write its report */
+  }
+  try {
+    const p = JSON.parse(readFileSync(playwrightJson, 'utf8'));
+    passed += p.stats?.expected ?? 0;
+    failed += p.stats?.unexpected ?? 0;
+    skipped += p.stats?.skipped ?? 0;
+  } catch {
+    /* playwright did not get to write its report */
+  }
+  return { passed, failed, skipped };
+}
+
+const c = counts();
+rmSync(out, { recursive: true, force: true });
+if (!ok && c.failed === 0) c.failed = 1; // a failed type-check, lint or run counts as a failure
+console.log(`\n${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,89 @@
+import { CacheTools } from '../cache/cache_tools';
+import { PreferenceStore } from '../cache/preference_store';
+import { LogUtils } from '../tools/log_utils';
+import { platformUid } from '../tools/device_identity';
+
+/** Process-wide sign-in state. */
+export class Global {
+  static _prefs: PreferenceStore | undefined;
+
+  /** Session token; "" means signed out. */
+  static token = '';
+  /** Device identifier sent in the `device` header. */
+  static uuid = '';
+  static appUserId = '';
+  static nickName = '';
+  static phone = '';
+  static userPhoto = '';
+  /** 0 on, 1 off. */
+  static pushState = 0;
+  /** 0 on, 1 off. */
+  static pushExclusive = 0;
+  static getUserDataTag = false;
+
+  static readonly TOKEN_STRING = 'token';
+  static readonly USER_DATA_STRING = 'user_data';
+  static readonly selected_house = 'selected_house';
+  static readonly cache_time = 'milliseconds_sinceEpoch';
+
+  /** Opens the store once, then reloads the token and the device identifier. */
+  static async init(): Promise<void> {
+    if (!Global._prefs) Global._prefs = await PreferenceStore.getInstance();
+    try {
+      Global.token = Global.getKeyString(Global.TOKEN_STRING);
+      Global.uuid = (await platformUid()) ?? '';
+    } catch (e) {
+      LogUtils.d('全局变量', `=====错误信息======${String(e)}========`);
+    }
+  }
+
+  static getKeyString(key: string): string {
+    return Global._prefs?.getString(key) ?? '';
+  }
+
+  /** Not awaited: the in-memory value changes at once, persistence follows. */
+  static setKeyString(key: string, value: string): void {
+    if (!Global._prefs) return;
+    void Global._prefs.set(key, value).catch((e: unknown) => LogUtils.e('全局变量', e));
+  }
+
+  /** Local sign-out. */
+  static deleteAll(): void {
+    Global.token = '';
+    Global.uuid = '';
+    Global.appUserId = '';
+    Global.nickName = '';
+    Global.phone = '';
+    const prefs = Global._prefs;
+    if (prefs) {
+      for (const key of [Global.TOKEN_STRING, Global.USER_DATA_STRING, Global.selected_house, Global.cache_time]) {
+        void prefs.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
+      }
+    }
+    for (const key of ['current_community_id', 'current_address', 'current_address_name']) {
+      void CacheTools.remove(key);
+    }
+    onSignOut?.();
+  }
+
+  /** For tests: back to a fresh process. */
+  static resetForTests(): void {
+    Global._prefs = undefined;
+    Global.token = '';
+    Global.uuid = '';
+    Global.appUserId = '';
+    Global.nickName = '';
+    Global.phone = '';
+    Global.userPhoto = '';
+    Global.pushState = 0;
+    Global.pushExclusive = 0;
+    Global.getUserDataTag = false;
+  }
+}
+
+let onSignOut: (() => void) | undefined;
+
+/** The HTTP layer rebuilds its headers here so a signed-out client never sends the old token. */
+export function setSignOutHook(hook: () => void): void {
+  onSignOut = hook;
+}

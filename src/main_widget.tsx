@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { installBackKey, Navigator } from './router/navigator';
+
+/** The app root: one navigator whose first route is "splash". */
+export function MainWidget() {
+  const [exited, setExited] = useState(false);
+  const attach = useCallback((el: HTMLIonNavElement | null) => {
+    if (el) Navigator.attach(el);
+  }, []);
+
+  useEffect(() => {
+    installBackKey();
+    void Navigator.start('splash');
+    const onExit = () => setExited(true);
+    window.addEventListener('app-exit', onExit);
+    return () => window.removeEventListener('app-exit', onExit);
+  }, []);
+
+  return (
+    <IonApp>
+      <IonNav ref={attach} animated swipeGesture={false} />
+      {exited && (
+        <div className="app-exited" role="status">
+          <p>安邻社区已退出</p>
+          <button type="button" onClick={() => location.reload()}>
+            重新打开
+          </button>
+        </div>
+      )}
+    </IonApp>
+  );
+}

@@ -1,0 +1,86 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export interface FileEntity {
+  /** Path relative to the layer's root (the app's cache directory). */
+  readonly path: string;
+  readonly isDirectory: boolean;
+}
+
+/** File operations the app needs, rooted in the app's temporary-files directory. */
+export interface FilesLayer {
+  temporaryDirectory(): Promise<FileEntity>;
+  /** Direct children of a directory, in listing order. */
+  list(dir: FileEntity): Promise<FileEntity[]>;
+  /** Deletes a file or an empty directory. */
+  delete(entity: FileEntity): Promise<void>;
+  writeFile(path: string, data: Blob | string): Promise<void>;
+  readFile(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+}
+
+const TEMP = 'tmp';
+
+function join(dir: string, name: string): string {
+  return dir === '' ? name : `${dir}/${name}`;
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function base64ToBlob(data: string): Blob {
+  const bin = atob(data);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes]);
+}
+
+/** Capacitor's filesystem; in a browser it is backed by IndexedDB. */
+export const capacitorFiles: FilesLayer = {
+  async temporaryDirectory() {
+    return { path: TEMP, isDirectory: true };
+  },
+  async list(dir) {
+    const { files } = await Filesystem.readdir({ path: dir.path, directory: Directory.Cache });
+    return files.map((f) => ({ path: join(dir.path, f.name), isDirectory: f.type === 'directory' }));
+  },
+  async delete(entity) {
+    if (entity.isDirectory) await Filesystem.rmdir({ path: entity.path, directory: Directory.Cache });
+    else await Filesystem.deleteFile({ path: entity.path, directory: Directory.Cache });
+  },
+  async writeFile(path, data) {
+    const body = typeof data === 'string' ? btoa(unescape(encodeURIComponent(data))) : await blobToBase64(data);
+    await Filesystem.writeFile({ path, data: body, directory: Directory.Cache, recursive: true });
+  },
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Cache });
+    return typeof data === 'string' ? base64ToBlob(data) : data;
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path, directory: Directory.Cache });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async mkdir(path) {
+    await Filesystem.mkdir({ path, directory: Directory.Cache, recursive: true });
+  },
+};
+
+let current: FilesLayer = capacitorFiles;
+
+export const Files = {
+  get layer(): FilesLayer {
+    return current;
+  },
+  /** For tests. */
+  use(layer: FilesLayer): void {
+    current = layer;
+  },
+};

@@ -1,0 +1,210 @@
+import { createContext, useContext, useEffect } from 'react';
+import type { ReactElement } from 'react';
+import { App } from '@capacitor/app';
+import { LogUtils } from '../tools/log_utils';
+import { Platform } from '../platform/platform';
+import { RouterTable } from './router_table';
+import type { RouteComponent, RouteSettings } from './route_types';
+import type { MyPageRouteBuilder } from '../tools/my_page_route';
+import { suspendDialogs } from '../view/dialog/dialog_host';
+
+interface Entry {
+  readonly id: number;
+  readonly route: MyPageRouteBuilder;
+  result: unknown;
+  resolve: (value: unknown) => void;
+  settled: boolean;
+}
+
+interface PageHostProps {
+  readonly entry: Entry;
+  readonly Page: RouteComponent;
+}
+
+const RouteContext = createContext<MyPageRouteBuilder | undefined>(undefined);
+
+/** The route of the page a component sits in. */
+export function useRoute(): MyPageRouteBuilder | undefined {
+  return useContext(RouteContext);
+}
+
+/** The argument pushed with the current page's route. */
+export function useRouteArguments(): unknown {
+  return useContext(RouteContext)?.settings.arguments;
+}
+
+// Settles the pushed route's promise when its page leaves the stack, however it left.
+function PageHost({ entry, Page }: PageHostProps): ReactElement {
+  useEffect(() => () => settle(entry), [entry]);
+  return (
+    <RouteContext.Provider value={entry.route}>
+      <div className="route-page" data-route-name={entry.route.resolvedName}>
+        <Page settings={entry.route.settings} />
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function settle(entry: Entry): void {
+  if (entry.settled) return;
+  entry.settled = true;
+  const at = stack.indexOf(entry);
+  if (at >= 0) stack.splice(at, 1);
+  entry.resolve(entry.result);
+}
+
+let nav: HTMLIonNavElement | undefined;
+let nextId = 1;
+const stack: Entry[] = [];
+let rootBackHandler: (() => boolean) | undefined;
+let ready: () => void = () => undefined;
+const navReady = new Promise<void>((r) => (ready = r));
+
+async function prepare(settings: RouteSettings): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
+  const route = RouterTable.onGenerateRoute(settings);
+  const Page = await RouterTable.loaderFor(route.resolvedName)();
+  let resolve: (v: unknown) => void = () => undefined;
+  const done = new Promise<unknown>((r) => (resolve = r));
+  const entry: Entry = { id: nextId++, route, result: undefined, resolve, settled: false };
+  return { entry, Page, done };
+}
+
+function component(Page: RouteComponent) {
+  return (props: { entry: Entry }) => <PageHost key={props.entry.id} entry={props.entry} Page={Page} />;
+}
+
+function opts(route: MyPageRouteBuilder, animated = true) {
+  return { animated, animationBuilder: route.buildTransitions(), duration: route.transitionDuration };
+}
+
+function syncSwipe(): void {
+  const top = stack[stack.length - 1];
+  if (nav) nav.swipeGesture = Boolean(top && stack.length > 1 && top.route.swipeBack);
+}
+
+async function navElement(): Promise<HTMLIonNavElement> {
+  await navReady;
+  return nav as HTMLIonNavElement;
+}
+
+/** All navigation is by route name. */
+export const Navigator = {
+  /** Pushes a named route; resolves with the value the page pops with (undefined for swipe or back). */
+  async pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const el = await navElement();
+    const { entry, Page, done } = await prepare({ name, arguments: args });
+    const restoreDialogs = suspendDialogs();
+    void done.then(restoreDialogs);
+    stack.push(entry);
+    await el.push(component(Page), { entry }, opts(entry.route));
+    syncSwipe();
+    return done as Promise<T | undefined>;
+  },
+
+  /** Pushes a named route and removes every route below it. */
+  async pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void> {
+    const el = await navElement();
+    const { entry, Page } = await prepare({ name, arguments: args });
+    const below = [...stack];
+    stack.push(entry);
+    await el.setRoot(component(Page), { entry }, opts(entry.route));
+    // Pages that setRoot removed have unmounted; settle any it kept no view for.
+    for (const old of below) settle(old);
+    syncSwipe();
+  },
+
+  /** Pops the top page, handing `result` to whoever pushed it. */
+  async pop(result?: unknown): Promise<boolean> {
+    const el = await navElement();
+    const top = stack[stack.length - 1];
+    if (!top || stack.length < 2) return false;
+    top.result = result;
+    const popped = await el.pop(opts(top.route));
+    syncSwipe();
+    return popped;
+  },
+
+  /** Fetches a screen's code ahead of its push. */
+  async preload(name: string): Promise<void> {
+    await RouterTable.loaderFor(RouterTable.onGenerateRoute({ name }).resolvedName)().catch(() => undefined);
+  },
+
+  canPop(): boolean {
+    return stack.length > 1;
+  },
+
+  /** Resolved names of the stack, bottom first. */
+  get names(): string[] {
+    return stack.map((e) => e.route.resolvedName);
+  },
+
+  /** The root page may claim "back" (home's double press to exit). Return true when handled. */
+  setRootBackHandler(handler: (() => boolean) | undefined): void {
+    rootBackHandler = handler;
+  },
+
+  /** The Android back key. */
+  handleBack(): void {
+    if (overlayOpen()) return;
+    if (Navigator.canPop()) {
+      void Navigator.pop();
+      return;
+    }
+    if (rootBackHandler?.()) return;
+    exitApp();
+  },
+
+  attach(el: HTMLIonNavElement): void {
+    nav = el;
+    ready();
+  },
+
+  /** The first page, shown without a transition. */
+  async start(name: string): Promise<void> {
+    const el = await navElement();
+    const { entry, Page } = await prepare({ name });
+    stack.push(entry);
+    await el.setRoot(component(Page), { entry }, { animated: false });
+    syncSwipe();
+  },
+};
+
+/** A dialog or sheet is showing: "back" belongs to it, not to the pages. */
+export function overlayOpen(): boolean {
+  const open = document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading');
+  for (const el of open) {
+    if (!el.classList.contains('overlay-hidden') && !el.classList.contains('dialog-suspended')) return true;
+  }
+  return false;
+}
+
+let exitHandler: () => void = () => {
+  if (Platform.isNative) {
+    void App.exitApp();
+  } else {
+    // A browser tab cannot close itself unless script opened it; show the exit page instead.
+    window.dispatchEvent(new CustomEvent('app-exit'));
+  }
+};
+
+/** The platform's request to leave the app. */
+export function exitApp(): void {
+  LogUtils.d('应用', '退出应用');
+  exitHandler();
+}
+
+/** For tests. */
+export function setExitHandler(handler: () => void): void {
+  exitHandler = handler;
+}
+
+/** Wires the hardware back key to the navigator. */
+export function installBackKey(): void {
+  document.addEventListener('ionBackButton', (ev: Event) => {
+    (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () =>
+      Navigator.handleBack(),
+    );
+  });
+  // On Android the key reaches the page only while someone listens for it.
+  if (Platform.isAndroid) void App.addListener('backButton', () => undefined);
+}

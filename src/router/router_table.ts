@@ -1,0 +1,78 @@
+import { Global } from '../common/global';
+import { MyPageRouteBuilder } from '../tools/my_page_route';
+import type { RouteComponent, RouteLoader, RouteSettings } from './route_types';
+import { placeholder } from '../view/placeholder_widget';
+
+const page =
+  <M,>(load: () => Promise<M>, pick: (m: M) => RouteComponent): RouteLoader =>
+  () =>
+    load().then(pick);
+
+/** Names shown without a session. */
+const OPEN_ROUTES: ReadonlySet<string> = new Set(['splash', 'PublicWebView', 'LoginBackPasswordUrl', 'home']);
+
+function buildRoutes(): ReadonlyMap<string, RouteLoader> {
+  const todo = (name: string): RouteLoader => () => Promise.resolve(placeholder(name));
+  return new Map<string, RouteLoader>([
+    ['splash', page(() => import('../view/login/splash'), (m) => m.SplashWidget)],
+    ['login', todo('login')],
+    ['LoginBackPasswordUrl', todo('LoginBackPasswordUrl')],
+    ['home', todo('home')],
+    ['ValidationIcUrl', todo('ValidationIcUrl')],
+    ['ValidationRoomUrl', todo('ValidationRoomUrl')],
+    ['ValidationSuccessUrl', todo('ValidationSuccessUrl')],
+    ['DoorManagementUrl', todo('DoorManagementUrl')],
+    ['GetDoorPasswordUrl', todo('GetDoorPasswordUrl')],
+    ['RecommendedDownloadUrl', todo('RecommendedDownloadUrl')],
+    ['HelpCenterUrl', todo('HelpCenterUrl')],
+    ['HelpContentUrl', todo('HelpContentUrl')],
+    ['SettingUrl', todo('SettingUrl')],
+    ['AboutUsUrl', todo('AboutUsUrl')],
+    ['UserFeedbackUrl', todo('UserFeedbackUrl')],
+    ['ChangePasswordUrl', todo('ChangePasswordUrl')],
+    ['ChangePhoneUrl', todo('ChangePhoneUrl')],
+    ['IdentityAuthenticationUrl', todo('IdentityAuthenticationUrl')],
+    ['IdentityAuthenticationHintUrl', todo('IdentityAuthenticationHintUrl')],
+    ['FaceVerifyPreviewUrl', todo('FaceVerifyPreviewUrl')],
+    ['VisitorsAccessUrl', todo('VisitorsAccessUrl')],
+    ['VisitorsListUrl', todo('VisitorsListUrl')],
+    ['PushStateUrl', todo('PushStateUrl')],
+    ['IntegralMallUrl', todo('IntegralMallUrl')],
+    ['AddresListUrl', todo('AddresListUrl')],
+    ['MessageCentreUrl', todo('MessageCentreUrl')],
+    ['FeedbackListUrl', todo('FeedbackListUrl')],
+    ['PublicWebView', page(() => import('../view/publics/public_web_view_widget'), (m) => m.PublicWebViewWidget)],
+    ['ScanningQrCcode', todo('ScanningQrCcode')],
+    ['ImageTailoring', todo('ImageTailoring')],
+    ['404', page(() => import('../view/not_found_widget'), (m) => m.NotFoundWidget)],
+  ]);
+}
+
+const notFound: RouteLoader = () => import('../view/not_found_widget').then((m) => m.NotFoundWidget);
+
+export class RouterTable {
+  private static _routes: ReadonlyMap<string, RouteLoader> | undefined;
+
+  /** Built on first use, never changed after. */
+  static get routes(): ReadonlyMap<string, RouteLoader> {
+    RouterTable._routes ??= buildRoutes();
+    return RouterTable._routes;
+  }
+
+  /** The sign-in gate: the name of the page to show. */
+  static _routeBeforeHook(settings: RouteSettings): string {
+    if (OPEN_ROUTES.has(settings.name)) return settings.name;
+    if (Global.token === '') return 'login';
+    return settings.name;
+  }
+
+  static onGenerateRoute(settings: RouteSettings): MyPageRouteBuilder {
+    const name = String(RouterTable._routeBeforeHook(settings));
+    return new MyPageRouteBuilder(settings, name);
+  }
+
+  /** The screen loader for a resolved name; unknown names show the 404 page. */
+  static loaderFor(resolvedName: string): RouteLoader {
+    return RouterTable.routes.get(resolvedName) ?? notFound;
+  }
+}

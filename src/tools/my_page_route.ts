@@ -1,0 +1,78 @@
+import { createAnimation, iosTransitionAnimation } from '@ionic/core/components';
+import type { Animation, AnimationBuilder } from '@ionic/core/components';
+import type { RouteSettings } from '../router/route_types';
+
+/** Resolved names that fade in place instead of sliding. */
+export const FADE_ROUTES: ReadonlySet<string> = new Set(['splash', 'home', 'ValidationSuccessUrl']);
+
+export const TRANSITION_MS = 300;
+
+interface TransitionOpts {
+  readonly enteringEl: HTMLElement;
+  readonly leavingEl?: HTMLElement;
+  readonly direction?: string;
+  readonly duration?: number;
+  readonly baseEl?: HTMLElement;
+  readonly progressAnimation?: boolean;
+  readonly [key: string]: unknown;
+}
+
+/** Opacity follows the route's animation; the page below does not move. */
+const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animation => {
+  const opts = raw as TransitionOpts;
+  const back = opts.direction === 'back';
+  const anim = createAnimation()
+    .duration(opts.duration ?? TRANSITION_MS)
+    .easing('linear');
+  if (back) {
+    if (opts.leavingEl)
+      anim.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+    anim.addAnimation(
+      createAnimation()
+        .addElement(opts.enteringEl)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('opacity', '1', '1'),
+    );
+  } else {
+    anim.addAnimation(
+      createAnimation()
+        .addElement(opts.enteringEl)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('opacity', '0', '1'),
+    );
+  }
+  return anim;
+};
+
+const slideAnimation: AnimationBuilder = (base, opts) =>
+  iosTransitionAnimation(base as HTMLElement, { ...(opts as object), duration: TRANSITION_MS } as never);
+
+/** The page route of the app: what a pushed route keeps and how it moves. */
+export class MyPageRouteBuilder {
+  readonly transitionDuration = TRANSITION_MS;
+  readonly reverseTransitionDuration = TRANSITION_MS;
+  readonly opaque = true;
+  readonly barrierDismissible = false;
+  readonly maintainState = true;
+  readonly fullscreenDialog = false;
+
+  constructor(
+    /** The request as pushed, kept even when the gate showed another page. */
+    readonly settings: RouteSettings,
+    /** The name of the page actually shown. */
+    readonly resolvedName: string,
+  ) {}
+
+  get fades(): boolean {
+    return FADE_ROUTES.has(this.resolvedName);
+  }
+
+  /** Swipe-back belongs to the iOS slide only. */
+  get swipeBack(): boolean {
+    return !this.fades;
+  }
+
+  buildTransitions(): AnimationBuilder {
+    return this.fades ? fadeAnimation : slideAnimation;
+  }
+}

@@ -1,0 +1,124 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAnimation, modalController } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+
+export interface DialogHandle {
+  /** Closes the dialog; resolves once it is gone. */
+  close(): Promise<void>;
+  /** Settles when the dialog is gone, however it went (`outside` for a tap outside). */
+  readonly closed: Promise<'closed' | 'outside'>;
+  readonly isOpen: boolean;
+}
+
+export interface DialogOptions {
+  /** The content; it receives the handle to close itself. */
+  readonly render: (dialog: DialogHandle) => ReactNode;
+  /** A tap outside (and "back") closes it. */
+  readonly dismissible: boolean;
+  /** Extra class on the modal element. */
+  readonly className?: string;
+}
+
+function popIn(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') as Element)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as Element)
+    .keyframes([
+      { offset: 0, opacity: '0', transform: 'scale(1.08)' },
+      { offset: 1, opacity: '1', transform: 'scale(1)' },
+    ]);
+  return createAnimation().addElement(baseEl).easing('ease-out').duration(200).addAnimation([backdrop, wrapper]);
+}
+
+function fadeOut(baseEl: HTMLElement): Animation {
+  return popIn(baseEl).direction('reverse').duration(150);
+}
+
+const openDialogs = new Set<HTMLIonModalElement>();
+
+/**
+ * A page pushed while dialogs are open goes above them: the dialogs step aside
+ * (hidden, unchanged) until that page leaves. Returns the restore step.
+ */
+export function suspendDialogs(): () => void {
+  const suspended = [...openDialogs].filter((m) => !m.classList.contains('dialog-suspended'));
+  const dismissible = suspended.map((m) => m.backdropDismiss);
+  for (const m of suspended) {
+    m.classList.add('dialog-suspended');
+    // A hidden dialog must not take "back" away from the page above it.
+    m.backdropDismiss = false;
+  }
+  return () => {
+    suspended.forEach((m, i) => {
+      m.classList.remove('dialog-suspended');
+      m.backdropDismiss = dismissible[i] ?? false;
+    });
+  };
+}
+
+/** A centred dialog over everything, callable from any module. */
+export function showDialog(options: DialogOptions): DialogHandle {
+  defineModal();
+  const container = document.createElement('div');
+  container.className = 'app-dialog-content';
+  const root = createRoot(container);
+  let modal: HTMLIonModalElement | undefined;
+  let open = true;
+  let closing: Promise<void> | undefined;
+  let markClosed: (how: 'closed' | 'outside') => void = () => undefined;
+  const closed = new Promise<'closed' | 'outside'>((r) => (markClosed = r));
+
+  const handle: DialogHandle = {
+    get isOpen() {
+      return open;
+    },
+    closed,
+    close() {
+      closing ??= (async () => {
+        if (modal) await modal.dismiss(undefined, 'closed');
+        else finish('closed');
+      })();
+      return closing;
+    },
+  };
+
+  function finish(how: 'closed' | 'outside'): void {
+    if (!open) return;
+    open = false;
+    if (modal) openDialogs.delete(modal);
+    root.unmount();
+    markClosed(how);
+  }
+
+  root.render(options.render(handle));
+  void modalController
+    .create({
+      component: container,
+      cssClass: ['app-dialog', ...(options.className ? [options.className] : [])],
+      backdropDismiss: options.dismissible,
+      showBackdrop: true,
+      enterAnimation: popIn,
+      leaveAnimation: fadeOut,
+      keyboardClose: false,
+    })
+    .then(async (el) => {
+      modal = el;
+      openDialogs.add(el);
+      void el.onDidDismiss().then(({ role }) => finish(role === 'closed' ? 'closed' : 'outside'));
+      if (closing) {
+        // Closed before it was even shown.
+        finish('closed');
+        await el.remove();
+        return;
+      }
+      await el.present();
+    });
+  return handle;
+}

@@ -1,0 +1,166 @@
+import { useLayoutEffect, useRef } from 'react';
+import { CacheTools } from '../../cache/cache_tools';
+import { enterHome, preloadHome } from '../../common/home_entry';
+import { exitApp, Navigator } from '../../router/navigator';
+import { UrlPath } from '../../network/url_path';
+import { AnimationController, interval } from '../../tools/animation_controller';
+import { MyPainter } from '../widget/my_painter';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { showMainAgreement, type AgreementChoice } from '../dialog/dialog_main';
+import { LogUtils } from '../../tools/log_utils';
+
+export interface SplashDeps {
+  readonly readAgreement: () => Promise<boolean | undefined>;
+  readonly storeAgreement: () => void;
+  readonly enterHome: () => Promise<void>;
+  readonly showAgreement: (choice: (c: AgreementChoice) => void) => void;
+  readonly openPage: (url: string, title: string) => void;
+  readonly exit: () => void;
+  readonly createController: () => AnimationController;
+}
+
+export function splashDeps(): SplashDeps {
+  return {
+    readAgreement: () => CacheTools.getPreference('main_agreement', false),
+    storeAgreement: () => void CacheTools.setBool('main_agreement', true),
+    enterHome,
+    showAgreement: (choice) => void showMainAgreement(choice),
+    openPage: (url, title) => void Navigator.pushNamed('PublicWebView', { url, title }),
+    exit: exitApp,
+    createController: () => new AnimationController(1000),
+  };
+}
+
+export class _iniView extends ScreenState {
+  controller: AnimationController | undefined;
+  created = false;
+  /** Screen height; 0 until known. */
+  H = 0;
+  private started = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this.initAni();
+  }
+
+  initAni(): void {
+    if (this.created) return;
+    this.controller = this.deps.createController();
+    this.created = true;
+  }
+
+  get t(): number {
+    return this.controller?.value ?? 0;
+  }
+  get _wideHigh(): number {
+    return interval(this.t, 0, 0.5, 120, 60);
+  }
+  get flipProgress(): number {
+    return interval(this.t, 0, 0.5, 0, 0.5);
+  }
+  get flipBottomProgress(): number {
+    return interval(this.t, 0.5, 1, 0.5, 1);
+  }
+  get moveView(): number {
+    return interval(this.t, 0, 1, 0, this.H / 2 - 30);
+  }
+  get moveBottomView(): number {
+    return interval(this.t, 0, 1, 0, this.H / 2 - 32);
+  }
+
+  /** First build: the height is known, the animation starts. */
+  iniTransformRotate(height: number): void {
+    if (this.started || !this.controller) return;
+    this.started = true;
+    this.H = height;
+    const c = this.controller;
+    c.addListener(() => this.setState());
+    c.addStatusListener((s) => {
+      if (s === 'completed') void this.toMain();
+    });
+    c.forward();
+  }
+
+  async toMain(): Promise<void> {
+    let accepted: boolean | undefined;
+    try {
+      accepted = await this.deps.readAgreement();
+    } catch (e) {
+      LogUtils.d('启动页', `协议标记不可读:${String(e)}`);
+    }
+    if (accepted === true) await this.deps.enterHome();
+    else this._showMainAgreement();
+  }
+
+  _showMainAgreement(): void {
+    this.deps.showAgreement((c) => this._openAgreement(c));
+  }
+
+  _openAgreement(choice: AgreementChoice): void {
+    switch (choice) {
+      case -1:
+        this.deps.exit();
+        break;
+      case 0:
+        this.deps.storeAgreement();
+        void this.deps.enterHome();
+        break;
+      case 1:
+        this.deps.openPage(UrlPath.app_agreement, '隐私政策');
+        break;
+      case 2:
+        this.deps.openPage(UrlPath.user_agreement, '用户隐私协议');
+        break;
+    }
+  }
+
+  override dispose(): void {
+    this.controller?.dispose();
+  }
+}
+
+export function SplashWidget() {
+  const s = useScreenState(() => new _iniView(splashDeps()));
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    s.iniTransformRotate(box.current?.clientHeight ?? window.innerHeight);
+    // The home screen's code loads while the animation runs.
+    preloadHome();
+  }, [s]);
+  const w = s._wideHigh;
+  return (
+    <div className="screen splash" ref={box} data-progress={s.t.toFixed(2)}>
+      <MyPainter size={300} style={{ position: 'absolute', left: -150, top: 0 }} />
+      <MyPainter size={300} style={{ position: 'absolute', right: -150, bottom: 0 }} />
+      <img
+        className="splash-logo"
+        src="images/home_image_logo.png"
+        alt="安邻社区"
+        style={{
+          width: w,
+          height: w,
+          bottom: s.H / 2 - 30 - s.moveView,
+          transform: `translateX(-50%) rotateY(${Math.PI * s.flipProgress}rad)`,
+        }}
+      />
+      <div
+        className="splash-badge"
+        style={{
+          bottom: s.H / 2 - 32 - s.moveBottomView,
+          transform: `rotateY(${Math.PI * s.flipBottomProgress}rad)`,
+        }}
+      >
+        <div className="splash-badge-box">
+          <div className="splash-badge-outer">
+            <div className="splash-badge-inner">
+              <img src="images/main_open_door_icon.png" alt="" width={27} height={27} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { OverlayHost } from '../../network/loading';
+
+/** The spinner and toasts on Ionic's overlays. */
+export class IonicOverlayHost implements OverlayHost {
+  private wanted = false;
+  private element: HTMLIonLoadingElement | undefined;
+  private creating = false;
+
+  constructor() {
+    defineLoading();
+    defineToast();
+  }
+
+  showSpinner(): void {
+    this.wanted = true;
+    void this.sync();
+  }
+
+  hideSpinner(): void {
+    this.wanted = false;
+    void this.sync();
+  }
+
+  // Creation is asynchronous: reconcile with what is wanted once it is done.
+  private async sync(): Promise<void> {
+    if (this.wanted && !this.element && !this.creating) {
+      this.creating = true;
+      try {
+        const el = await loadingController.create({
+          cssClass: 'app-loading',
+          spinner: 'crescent',
+          showBackdrop: true,
+          animated: false,
+          keyboardClose: false,
+        });
+        this.element = el;
+        if (this.wanted) await el.present();
+      } finally {
+        this.creating = false;
+      }
+      void this.sync();
+    } else if (!this.wanted && this.element && !this.creating) {
+      const el = this.element;
+      this.element = undefined;
+      const dismissed = await el.dismiss().catch(() => false);
+      // A loading that never got presented stays in the DOM unless removed.
+      if (!dismissed) el.remove();
+    }
+  }
+
+  toast(text: string): void {
+    void toastController
+      .create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' })
+      .then((t) => t.present());
+  }
+}
