@@ -1,10 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type {
-  PermissionKind,
-  PermissionStatus,
-  PermissionStatuses,
-  PermissionsPlugin,
-} from './definitions';
+import type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin } from './definitions';
 
 export type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin };
 

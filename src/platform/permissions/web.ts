@@ -1,11 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { LogUtils } from '../../tools/log_utils';
-import type {
-  PermissionKind,
-  PermissionStatus,
-  PermissionStatuses,
-  PermissionsPlugin,
-} from './definitions';
+import type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin } from './definitions';
 
 /** In a browser there is nothing to ask: storage is always available. */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
