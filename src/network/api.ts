@@ -1,0 +1,255 @@
+import { LogUtils } from '../tools/log_utils';
+import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
+import { Loading } from './loading';
+import { UrlPath } from './url_path';
+
+/** The service's answer: `code` 0 is success; `data` is checked by the screen that reads it. */
+export interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+/** What the unchecked operations hand back, as the manager returned it: the envelope, the error map, or undefined. */
+export type ApiResult = Envelope | undefined;
+
+/** Identifiers and values taken from the service's own maps; sent back as they came. */
+type Passed = unknown;
+type Text = string | null | undefined;
+
+export interface OpenDoorOptions {
+  swDeviceUuid?: Passed;
+  machineCode?: Passed;
+}
+
+export interface UserDataChange {
+  nickName?: Text;
+  portrait?: Text;
+  pushExclusive?: number | null;
+  pushState?: number | null;
+}
+
+const PAGE_SIZE = 10;
+
+/** Absent arguments still go out, as JSON null. */
+const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+
+function envelopeOf(result: HttpResult): Envelope | undefined {
+  if (result === undefined || result === null) return undefined;
+  return typeof result === 'object' ? (result as Envelope) : {};
+}
+
+function msgText(envelope: Envelope): string {
+  return String(envelope.msg ?? null);
+}
+
+type Toasts = 'failure' | 'both' | 'none';
+
+/** The envelope when `code` is the integer 0; otherwise undefined, after the toast the row asks for. */
+function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
+  const envelope = envelopeOf(result);
+  if (!envelope) return undefined;
+  if (envelope.code === 0) {
+    if (toasts === 'both') Loading.toast(msgText(envelope));
+    return envelope;
+  }
+  if (toasts !== 'none') Loading.toast(msgText(envelope));
+  return undefined;
+}
+
+const http = (): HttpManager => HttpManager.getInstance();
+const post = (path: string, params: Record<string, unknown>, withLoading = true): Promise<HttpResult> =>
+  http().post(path, params, withLoading);
+
+/** The service operations; screens never build requests themselves. */
+export class Api {
+  /** Whole result: the caller checks `code`. */
+  static async sendVerificationCode(params: Record<string, unknown>): Promise<ApiResult> {
+    return (await post(UrlPath.sendVerificationCode, params)) as ApiResult;
+  }
+
+  static async appSmsLogin(phone?: Text, code?: Text): Promise<unknown> {
+    return succeeded(await post(UrlPath.appSmsLogin, { code: orNull(code), phone: orNull(phone) }), 'failure')?.data;
+  }
+
+  /** `password` is already the digest from DataHelper.string2MD5. */
+  static async appUserPasswordLogin(phone?: Text, password?: Text): Promise<unknown> {
+    const params = { phone: orNull(phone), password: orNull(password) };
+    return succeeded(await post(UrlPath.appUserPasswordLogin, params), 'failure')?.data;
+  }
+
+  static async jiGuangLogin(loginToken?: Text): Promise<unknown> {
+    return succeeded(await post(UrlPath.jiGuangLogin, { loginToken: orNull(loginToken) }), 'failure')?.data;
+  }
+
+  /** Sent in the background right after sign-in, so no overlay. */
+  static async deleteAlias(phone?: Text): Promise<string | undefined> {
+    const envelope = succeeded(await post(UrlPath.deleteAlias, { phone: orNull(phone) }, false), 'failure');
+    return envelope ? String(envelope.data ?? null) : undefined;
+  }
+
+  /** Whole result: the home shell signs out on `code` 401. */
+  static async getUserInfo(): Promise<ApiResult> {
+    return (await post(UrlPath.getUserInfo, {})) as ApiResult;
+  }
+
+  static async getCommunityAddress(): Promise<unknown> {
+    return succeeded(await post(UrlPath.getCommunityAddress, {}), 'failure')?.data;
+  }
+
+  static async getCommunityUnitDoors(communityId?: Passed): Promise<unknown> {
+    const params = { communityId: orNull(communityId) };
+    return succeeded(await post(UrlPath.getCommunityUnitDoors, params), 'failure')?.data;
+  }
+
+  static async appOpenDoor(machineId: Passed, typeCd: Passed, options: OpenDoorOptions = {}): Promise<unknown> {
+    const params = {
+      machineId: orNull(machineId),
+      swDeviceUuid: orNull(options.swDeviceUuid),
+      typeCd: orNull(typeCd),
+      machineCode: orNull(options.machineCode),
+    };
+    const result = await post(UrlPath.appOpenDoor, params);
+    LogUtils.e('===数据结构=====', `=========${JSON.stringify(result)}=======`);
+    const envelope = succeeded(result, 'failure');
+    if (!envelope) return undefined;
+    Loading.toast('开门成功');
+    return envelope.data;
+  }
+
+  /** Silent: the password screen shows its own empty state. */
+  static async getDevicePassword(machineId?: Passed, minutes?: number | null): Promise<unknown> {
+    const params = { machineId: orNull(machineId), minutes: orNull(minutes) };
+    return succeeded(await post(UrlPath.getDevicePassword, params), 'none')?.data;
+  }
+
+  static async getRoomList(): Promise<unknown> {
+    const result = await post(UrlPath.getRoomList, {});
+    LogUtils.e('===房屋列表=====', `=========${JSON.stringify(result)}=======`);
+    return succeeded(result, 'failure')?.data;
+  }
+
+  static async deleteCardPhone(
+    cardId?: Passed,
+    appUserId?: Passed,
+    unitId?: Passed,
+    communityId?: Passed,
+  ): Promise<string | undefined> {
+    const params = {
+      cardId: orNull(cardId),
+      appUserId: orNull(appUserId),
+      unitId: orNull(unitId),
+      communityId: orNull(communityId),
+    };
+    if (!succeeded(await post(UrlPath.deleteCardPhone, params), 'failure')) return undefined;
+    Loading.toast('成功');
+    return '成功';
+  }
+
+  static async getVisitors(visitorsId?: Passed): Promise<unknown> {
+    return succeeded(await post(UrlPath.getVisitors, { visitorsId: orNull(visitorsId) }), 'failure')?.data;
+  }
+
+  /** `whether`: true lets the visitor in, false refuses. */
+  static async visitorsOpenDoor(visitorsId?: Passed, whether?: boolean | null): Promise<string | undefined> {
+    const params = { visitorsId: orNull(visitorsId), whether: orNull(whether) };
+    return succeeded(await post(UrlPath.visitorsOpenDoor, params), 'both') ? '开门成功' : undefined;
+  }
+
+  static async icGetAddress(cardNumber?: Text): Promise<unknown> {
+    return succeeded(await post(UrlPath.icGetAddress, { cardNumber: orNull(cardNumber) }), 'failure')?.data;
+  }
+
+  static async userAppActivate(cardIds?: Passed, roomId?: Passed, roomNumber?: Text): Promise<string | undefined> {
+    const params = { cardIds: orNull(cardIds), roomId: orNull(roomId), roomNumber: orNull(roomNumber) };
+    return succeeded(await post(UrlPath.userAppActivate, params), 'failure') ? '绑定成功' : undefined;
+  }
+
+  static async authenticationStatus(): Promise<unknown> {
+    return succeeded(await post(UrlPath.authenticationStatus, {}), 'failure')?.data;
+  }
+
+  /** `base64`: the face image as Base64 text. */
+  static async updataRegisterFace(base64?: Text): Promise<string | undefined> {
+    if (!succeeded(await post(UrlPath.updataRegisterFace, { base64: orNull(base64) }), 'failure')) return undefined;
+    Loading.toast('上传成功');
+    return '上传成功';
+  }
+
+  /** All five keys always go out; `phone` is never changed here. */
+  static async updateUserData(change: UserDataChange = {}): Promise<string | undefined> {
+    const params = {
+      portrait: orNull(change.portrait),
+      nickName: orNull(change.nickName),
+      phone: null,
+      pushState: orNull(change.pushState),
+      pushExclusive: orNull(change.pushExclusive),
+    };
+    return succeeded(await post(UrlPath.updateUserData, params), 'both') ? '操作成功' : undefined;
+  }
+
+  static async uploadImage(path?: UploadSource | null): Promise<unknown> {
+    return succeeded(await http().uploadFile(UrlPath.uploadImage, { url: path }), 'failure')?.data;
+  }
+
+  /** Silent: the message centre just shows nothing new. */
+  static async getLatestMessage(): Promise<unknown> {
+    return succeeded(await post(UrlPath.getLatestMessage, {}), 'none')?.data;
+  }
+
+  /** The page number travels as `pageSize`, the page size as `size`. */
+  static async getAppUserCommunityVisitorss(page: number, withLoading: boolean): Promise<unknown> {
+    const params = { pageSize: page, size: PAGE_SIZE };
+    return succeeded(await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading), 'failure')?.data;
+  }
+
+  static async uploadFiles(paths?: readonly UploadSource[] | null): Promise<unknown> {
+    return succeeded(await http().uploadFile(UrlPath.uploadFiles, { urls: paths }), 'failure')?.data;
+  }
+
+  static async addAppUserFeedback(
+    opinionType?: Passed,
+    opinionContent?: Text,
+    communityId?: Passed,
+    imageAddress?: Passed,
+  ): Promise<string | undefined> {
+    const params = {
+      opinionType: orNull(opinionType),
+      opinionContent: orNull(opinionContent),
+      imageAddress: orNull(imageAddress),
+      communityId: orNull(communityId),
+    };
+    return succeeded(await post(UrlPath.addAppUserFeedback, params), 'both') ? '提交成功' : undefined;
+  }
+
+  static async getAppUserFeedbacks(page: number, withLoading: boolean): Promise<unknown> {
+    const params = { pageSize: page, size: PAGE_SIZE };
+    return succeeded(await http().get(UrlPath.getAppUserFeedbacks, params, withLoading), 'failure')?.data;
+  }
+
+  static async userCancellation(): Promise<string | undefined> {
+    return succeeded(await post(UrlPath.userCancellation, {}), 'none') ? '成功' : undefined;
+  }
+
+  static async updateUserPhone(phone?: Text, code?: Text): Promise<string | undefined> {
+    const params = { phone: orNull(phone), code: orNull(code) };
+    return succeeded(await post(UrlPath.updateUserPhone, params), 'both') ? '操作成功' : undefined;
+  }
+
+  /** Whole result: the caller checks `code`. */
+  static async getUpdatePhoneSms(params: Record<string, unknown>): Promise<ApiResult> {
+    return (await post(UrlPath.getUpdatePhoneSms, params)) as ApiResult;
+  }
+
+  /** `password` is already the digest from DataHelper.string2MD5. */
+  static async setAppUserPassword(password?: Text): Promise<string | undefined> {
+    const params = { password: orNull(password) };
+    return succeeded(await post(UrlPath.setAppUserPassword, params), 'both') ? '操作成功' : undefined;
+  }
+
+  /** Silent: no update found is not worth a message. */
+  static async getAppUpdateData(withLoading: boolean): Promise<unknown> {
+    return succeeded(await http().get(UrlPath.getAppUpdateData, { appType: 2 }, withLoading), 'none')?.data;
+  }
+}

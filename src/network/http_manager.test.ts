@@ -1,0 +1,314 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config';
+import { Global } from '../common/global';
+import { memoryBackend, PreferenceStore } from '../cache/preference_store';
+import { Files, type FilesLayer } from '../platform/files';
+import { LogUtils } from '../tools/log_utils';
+import { HttpManager, resultError } from './http_manager';
+import { Loading, RecordingOverlayHost } from './loading';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const received: Received[] = [];
+const timers = new Set<NodeJS.Timeout>();
+
+function later(ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
+const server = http.createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+    const path = (req.url ?? '').split('?')[0];
+    switch (path) {
+      case '/json':
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"code":0,"msg":"ok","data":{"a":1}}');
+        return;
+      case '/text-json':
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end('{"code":0,"data":[1,2]}');
+        return;
+      case '/text':
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end('<html>not json</html>');
+        return;
+      case '/empty':
+        res.writeHead(200);
+        res.end();
+        return;
+      case '/500':
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end('{"code":0,"msg":"fine"}');
+        return;
+      case '/late':
+        // Connection accepted, headers never in time.
+        later(10_000, () => res.end('{}'));
+        return;
+      case '/slow-body': {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":0,');
+        const rest = ['"msg":"slow",', '"data":', '"done"}'];
+        const next = (): void => {
+          const piece = rest.shift();
+          if (piece === undefined) return void res.end();
+          res.write(piece);
+          later(150, next);
+        };
+        later(150, next);
+        return;
+      }
+      default:
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"code":0}');
+    }
+  });
+});
+
+let base = '';
+let refusedBase = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // A port that was just free: nothing listens there.
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  refusedBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
+
+afterAll(async () => {
+  for (const t of timers) clearTimeout(t);
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let overlay: RecordingOverlayHost;
+let logLines: string[];
+
+beforeEach(() => {
+  received.length = 0;
+  overlay = new RecordingOverlayHost();
+  Loading.install(overlay);
+  logLines = [];
+  LogUtils.configure({ enabled: true, writer: (line) => logLines.push(line) });
+  Global.resetForTests();
+  HttpManager.resetForTests();
+  AppConfig.serviceBaseUrl = base;
+});
+
+const manager = (): HttpManager => HttpManager.getInstance();
+
+describe('results', () => {
+  it.each([
+    ['a JSON body', 'json', { code: 0, msg: 'ok', data: { a: 1 } }],
+    ['JSON served as text/plain', 'text-json', { code: 0, data: [1, 2] }],
+    ['an empty body', 'empty', undefined],
+    ['a 500 with an envelope in its body', '500', { code: 500, msg: '请求错误' }],
+  ])('%s', async (_name, path, expected) => {
+    await expect(manager().post(path, {})).resolves.toEqual(expected);
+    await expect(manager().get(path, {}, false)).resolves.toEqual(expected);
+  });
+
+  it('maps a refused connection to 666', async () => {
+    AppConfig.serviceBaseUrl = refusedBase;
+    await expect(manager().post('json', {})).resolves.toEqual({ code: 666, msg: '请求错误' });
+  });
+
+  it('gives -2 when the headers do not arrive within the connect time-out', async () => {
+    HttpManager.connectTimeoutMs = 200;
+    await expect(manager().post('late', {})).resolves.toEqual({ code: -2, msg: '请求错误' });
+    expect(logLines).toContain('E->===resultError=====:=========connectTimeout=======');
+    expect(logLines.some((l) => l.startsWith('D->post请求:====错误信息===') && l.endsWith('======'))).toBe(true);
+  });
+
+  it('puts no limit on the body once the headers are in', async () => {
+    HttpManager.connectTimeoutMs = 100;
+    await expect(manager().get('slow-body', {}, true)).resolves.toEqual({ code: 0, msg: 'slow', data: 'done' });
+  });
+
+  it('rejects on a text body that is not JSON, with the overlay already hidden', async () => {
+    await expect(manager().post('text', {})).rejects.toBeInstanceOf(SyntaxError);
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
+
+  it('restores the base URL on every getInstance()', async () => {
+    await manager().post('json', {});
+    AppConfig.serviceBaseUrl = refusedBase;
+    await expect(manager().post('json', {})).resolves.toMatchObject({ code: 666 });
+    AppConfig.serviceBaseUrl = base;
+    await expect(manager().post('json', {})).resolves.toMatchObject({ code: 0 });
+  });
+});
+
+describe('resultError', () => {
+  const config = { headers: new AxiosHeaders() };
+  const withStatus = (status: number): AxiosError =>
+    new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: '',
+    });
+
+  it.each([
+    ['a 401 answer', withStatus(401), 401],
+    ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 666],
+    ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), 666],
+    ['the client time-out', new AxiosError('timeout', AxiosError.ECONNABORTED, config), -2],
+  ])('%s', (_name, error, code) => {
+    expect(resultError(error)).toEqual({ code, msg: '请求错误' });
+  });
+});
+
+describe('requests', () => {
+  it('sends a GET with its params as the query and a POST with a JSON body', async () => {
+    await manager().get('json', { pageSize: 2, size: 10 }, false);
+    await manager().post('json', { b: 1, a: null });
+    expect(received.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/json?pageSize=2&size=10'],
+      ['POST', '/json'],
+    ]);
+    expect(received[1]?.body.toString()).toBe('{"b":1,"a":null}');
+  });
+
+  it('sends the six default headers, read from the session when the client is built', async () => {
+    Global.uuid = 'dev-1';
+    Global.token = 'at-start';
+    await manager().post('json', {});
+    Global.token = 'ignored-until-setHeaders';
+    await manager().post('json', {});
+    for (const r of received) {
+      expect(r.headers).toMatchObject({
+        'content-type': 'application/json; encoding=utf-8',
+        accept: 'application/json',
+        device: 'dev-1',
+        dtype: '1',
+        token: 'at-start',
+        type: 'appUser',
+      });
+    }
+  });
+
+  it('sends an empty device header when there is no device identifier', async () => {
+    await manager().post('json', {});
+    expect(received[0]?.headers.device).toBe('');
+  });
+
+  it('carries the new token after setHeaders and an empty one after a sign-out', async () => {
+    PreferenceStore.useBackends(memoryBackend());
+    Global.uuid = 'dev-1';
+    const m = manager();
+    Global.token = 'tk-1';
+    m.setHeaders();
+    await m.post('json', {});
+    Global.deleteAll();
+    await manager().post('json', {});
+    expect(received.map((r) => [r.headers.token, r.headers.device])).toEqual([
+      ['tk-1', 'dev-1'],
+      ['', ''],
+    ]);
+  });
+});
+
+describe('overlay', () => {
+  it.each([
+    ['get with the overlay', () => manager().get('json', {}, true), 1],
+    ['get without it', () => manager().get('json', {}, false), 0],
+    ['post by default', () => manager().post('json', {}), 1],
+    ['post without it', () => manager().post('json', {}, false), 0],
+    ['a failed post', () => manager().post('500', {}), 1],
+    ['a failed post without it', () => manager().post('500', {}, false), 0],
+  ])('%s', async (_name, call, count) => {
+    await call();
+    expect(overlay).toMatchObject({ showCount: count, hideCount: count, spinnerVisible: false });
+  });
+});
+
+describe('uploadFile', () => {
+  const files: Record<string, string> = {
+    '/tmp/face/a.jpg': 'A-bytes',
+    '/tmp/b.png': 'B-bytes',
+    'c.txt': 'C-bytes',
+  };
+  const fakeLayer = {
+    readFile: async (path: string) => {
+      const content = files[path];
+      if (content === undefined) throw new Error(`no such file: ${path}`);
+      return new Blob([content], { type: 'image/jpeg' });
+    },
+  } as FilesLayer;
+
+  beforeEach(() => Files.use(fakeLayer));
+
+  async function parts(r: Received | undefined): Promise<[string, string, string, string][]> {
+    if (!r) throw new Error('nothing was sent');
+    const form = await new Request('http://x/', {
+      method: 'POST',
+      body: r.body,
+      headers: { 'content-type': String(r.headers['content-type']) },
+    }).formData();
+    const out: [string, string, string, string][] = [];
+    for (const [field, value] of form) {
+      if (typeof value === 'string') throw new Error(`unexpected text field ${field}`);
+      out.push([field, value.name, value.type, await value.text()]);
+    }
+    return out;
+  }
+
+  it('sends "file" and "files" parts named by the last path segment, in list order', async () => {
+    const result = await manager().uploadFile('up', { url: '/tmp/face/a.jpg', urls: ['c.txt', '/tmp/b.png'] });
+    expect(result).toEqual({ code: 0 });
+    expect(received[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(await parts(received[0])).toEqual([
+      ['file', 'a.jpg', 'application/octet-stream', 'A-bytes'],
+      ['files', 'c.txt', 'application/octet-stream', 'C-bytes'],
+      ['files', 'b.png', 'application/octet-stream', 'B-bytes'],
+    ]);
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1 });
+  });
+
+  it('uses a picked Blob as it is, named image.jpg when it has no name', async () => {
+    await manager().uploadFile('up', { urls: [new Blob(['raw']), new File(['f'], 'mine.png')] });
+    expect(await parts(received[0])).toEqual([
+      ['files', 'image.jpg', 'application/octet-stream', 'raw'],
+      ['files', 'mine.png', 'application/octet-stream', 'f'],
+    ]);
+  });
+
+  it('sends nothing and touches no overlay with neither url nor urls', async () => {
+    await expect(manager().uploadFile('up', {})).resolves.toBeUndefined();
+    await expect(manager().uploadFile('up', { url: null, urls: undefined })).resolves.toBeUndefined();
+    expect(received).toHaveLength(0);
+    expect(overlay.showCount).toBe(0);
+  });
+
+  it('rejects when a file cannot be read, with the overlay hidden and nothing sent', async () => {
+    await expect(manager().uploadFile('up', { urls: ['c.txt', '/missing.jpg'] })).rejects.toThrow('no such file');
+    expect(received).toHaveLength(0);
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
+
+  it('turns a client failure into the error map', async () => {
+    AppConfig.serviceBaseUrl = refusedBase;
+    await expect(manager().uploadFile('up', { url: 'c.txt' })).resolves.toEqual({ code: 666, msg: '请求错误' });
+    expect(logLines.some((l) => l.startsWith('D->文件上传:====错误信息==='))).toBe(true);
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1 });
+  });
+});
