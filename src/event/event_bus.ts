@@ -37,7 +37,7 @@ interface Listener {
 export class EventBus {
   private listeners: Listener[] = [];
 
-  fire(event: object): void {
+  fire(event: AppEvent): void {
     // Listeners are chosen when firing; a cancel before delivery still wins.
     const targets = this.listeners.filter((l) => event instanceof l.type);
     queueMicrotask(() => {
@@ -77,7 +77,7 @@ let instance: EventBus | undefined;
 
 /** The one process-wide bus, created on first use. */
 export const eventBus = {
-  fire(event: object): void {
+  fire(event: AppEvent): void {
     bus().fire(event);
   },
   on<T>(type: EventType<T>): EventStream<T> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { PermissionTools } from './permissions';
 import { Platform, type OsName } from '../platform/platform';
 import {
-  usePermissionsLayer,
+  setPermissionsLayer,
   type PermissionKind,
   type PermissionStatus,
   type PermissionsLayer,
@@ -40,14 +40,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.mockRestore();
-  usePermissionsLayer(undefined);
+  setPermissionsLayer(undefined);
   Platform.pretend(undefined);
 });
 
 async function run(row: Row, os: OsName, call: () => Promise<boolean>) {
   const [, current, answers, result, requested, settings, lines] = row;
   const { layer, calls } = fakeLayer(current, answers);
-  usePermissionsLayer(layer);
+  setPermissionsLayer(layer);
   Platform.pretend(os);
   expect(await call()).toBe(result);
   expect(calls.requested).toEqual(requested);

@@ -7,7 +7,7 @@ const plugin = registerPlugin<PermissionsPlugin>('Permissions', {
   web: () => import('./web').then((m) => new m.PermissionsWeb()),
 });
 
-/** What the app uses; tests swap in a fake with `usePermissionsLayer`. */
+/** What the app uses; tests swap in a fake with `setPermissionsLayer`. */
 export interface PermissionsLayer {
   check(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks for all kinds in one prompt; every asked kind has an answer. */
@@ -39,7 +39,7 @@ export const Permissions: PermissionsLayer = {
   openAppSettings: () => current.openAppSettings(),
 };
 
-/** For tests: replaces the platform layer; undefined restores it. */
-export function usePermissionsLayer(layer: PermissionsLayer | undefined): void {
+/** For tests: replaces the platform layer; undefined restores it. (Not `use…`: that prefix marks React hooks.) */
+export function setPermissionsLayer(layer: PermissionsLayer | undefined): void {
   current = layer ?? capacitorPermissions;
 }
