@@ -1,0 +1,69 @@
+import { registerPlugin } from '@capacitor/core';
+import type { ChannelArgs, DoorChannelPlugin } from './definitions';
+
+export type { ChannelArgs, DoorChannelPlugin };
+export { DOOR_CHANNEL_NAME } from './definitions';
+
+const plugin = registerPlugin<DoorChannelPlugin>('DoorChannel', {
+  web: () => import('./web').then((m) => new m.DoorChannelWeb()),
+});
+
+/** Text form of a value for the channel: a missing value travels as "null". */
+export function channelText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value as string | number | boolean | bigint | symbol);
+}
+
+export interface BluetoothDoorArgs {
+  devSn: string;
+  devMac: string;
+  devType: string;
+  eKey: string;
+}
+
+/** What the app uses of the native door channel; tests swap in a fake with `useDoorChannel`. */
+export interface DoorChannelLayer {
+  /** Answers the native side's integer. */
+  bluetoothOpenDoor(args: BluetoothDoorArgs): Promise<number>;
+  radio_bluetooth(args: { icNumber: string }): Promise<void>;
+  /** Answers the native side's integer. */
+  sms_editor(args: { sms_text: string }): Promise<number>;
+  installation_apk(args: { apkUrl: string }): Promise<void>;
+}
+
+export const capacitorDoorChannel: DoorChannelLayer = {
+  async bluetoothOpenDoor(args) {
+    return (await plugin.bluetoothOpenDoor({ ...args })).value;
+  },
+  async radio_bluetooth(args) {
+    await plugin.radio_bluetooth({ ...args });
+  },
+  async sms_editor(args) {
+    return (await plugin.sms_editor({ ...args })).value;
+  },
+  installation_apk(args) {
+    return plugin.installation_apk({ ...args });
+  },
+};
+
+let current: DoorChannelLayer = capacitorDoorChannel;
+
+/** The native door channel "open.quorel.dev/open_door". Every call may fail with a platform exception. */
+export const DoorChannel: DoorChannelLayer = {
+  bluetoothOpenDoor: (args) => current.bluetoothOpenDoor(args),
+  radio_bluetooth: (args) => current.radio_bluetooth(args),
+  sms_editor: (args) => current.sms_editor(args),
+  installation_apk: (args) => current.installation_apk(args),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useDoorChannel(layer: DoorChannelLayer | undefined): void {
+  current = layer ?? capacitorDoorChannel;
+}
