@@ -60,8 +60,8 @@ test.describe('route gate', () => {
     await expect(page.locator('.app-bar-title', { hasText: '公开页' })).toBeVisible();
   });
 
-  test('signed in, an unknown name shows 404 and its back arrow returns', async ({ page, openApp }) => {
-    await openApp({ agreed: true, token: 'any-token' });
+  test('signed in, an unknown name shows 404 and its back arrow returns', async ({ page, openSignedIn }) => {
+    await openSignedIn();
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
     await page.evaluate(() => void window.__app?.navigator.pushNamed('NoSuchPage'));
     await expect(page.locator('.app-bar-title', { hasText: '404' })).toBeVisible();
@@ -70,8 +70,8 @@ test.describe('route gate', () => {
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
   });
 
-  test('the back key pops the top page', async ({ page, openApp }) => {
-    await openApp({ agreed: true, token: 'any-token' });
+  test('the back key pops the top page', async ({ page, openSignedIn }) => {
+    await openSignedIn();
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
     await page.evaluate(() => void window.__app?.navigator.pushNamed('404'));
     await expect(page.locator('.app-bar-title', { hasText: '404' })).toBeVisible();

@@ -40,9 +40,6 @@ export class _iniView extends ScreenState {
 
   constructor(private readonly deps: SplashDeps) {
     super();
-  }
-
-  override initState(): void {
     this.initAni();
   }
 
@@ -126,7 +123,7 @@ export function SplashWidget() {
   const s = useScreenState(() => new _iniView(splashDeps()));
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    s.iniTransformRotate(box.current?.clientHeight ?? window.innerHeight);
+    s.iniTransformRotate(box.current?.clientHeight || window.innerHeight);
     // The home screen's code loads while the animation runs.
     preloadHome();
   }, [s]);
