@@ -5,6 +5,8 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front so a browser test never reloads mid-run to optimise them.
+  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', '@ionic/react'] },
   test: {
     projects: [
       {

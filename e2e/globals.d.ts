@@ -1,0 +1,13 @@
+// What the e2e build exposes to tests (see src/dev_hooks.ts).
+interface Window {
+  __app?: {
+    navigator: {
+      pushNamed(name: string, args?: unknown): Promise<unknown>;
+      pop(result?: unknown): Promise<boolean>;
+      pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void>;
+      readonly names: string[];
+    };
+    global: { token: string; phone: string; [key: string]: unknown };
+  };
+  __nativeCalls?: Array<{ method: string; args: Record<string, string> }>;
+}
