@@ -52,8 +52,15 @@ const AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="
   <path d="M30 200 Q36 128 100 124 Q164 128 170 200Z" fill="#8fb4f2"/>
 </svg>`;
 
+// Rendering loads the system fonts, which is slow; each picture is drawn once per process.
+const rendered = new Map<string, Buffer>();
 function render(svg: string): Buffer {
-  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+  let png = rendered.get(svg);
+  if (!png) {
+    png = Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+    rendered.set(svg, png);
+  }
+  return png;
 }
 
 let avatar: Buffer | undefined;
