@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryBackend, PreferenceStore, PreferenceTypeError } from './preference_store';
+
+describe('PreferenceStore', () => {
+  beforeEach(() => PreferenceStore.useBackends(memoryBackend()));
+
+  it.each([
+    ['flag', true, 'getBool'],
+    ['count', 3, 'getInt'],
+    ['name', '安邻', 'getString'],
+  ] as const)('keeps the kind of %s and refuses a read of another kind', async (key, value, reader) => {
+    const store = await PreferenceStore.getInstance();
+    await store.set(key, value);
+    expect(store[reader](key)).toBe(value);
+    for (const other of ['getBool', 'getInt', 'getString'] as const) {
+      if (other !== reader) expect(() => store[other](key)).toThrow(PreferenceTypeError);
+    }
+  });
+
+  it('reads see a write that was not awaited, and writes reach the backend in order', async () => {
+    const backend = memoryBackend();
+    PreferenceStore.useBackends(backend);
+    const store = await PreferenceStore.getInstance();
+    void store.set('k', 'a');
+    void store.set('k', 'b');
+    void store.remove('k');
+    void store.set('k', 'c');
+    expect(store.getString('k')).toBe('c');
+    await store.flush();
+    expect(backend.data.get('k')).toBe('s:c');
+  });
+
+  it('restores values of every kind from what an earlier run wrote', async () => {
+    PreferenceStore.useBackends(memoryBackend({ a: 'b:1', n: 'i:42', s: 's:x:y', junk: 'not encoded' }));
+    const store = await PreferenceStore.getInstance();
+    expect([store.getBool('a'), store.getInt('n'), store.getString('s')]).toEqual([true, 42, 'x:y']);
+    expect(store.has('junk')).toBe(false);
+    expect(store.getString('absent')).toBeUndefined();
+  });
+
+  it('moves a token left in the plain store into secure storage once', async () => {
+    const plain = memoryBackend({ token: 's:old-token', other: 's:v' });
+    const secret = memoryBackend();
+    PreferenceStore.useBackends(plain, secret);
+    const store = await PreferenceStore.getInstance();
+    expect(store.getString('token')).toBe('old-token');
+    expect(plain.data.has('token')).toBe(false);
+    expect(secret.data.get('token')).toBe('s:old-token');
+
+    await store.set('token', 'new-token');
+    expect(plain.data.has('token')).toBe(false);
+    expect(secret.data.get('token')).toBe('s:new-token');
+    await store.set('other', 'w');
+    expect(plain.data.get('other')).toBe('s:w');
+  });
+
+  it('prefers the secure copy when both stores hold a token, and clears the plain one', async () => {
+    const plain = memoryBackend({ token: 's:stale' });
+    const secret = memoryBackend({ token: 's:current' });
+    PreferenceStore.useBackends(plain, secret);
+    const store = await PreferenceStore.getInstance();
+    expect(store.getString('token')).toBe('current');
+    expect(plain.data.has('token')).toBe(false);
+  });
+
+  it('a failed open can be retried', async () => {
+    let fail = true;
+    const backend = memoryBackend({ a: 'b:1' });
+    PreferenceStore.useBackends({
+      ...backend,
+      keys: async () => {
+        if (fail) throw new Error('store unavailable');
+        return backend.keys();
+      },
+    });
+    await expect(PreferenceStore.getInstance()).rejects.toThrow('store unavailable');
+    fail = false;
+    expect((await PreferenceStore.getInstance()).getBool('a')).toBe(true);
+  });
+});

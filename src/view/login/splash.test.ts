@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { _iniView, type SplashDeps } from './splash';
+import { AnimationController } from '../../tools/animation_controller';
+import { UrlPath } from '../../network/url_path';
+
+/** A controller whose frames the test hands out by hand. */
+function manualController() {
+  const frames: Array<(now: number) => void> = [];
+  const c = new AnimationController(
+    1000,
+    (cb) => frames.push(cb),
+    () => undefined,
+  );
+  const at = (ms: number) => frames.shift()?.(ms);
+  return { c, at };
+}
+
+function deps(over: Partial<SplashDeps> = {}) {
+  const { c, at } = manualController();
+  const d = {
+    readAgreement: vi.fn(async () => undefined as boolean | undefined),
+    storeAgreement: vi.fn(),
+    enterHome: vi.fn(async () => undefined),
+    showAgreement: vi.fn(),
+    openPage: vi.fn(),
+    exit: vi.fn(),
+    createController: () => c,
+    ...over,
+  };
+  return { d, at };
+}
+
+describe('splash animation', () => {
+  it('follows the intervals over one second and decides once at the end', async () => {
+    const { d, at } = deps({ readAgreement: vi.fn(async () => true) });
+    const s = new _iniView(d);
+    s.iniTransformRotate(800);
+    at(0);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([120, 0, 0.5, 0, 0]);
+    at(250);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([90, 0.25, 0.5, 92.5, 92]);
+    at(750);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress]).toEqual([60, 0.5, 0.75]);
+    expect(d.readAgreement).not.toHaveBeenCalled();
+    at(1000);
+    expect([s.moveView, s.moveBottomView, s.flipBottomProgress]).toEqual([370, 368, 1]);
+    await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledOnce());
+    expect(d.showAgreement).not.toHaveBeenCalled();
+  });
+
+  it('a second first-build does not start the animation again', () => {
+    const { d } = deps();
+    const s = new _iniView(d);
+    const forward = vi.spyOn(s.controller as AnimationController, 'forward');
+    s.iniTransformRotate(800);
+    s.iniTransformRotate(600);
+    expect(forward).toHaveBeenCalledOnce();
+    expect(s.H).toBe(800);
+  });
+});
+
+describe('after the animation', () => {
+  it.each([
+    ['accepted', async () => true, 'home'],
+    ['refused earlier', async () => false, 'dialog'],
+    ['never answered', async () => undefined, 'dialog'],
+    ['unreadable', async () => Promise.reject(new Error('kind')), 'dialog'],
+  ])('agreement %s → %s', async (_name, readAgreement, expected) => {
+    const { d } = deps({ readAgreement: vi.fn(readAgreement) as SplashDeps['readAgreement'] });
+    await new _iniView(d).toMain();
+    expect(d.enterHome).toHaveBeenCalledTimes(expected === 'home' ? 1 : 0);
+    expect(d.showAgreement).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
+  });
+
+  it.each([
+    [-1, { exit: 1, storeAgreement: 0, enterHome: 0, openPage: 0 }],
+    [0, { exit: 0, storeAgreement: 1, enterHome: 1, openPage: 0 }],
+    [1, { exit: 0, storeAgreement: 0, enterHome: 0, openPage: 1 }],
+    [2, { exit: 0, storeAgreement: 0, enterHome: 0, openPage: 1 }],
+  ] as const)('choice %i', (choice, calls) => {
+    const { d } = deps();
+    new _iniView(d)._openAgreement(choice);
+    for (const [k, n] of Object.entries(calls)) expect(d[k as keyof typeof calls]).toHaveBeenCalledTimes(n);
+  });
+
+  it('the links open the two published pages with their titles', () => {
+    const { d } = deps();
+    const s = new _iniView(d);
+    s._openAgreement(1);
+    s._openAgreement(2);
+    expect(d.openPage.mock.calls).toEqual([
+      [UrlPath.app_agreement, '隐私政策'],
+      [UrlPath.user_agreement, '用户隐私协议'],
+    ]);
+  });
+});
