@@ -37,7 +37,7 @@ export interface TestService {
   restart(): Promise<TestService>;
 }
 
-export async function startTestService(settings?: ServiceSettings, dataDir?: string): Promise<TestService> {
+export async function startTestService(settings?: ServiceSettings, dataDir?: string, owned = !dataDir): Promise<TestService> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'anlin-service-'));
   const running = await startService({ port: 0, dataDir: dir, quiet: true, settings });
   const url = running.url;
@@ -67,11 +67,11 @@ export async function startTestService(settings?: ServiceSettings, dataDir?: str
     signIn,
     async close() {
       await running.close();
-      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+      if (owned) rmSync(dir, { recursive: true, force: true });
     },
     async restart() {
       await running.close();
-      return startTestService(settings, dir);
+      return startTestService(settings, dir, owned);
     },
   };
   return service;
