@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { Navigator, setExitHandler } from './navigator';
+import { Global } from '../common/global';
+import { showDialog } from '../view/dialog/dialog_host';
+
+const settle = () => new Promise((r) => setTimeout(r, 450));
+const shown = () =>
+  [...document.querySelectorAll('.route-page')]
+    .filter((el) => !el.closest('.ion-page-hidden'))
+    .map((el) => el.getAttribute('data-route-name'));
+
+describe('Navigator', () => {
+  const host = document.createElement('div');
+
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'ios' });
+    document.body.appendChild(host);
+    createRoot(host).render(
+      <IonApp>
+        <IonNav ref={(el) => el && Navigator.attach(el)} />
+      </IonApp>,
+    );
+    Global.token = 'signed-in';
+    await Navigator.start('404');
+  });
+
+  afterAll(() => {
+    Global.token = '';
+  });
+
+  it('a pushed route resolves with the value its page pops with', async () => {
+    const result = Navigator.pushNamed('SettingUrl', new Uint8Array([7]));
+    await settle();
+    expect(Navigator.names).toEqual(['404', 'SettingUrl']);
+    await Navigator.pop({ picked: 3 });
+    await expect(result).resolves.toEqual({ picked: 3 });
+    expect(Navigator.names).toEqual(['404']);
+  });
+
+  it('the back key pops with no result; at the root it asks the root handler, then leaves', async () => {
+    const result = Navigator.pushNamed('AboutUsUrl');
+    await settle();
+    Navigator.handleBack();
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+
+    const exit = vi.fn();
+    setExitHandler(exit);
+    const root = vi.fn(() => true);
+    Navigator.setRootBackHandler(root);
+    Navigator.handleBack();
+    expect([root.mock.calls.length, exit.mock.calls.length]).toEqual([1, 0]);
+    root.mockReturnValue(false);
+    Navigator.handleBack();
+    expect(exit).toHaveBeenCalledOnce();
+    Navigator.setRootBackHandler(undefined);
+  });
+
+  it('a page pushed over a dialog goes above it; the dialog comes back unchanged', async () => {
+    const dialog = showDialog({ dismissible: false, render: () => <p className="probe">保持原样</p> });
+    await settle();
+    const modal = document.querySelector('ion-modal.app-dialog') as HTMLIonModalElement;
+    expect(modal.classList.contains('dialog-suspended')).toBe(false);
+
+    // While the dialog is up, "back" belongs to it.
+    Navigator.handleBack();
+    await settle();
+    expect(dialog.isOpen).toBe(true);
+
+    const page = Navigator.pushNamed('PublicWebView', { title: '隐私政策', url: 'about:blank' });
+    await settle();
+    expect(modal.classList.contains('dialog-suspended')).toBe(true);
+    expect(shown()).toContain('PublicWebView');
+    Navigator.handleBack();
+    await page;
+    expect(modal.classList.contains('dialog-suspended')).toBe(false);
+    expect(modal.querySelector('.probe')?.textContent).toBe('保持原样');
+    await dialog.close();
+    await expect(dialog.closed).resolves.toBe('closed');
+  });
+
+  it('push-and-remove-all leaves one page and settles every route below it', async () => {
+    const a = Navigator.pushNamed('HelpCenterUrl');
+    await settle();
+    const b = Navigator.pushNamed('HelpContentUrl');
+    await settle();
+    await Navigator.pushNamedAndRemoveUntil('home');
+    await Promise.all([expect(a).resolves.toBeUndefined(), expect(b).resolves.toBeUndefined()]);
+    expect(Navigator.names).toEqual(['home']);
+    expect(Navigator.canPop()).toBe(false);
+    expect(await Navigator.pop()).toBe(false);
+  });
+
+  it('signed out, a gated name shows the login page', async () => {
+    Global.token = '';
+    void Navigator.pushNamed('SettingUrl');
+    await settle();
+    expect(Navigator.names.at(-1)).toBe('login');
+    await Navigator.pop();
+    Global.token = 'signed-in';
+  });
+});
