@@ -203,6 +203,7 @@ describe('requests', () => {
         token: 'at-start',
         type: 'appUser',
       });
+      expect(r.headers['user-agent']).not.toMatch(/axios/);
     }
   });
 
@@ -261,7 +262,7 @@ describe('uploadFile', () => {
     if (!r) throw new Error('nothing was sent');
     const form = await new Request('http://x/', {
       method: 'POST',
-      body: r.body,
+      body: new Uint8Array(r.body),
       headers: { 'content-type': String(r.headers['content-type']) },
     }).formData();
     const out: [string, string, string, string][] = [];

@@ -157,7 +157,8 @@ export class HttpManager {
   private constructor() {
     this.client = axios.create({
       baseURL: UrlPath.QL_BASE_URL,
-      headers: { ...HttpManager.httpHeaders },
+      // false keeps axios from adding its own User-Agent, which would widen every CORS preflight.
+      headers: { ...HttpManager.httpHeaders, 'User-Agent': false },
       timeout: 0,
       adapter: 'fetch',
       env: { fetch: headersTimeoutFetch(() => HttpManager.connectTimeoutMs) },

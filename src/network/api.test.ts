@@ -1,0 +1,280 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config';
+import { Global } from '../common/global';
+import { Files, type FilesLayer } from '../platform/files';
+import { LogUtils } from '../tools/log_utils';
+import { Api } from './api';
+import { HttpManager } from './http_manager';
+import { Loading, RecordingOverlayHost } from './loading';
+
+interface Received {
+  method: string;
+  path: string;
+  query: string;
+  contentType: string;
+  body: string;
+}
+
+const received: Received[] = [];
+let reply: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{"code":0}' };
+
+const server = http.createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const [path = '', query = ''] = (req.url ?? '').split('?');
+    received.push({
+      method: req.method ?? '',
+      path,
+      query,
+      contentType: req.headers['content-type'] ?? '',
+      body: Buffer.concat(chunks).toString(),
+    });
+    res.writeHead(reply.status, { 'content-type': reply.type });
+    res.end(reply.body);
+  });
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let overlay: RecordingOverlayHost;
+let logLines: string[];
+
+beforeEach(() => {
+  received.length = 0;
+  overlay = new RecordingOverlayHost();
+  Loading.install(overlay);
+  logLines = [];
+  LogUtils.configure({ enabled: true, writer: (line) => logLines.push(line) });
+  Global.resetForTests();
+  HttpManager.resetForTests();
+  AppConfig.serviceBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
+});
+
+const answer = (envelope: unknown, status = 200): void => {
+  reply = { status, type: 'application/json', body: JSON.stringify(envelope) };
+};
+
+// ---- Outcomes: what each operation returns and toasts ----
+
+/** How an operation reads the envelope. */
+type Reading =
+  | { kind: 'data' }
+  | { kind: 'dataText' }
+  | { kind: 'whole' }
+  | { kind: 'fixed'; text: string };
+
+/** Which toasts an operation shows. */
+type Toasting = 'failure' | 'both' | 'none' | { success: string };
+
+interface Op {
+  name: string;
+  call: () => Promise<unknown>;
+  reading: Reading;
+  toasts: Toasting;
+  overlay: boolean;
+}
+
+const ops: Op[] = [
+  { name: 'sendVerificationCode', call: () => Api.sendVerificationCode({ phone: '1' }), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
+  { name: 'appSmsLogin', call: () => Api.appSmsLogin('1', '2'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'appUserPasswordLogin', call: () => Api.appUserPasswordLogin('1', 'x'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'jiGuangLogin', call: () => Api.jiGuangLogin('t'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'deleteAlias', call: () => Api.deleteAlias('1'), reading: { kind: 'dataText' }, toasts: 'failure', overlay: false },
+  { name: 'getUserInfo', call: () => Api.getUserInfo(), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
+  { name: 'getCommunityAddress', call: () => Api.getCommunityAddress(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'getCommunityUnitDoors', call: () => Api.getCommunityUnitDoors('c'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'appOpenDoor', call: () => Api.appOpenDoor('m', '100'), reading: { kind: 'data' }, toasts: { success: '开门成功' }, overlay: true },
+  { name: 'getDevicePassword', call: () => Api.getDevicePassword('m', 30), reading: { kind: 'data' }, toasts: 'none', overlay: true },
+  { name: 'getRoomList', call: () => Api.getRoomList(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'deleteCardPhone', call: () => Api.deleteCardPhone('c', 'u', 'n', 'm'), reading: { kind: 'fixed', text: '成功' }, toasts: { success: '成功' }, overlay: true },
+  { name: 'getVisitors', call: () => Api.getVisitors('v'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'visitorsOpenDoor', call: () => Api.visitorsOpenDoor('v', true), reading: { kind: 'fixed', text: '开门成功' }, toasts: 'both', overlay: true },
+  { name: 'icGetAddress', call: () => Api.icGetAddress('123'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'userAppActivate', call: () => Api.userAppActivate(['1'], 'r', '101'), reading: { kind: 'fixed', text: '绑定成功' }, toasts: 'failure', overlay: true },
+  { name: 'authenticationStatus', call: () => Api.authenticationStatus(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'updataRegisterFace', call: () => Api.updataRegisterFace('QUJD'), reading: { kind: 'fixed', text: '上传成功' }, toasts: { success: '上传成功' }, overlay: true },
+  { name: 'updateUserData', call: () => Api.updateUserData({ pushState: 1 }), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
+  { name: 'uploadImage', call: () => Api.uploadImage('/tmp/a.jpg'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'getLatestMessage', call: () => Api.getLatestMessage(), reading: { kind: 'data' }, toasts: 'none', overlay: true },
+  { name: 'getAppUserCommunityVisitorss', call: () => Api.getAppUserCommunityVisitorss(1, true), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'uploadFiles', call: () => Api.uploadFiles(['/tmp/a.jpg']), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'addAppUserFeedback', call: () => Api.addAppUserFeedback(1, '好', 'c', ''), reading: { kind: 'fixed', text: '提交成功' }, toasts: 'both', overlay: true },
+  { name: 'getAppUserFeedbacks', call: () => Api.getAppUserFeedbacks(1, true), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
+  { name: 'userCancellation', call: () => Api.userCancellation(), reading: { kind: 'fixed', text: '成功' }, toasts: 'none', overlay: true },
+  { name: 'updateUserPhone', call: () => Api.updateUserPhone('1', '2'), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
+  { name: 'getUpdatePhoneSms', call: () => Api.getUpdatePhoneSms({ phone: '1' }), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
+  { name: 'setAppUserPassword', call: () => Api.setAppUserPassword('d'), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
+  { name: 'getAppUpdateData', call: () => Api.getAppUpdateData(true), reading: { kind: 'data' }, toasts: 'none', overlay: true },
+];
+
+interface Outcome {
+  name: string;
+  envelope: unknown;
+  status?: number;
+  /** What the service or the manager handed back. */
+  result: Record<string, unknown>;
+  ok: boolean;
+}
+
+const outcomes: Outcome[] = [
+  { name: 'success', envelope: { code: 0, msg: '好', data: { v: 1 } }, result: { code: 0, msg: '好', data: { v: 1 } }, ok: true },
+  { name: 'success without data', envelope: { code: 0, msg: '好' }, result: { code: 0, msg: '好' }, ok: true },
+  { name: 'failure with msg', envelope: { code: 1, msg: '不行' }, result: { code: 1, msg: '不行' }, ok: false },
+  { name: 'code "0" as text', envelope: { code: '0', msg: '文字' }, result: { code: '0', msg: '文字' }, ok: false },
+  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false },
+  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '请求错误' }, ok: false },
+];
+
+function expectedReturn(op: Op, o: Outcome): unknown {
+  switch (op.reading.kind) {
+    case 'whole':
+      return o.result;
+    case 'data':
+      return o.ok ? o.result.data : undefined;
+    case 'dataText':
+      return o.ok ? String(o.result.data ?? null) : undefined;
+    case 'fixed':
+      return o.ok ? op.reading.text : undefined;
+  }
+}
+
+function expectedToasts(op: Op, o: Outcome): string[] {
+  const msg = String(o.result.msg ?? null);
+  if (op.toasts === 'none') return [];
+  if (!o.ok) return [msg];
+  if (op.toasts === 'both') return [msg];
+  if (op.toasts === 'failure') return [];
+  return [op.toasts.success];
+}
+
+describe.each(ops)('Api.$name', (op) => {
+  it.each(outcomes)('$name', async (o) => {
+    answer(o.envelope, o.status);
+    await expect(op.call()).resolves.toEqual(expectedReturn(op, o));
+    expect(overlay.toasts).toEqual(expectedToasts(op, o));
+    const shown = op.overlay ? 1 : 0;
+    expect(overlay).toMatchObject({ showCount: shown, hideCount: shown, spinnerVisible: false });
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('Api edge cases', () => {
+  it('lets an undecodable body fail the caller', async () => {
+    reply = { status: 200, type: 'text/plain', body: 'oops' };
+    await expect(Api.getRoomList()).rejects.toBeInstanceOf(SyntaxError);
+    expect(overlay.spinnerVisible).toBe(false);
+  });
+
+  it.each([
+    ['appOpenDoor', () => Api.appOpenDoor('m', '100'), '===数据结构====='],
+    ['getRoomList', () => Api.getRoomList(), '===房屋列表====='],
+  ])('%s writes the whole result before checking it', async (_name, call, tag) => {
+    const envelope = { code: 3, msg: '离线', data: null };
+    answer(envelope);
+    await call();
+    expect(logLines).toContain(`E->${tag}:=========${JSON.stringify(envelope)}=======`);
+  });
+
+  it('passes the GET operations the caller\'s overlay flag', async () => {
+    await Api.getAppUserFeedbacks(2, false);
+    await Api.getAppUserCommunityVisitorss(2, false);
+    await Api.getAppUpdateData(false);
+    expect(overlay.showCount).toBe(0);
+    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
+  });
+
+  it.each([
+    ['uploadImage', () => Api.uploadImage(undefined)],
+    ['uploadFiles', () => Api.uploadFiles(null)],
+  ])('%s without files sends nothing', async (_name, call) => {
+    await expect(call()).resolves.toBeUndefined();
+    expect(received).toHaveLength(0);
+    expect(overlay.toasts).toEqual([]);
+  });
+});
+
+// ---- Requests: what the service receives from each operation ----
+
+interface Sent {
+  name: string;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST';
+  path: string;
+  /** Exact JSON text of the body (key order and nulls matter), or the query string of a GET. */
+  body?: string;
+  query?: string;
+  parts?: string[];
+}
+
+const sent: Sent[] = [
+  { name: 'sendVerificationCode', call: () => Api.sendVerificationCode({ phone: '13800138000' }), method: 'POST', path: 'api/user/sendVerificationCode', body: '{"phone":"13800138000"}' },
+  { name: 'appSmsLogin', call: () => Api.appSmsLogin('13800138000', '1234'), method: 'POST', path: 'api/user/appLogin', body: '{"code":"1234","phone":"13800138000"}' },
+  { name: 'appUserPasswordLogin', call: () => Api.appUserPasswordLogin('138', 'e10adc3949ba59abbe56e057f20f883e'), method: 'POST', path: 'api/userApp/appUserPasswordLogin', body: '{"phone":"138","password":"e10adc3949ba59abbe56e057f20f883e"}' },
+  { name: 'jiGuangLogin', call: () => Api.jiGuangLogin('lt'), method: 'POST', path: 'api/userApp/jiGuangLogin', body: '{"loginToken":"lt"}' },
+  { name: 'deleteAlias', call: () => Api.deleteAlias('138'), method: 'POST', path: 'api/userApp/deleteAlias', body: '{"phone":"138"}' },
+  { name: 'getUserInfo', call: () => Api.getUserInfo(), method: 'POST', path: 'api/userApp/getUserInfo', body: '{}' },
+  { name: 'getCommunityAddress', call: () => Api.getCommunityAddress(), method: 'POST', path: 'api/userApp/getCommunityAddress', body: '{}' },
+  { name: 'getCommunityUnitDoors', call: () => Api.getCommunityUnitDoors('1001'), method: 'POST', path: 'api/userApp/getCommunityUnitDoors', body: '{"communityId":"1001"}' },
+  { name: 'appOpenDoor (all four)', call: () => Api.appOpenDoor('2002', '500', { swDeviceUuid: 'u', machineCode: 'mc' }), method: 'POST', path: 'api/userApp/appOpenDoor', body: '{"machineId":"2002","swDeviceUuid":"u","typeCd":"500","machineCode":"mc"}' },
+  { name: 'appOpenDoor (named left out)', call: () => Api.appOpenDoor('2004', '100'), method: 'POST', path: 'api/userApp/appOpenDoor', body: '{"machineId":"2004","swDeviceUuid":null,"typeCd":"100","machineCode":null}' },
+  { name: 'getDevicePassword', call: () => Api.getDevicePassword('2004', 30), method: 'POST', path: 'api/userApp/getDevicePassword', body: '{"machineId":"2004","minutes":30}' },
+  { name: 'getRoomList', call: () => Api.getRoomList(), method: 'POST', path: 'api/userApp/getRoomList', body: '{}' },
+  { name: 'deleteCardPhone', call: () => Api.deleteCardPhone('c', 'u', 'n', 'm'), method: 'POST', path: 'api/community/deleteCardPhone', body: '{"cardId":"c","appUserId":"u","unitId":"n","communityId":"m"}' },
+  { name: 'getVisitors', call: () => Api.getVisitors('9'), method: 'POST', path: 'api/userApp/getVisitors', body: '{"visitorsId":"9"}' },
+  { name: 'visitorsOpenDoor', call: () => Api.visitorsOpenDoor('9', false), method: 'POST', path: 'api/userApp/visitorsOpenDoor', body: '{"visitorsId":"9","whether":false}' },
+  { name: 'icGetAddress', call: () => Api.icGetAddress('12345678'), method: 'POST', path: 'api/userApp/getAddress', body: '{"cardNumber":"12345678"}' },
+  { name: 'userAppActivate', call: () => Api.userAppActivate(['c1'], 'r1', '101'), method: 'POST', path: 'api/userApp/activate', body: '{"cardIds":["c1"],"roomId":"r1","roomNumber":"101"}' },
+  { name: 'authenticationStatus', call: () => Api.authenticationStatus(), method: 'POST', path: 'api/userApp/authenticationStatus', body: '{}' },
+  { name: 'updataRegisterFace', call: () => Api.updataRegisterFace('QUJD'), method: 'POST', path: 'api/userApp/registerFace', body: '{"base64":"QUJD"}' },
+  { name: 'updateUserData (only pushState)', call: () => Api.updateUserData({ pushState: 1 }), method: 'POST', path: 'api/userApp/updateUserData', body: '{"portrait":null,"nickName":null,"phone":null,"pushState":1,"pushExclusive":null}' },
+  { name: 'updateUserData (all four)', call: () => Api.updateUserData({ nickName: 'n', portrait: 'p', pushExclusive: 0, pushState: 1 }), method: 'POST', path: 'api/userApp/updateUserData', body: '{"portrait":"p","nickName":"n","phone":null,"pushState":1,"pushExclusive":0}' },
+  { name: 'uploadImage', call: () => Api.uploadImage('/cache/crop/me.jpg'), method: 'POST', path: 'api/userApp/uploadImage', parts: ['name="file"; filename="me.jpg"'] },
+  { name: 'getLatestMessage', call: () => Api.getLatestMessage(), method: 'POST', path: 'api/userApp/getLatestMessage', body: '{}' },
+  { name: 'getAppUserCommunityVisitorss', call: () => Api.getAppUserCommunityVisitorss(3, false), method: 'GET', path: 'api/userApp/getAppUserCommunityVisitorss', query: 'pageSize=3&size=10' },
+  { name: 'uploadFiles', call: () => Api.uploadFiles(['/p/1.jpg', '/p/2.jpg']), method: 'POST', path: 'api/userApp/uploadFiles', parts: ['name="files"; filename="1.jpg"', 'name="files"; filename="2.jpg"'] },
+  { name: 'addAppUserFeedback', call: () => Api.addAppUserFeedback(2, '门坏了', '1001', 'a.jpg,b.jpg'), method: 'POST', path: 'api/userApp/addAppUserFeedback', body: '{"opinionType":2,"opinionContent":"门坏了","imageAddress":"a.jpg,b.jpg","communityId":"1001"}' },
+  { name: 'getAppUserFeedbacks', call: () => Api.getAppUserFeedbacks(1, false), method: 'GET', path: 'api/userApp/getAppUserFeedbacks', query: 'pageSize=1&size=10' },
+  { name: 'userCancellation', call: () => Api.userCancellation(), method: 'POST', path: 'api/userApp/userCancellation', body: '{}' },
+  { name: 'updateUserPhone', call: () => Api.updateUserPhone('139', '5678'), method: 'POST', path: 'api/userApp/updateUserPhone', body: '{"phone":"139","code":"5678"}' },
+  { name: 'getUpdatePhoneSms', call: () => Api.getUpdatePhoneSms({ phone: '139' }), method: 'POST', path: 'api/userApp/getUpdatePhoneSms', body: '{"phone":"139"}' },
+  { name: 'setAppUserPassword', call: () => Api.setAppUserPassword('d41d8cd98f00b204e9800998ecf8427e'), method: 'POST', path: 'api/userApp/setAppUserPassword', body: '{"password":"d41d8cd98f00b204e9800998ecf8427e"}' },
+  { name: 'getAppUpdateData', call: () => Api.getAppUpdateData(false), method: 'GET', path: 'api/userApp/getAppUpdateData', query: 'appType=2' },
+  { name: 'a positional argument left out', call: () => Api.getCommunityUnitDoors(), method: 'POST', path: 'api/userApp/getCommunityUnitDoors', body: '{"communityId":null}' },
+];
+
+describe('requests', () => {
+  it('covers all 30 operations', () => {
+    const names = new Set(sent.map((s) => s.name.split(' ')[0]));
+    names.delete('a');
+    expect([...names].sort()).toEqual(ops.map((o) => o.name).sort());
+    expect(names.size).toBe(30);
+  });
+
+  it.each(sent)('$name', async (s) => {
+    await s.call();
+    expect(received).toHaveLength(1);
+    const r = received[0]!;
+    expect([r.method, r.path]).toEqual([s.method, `/${s.path}`]);
+    if (s.method === 'GET') {
+      expect(r.query).toBe(s.query);
+      expect(r.body).toBe('');
+    } else if (s.parts) {
+      expect(r.contentType).toMatch(/^multipart\/form-data/);
+      const dispositions = r.body.match(/name="[^"]+"; filename="[^"]+"/g);
+      expect(dispositions).toEqual(s.parts);
+    } else {
+      expect(r.contentType).toBe('application/json; encoding=utf-8');
+      expect(r.body).toBe(s.body);
+    }
+  });
+});
