@@ -496,7 +496,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   });
 
   authed('/api/userApp/updateUserData', 'POST', ({ user, body }) => {
-    const nickName = optionalText(body, 'nickName', '昵称');
+    // The nickname is kept exactly as typed, like the app keeps it.
+    const nickName = typeof body.nickName === 'string' ? body.nickName : optionalText(body, 'nickName', '昵称');
     const portrait = optionalText(body, 'portrait', '头像地址');
     const pushState = optionalInteger(body, 'pushState', '消息推送开关');
     const pushExclusive = optionalInteger(body, 'pushExclusive', '个性化推荐开关');

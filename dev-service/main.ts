@@ -27,7 +27,8 @@ const numberOrText = (v: string | undefined, fallback: number | string) =>
 
 const service = await startService({
   port,
-  host: env.HOST || '127.0.0.1',
+  // "localhost" may resolve to ::1 only, which the app's proxy (127.0.0.1) would miss.
+  host: !env.HOST || env.HOST === 'localhost' ? '127.0.0.1' : env.HOST,
   dataDir,
   quiet: env.SERVICE_QUIET === '1',
   settings: {
