@@ -15,8 +15,8 @@ function buildRoutes(): ReadonlyMap<string, RouteLoader> {
   const todo = (name: string): RouteLoader => () => Promise.resolve(placeholder(name));
   return new Map<string, RouteLoader>([
     ['splash', page(() => import('../view/login/splash'), (m) => m.SplashWidget)],
-    ['login', todo('login')],
-    ['LoginBackPasswordUrl', todo('LoginBackPasswordUrl')],
+    ['login', page(() => import('../view/login/login'), (m) => m.LoginWidget)],
+    ['LoginBackPasswordUrl', page(() => import('../view/login/login_back_password'), (m) => m.LoginBackPasswordWidget)],
     ['home', todo('home')],
     ['ValidationIcUrl', todo('ValidationIcUrl')],
     ['ValidationRoomUrl', todo('ValidationRoomUrl')],
@@ -29,8 +29,8 @@ function buildRoutes(): ReadonlyMap<string, RouteLoader> {
     ['SettingUrl', todo('SettingUrl')],
     ['AboutUsUrl', todo('AboutUsUrl')],
     ['UserFeedbackUrl', todo('UserFeedbackUrl')],
-    ['ChangePasswordUrl', todo('ChangePasswordUrl')],
-    ['ChangePhoneUrl', todo('ChangePhoneUrl')],
+    ['ChangePasswordUrl', page(() => import('../view/my/change_password_widget'), (m) => m.ChangePasswordWidget)],
+    ['ChangePhoneUrl', page(() => import('../view/my/change_phone_widget'), (m) => m.ChangePhoneWidget)],
     ['IdentityAuthenticationUrl', todo('IdentityAuthenticationUrl')],
     ['IdentityAuthenticationHintUrl', todo('IdentityAuthenticationHintUrl')],
     ['FaceVerifyPreviewUrl', todo('FaceVerifyPreviewUrl')],

@@ -1,0 +1,96 @@
+import { registerPlugin } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { LogUtils } from '../../tools/log_utils';
+import type {
+  AuthPageOptions,
+  OneClickEvent,
+  OneClickPlugin,
+  OneClickResultEvent,
+  OneClickSetupOptions,
+} from './definitions';
+
+export * from './definitions';
+
+const plugin = registerPlugin<OneClickPlugin>('OneClick', {
+  web: () => import('./web').then((m) => new m.OneClickWeb()),
+});
+
+export type Unsubscribe = () => void;
+
+/** What the app uses; tests swap in a fake with `useOneClickLayer`. */
+export interface OneClickLayer {
+  setup(options: OneClickSetupOptions): Promise<void>;
+  setDebugMode(debug: boolean): Promise<void>;
+  /** One-click is possible on this device and network. */
+  checkVerifyEnable(): Promise<boolean>;
+  isInitSuccess(): Promise<boolean>;
+  /** `timeout` 0: no time-out. */
+  preLogin(timeout: number): Promise<OneClickEvent>;
+  setAuthPage(options: AuthPageOptions): Promise<void>;
+  loginAuth(options: { autoDismiss: boolean; timeout: number }): Promise<void>;
+  dismissLoginAuth(): Promise<void>;
+  /** Resolves once the listener is in place. */
+  onSetup(fn: (e: OneClickEvent) => void): Promise<Unsubscribe>;
+  onAuthPage(fn: (e: OneClickEvent) => void): Promise<Unsubscribe>;
+  onResult(fn: (e: OneClickResultEvent) => void): Promise<Unsubscribe>;
+}
+
+// Native sides differ in how they type numbers; the screen always sees these shapes.
+function codeOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : -1;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export function toEvent(raw: unknown): OneClickEvent {
+  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  return { code: codeOf(r.code), message: textOf(r.message) };
+}
+
+export function toResultEvent(raw: unknown): OneClickResultEvent {
+  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  return { ...toEvent(raw), operator: textOf(r.operator) };
+}
+
+function unsubscriber(handle: PluginListenerHandle): Unsubscribe {
+  return () => void handle.remove().catch((e: unknown) => LogUtils.e('一键登录', e));
+}
+
+export const capacitorOneClick: OneClickLayer = {
+  setup: (options) => plugin.setup(options),
+  setDebugMode: (debug) => plugin.setDebugMode({ debug }),
+  checkVerifyEnable: async () => (await plugin.checkVerifyEnable())?.result === true,
+  isInitSuccess: async () => (await plugin.isInitSuccess())?.result === true,
+  preLogin: async (timeout) => toEvent(await plugin.preLogin({ timeout })),
+  setAuthPage: (options) => plugin.setCustomAuthorizationView(options),
+  loginAuth: (options) => plugin.loginAuth(options),
+  dismissLoginAuth: () => plugin.dismissLoginAuth(),
+  onSetup: async (fn) => unsubscriber(await plugin.addListener('setupEvent', (e) => fn(toEvent(e)))),
+  onAuthPage: async (fn) => unsubscriber(await plugin.addListener('authPageEvent', (e) => fn(toEvent(e)))),
+  onResult: async (fn) => unsubscriber(await plugin.addListener('loginEvent', (e) => fn(toResultEvent(e)))),
+};
+
+let current: OneClickLayer = capacitorOneClick;
+
+/** The one shared client. */
+export const OneClick: OneClickLayer = {
+  setup: (o) => current.setup(o),
+  setDebugMode: (d) => current.setDebugMode(d),
+  checkVerifyEnable: () => current.checkVerifyEnable(),
+  isInitSuccess: () => current.isInitSuccess(),
+  preLogin: (t) => current.preLogin(t),
+  setAuthPage: (o) => current.setAuthPage(o),
+  loginAuth: (o) => current.loginAuth(o),
+  dismissLoginAuth: () => current.dismissLoginAuth(),
+  onSetup: (fn) => current.onSetup(fn),
+  onAuthPage: (fn) => current.onAuthPage(fn),
+  onResult: (fn) => current.onResult(fn),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useOneClickLayer(layer: OneClickLayer | undefined): void {
+  current = layer ?? capacitorOneClick;
+}

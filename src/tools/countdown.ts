@@ -1,0 +1,98 @@
+/** A running periodic timer. */
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** Where periodic timers come from; screens take one so tests can drive time by hand. */
+export interface Ticker {
+  periodic(ms: number, tick: () => void): TimerHandle;
+}
+
+export const realTicker: Ticker = {
+  periodic(ms, tick) {
+    const id = setInterval(tick, ms);
+    return { cancel: () => clearInterval(id) };
+  },
+};
+
+/** For tests: timers that fire only when told to. */
+export class ManualTicker implements Ticker {
+  private timers = new Set<{ ms: number; tick: () => void }>();
+
+  periodic(ms: number, tick: () => void): TimerHandle {
+    const timer = { ms, tick };
+    this.timers.add(timer);
+    return { cancel: () => this.timers.delete(timer) };
+  }
+
+  /** Timers that are still running. */
+  get active(): number {
+    return this.timers.size;
+  }
+
+  /** Fires every running timer `times` times, in the order they were started. */
+  fire(times = 1): void {
+    for (let i = 0; i < times; i++) {
+      for (const t of [...this.timers]) if (this.timers.has(t)) t.tick();
+    }
+  }
+}
+
+export const COUNTDOWN_SECONDS = 60;
+export const GET_CODE_LABEL = '获取验证码';
+
+/**
+ * The get-code button's countdown: once a second from 60 down to 0, then one more
+ * tick brings it back to idle (61 ticks). While it runs the button sends nothing.
+ */
+export class Countdown {
+  counting = false;
+  secondsLeft = COUNTDOWN_SECONDS;
+  private timer: TimerHandle | undefined;
+
+  constructor(
+    private readonly ticker: Ticker,
+    /** Runs after every tick; the screen decides whether to redraw. */
+    private readonly onTick: () => void,
+  ) {}
+
+  /** A new code may be asked for only while the count stands at its start. */
+  get idle(): boolean {
+    return this.secondsLeft === COUNTDOWN_SECONDS;
+  }
+
+  /** Starts counting unless already counting; true when it started. */
+  start(): boolean {
+    if (this.counting) return false;
+    this.counting = true;
+    this.secondsLeft = COUNTDOWN_SECONDS;
+    this.timer = this.ticker.periodic(1000, () => this.callbackTime());
+    return true;
+  }
+
+  callbackTime(): void {
+    if (this.secondsLeft >= 1) {
+      this.secondsLeft -= 1;
+    } else {
+      this.secondsLeft = COUNTDOWN_SECONDS;
+      this.counting = false;
+      this.cancel();
+    }
+    this.onTick();
+  }
+
+  /** Stops the timer; the screen is going away. */
+  cancel(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  get label(): string {
+    return this.counting ? `${this.secondsLeft}后重新获取` : GET_CODE_LABEL;
+  }
+}
+
+/** The envelope codes that mean "the SMS is on its way". */
+export function codeSent(code: unknown): boolean {
+  return code === 0 || code === 200;
+}

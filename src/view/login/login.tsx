@@ -1,0 +1,549 @@
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { Global } from '../../common/global';
+import { enterHome } from '../../common/home_entry';
+import { AppConfig } from '../../config';
+import { Api } from '../../network/api';
+import { DataHelper } from '../../network/data_helper';
+import { Loading } from '../../network/loading';
+import { UrlPath } from '../../network/url_path';
+import { OneClick, AUTH_OK, PREFETCH_OK, SETUP_OK } from '../../platform/one_click';
+import type { AuthPageConfig, AuthPageOptions, OneClickLayer, OneClickResultEvent, Unsubscribe } from '../../platform/one_click';
+import { Platform, type OsName } from '../../platform/platform';
+import { Navigator } from '../../router/navigator';
+import { hideKeyboard } from '../../tools/app_tools';
+import { codeSent, Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { LogUtils } from '../../tools/log_utils';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import './login.css';
+
+const TAG = '登录';
+
+export type LoginApi = Pick<
+  typeof Api,
+  'sendVerificationCode' | 'appSmsLogin' | 'appUserPasswordLogin' | 'jiGuangLogin' | 'deleteAlias'
+>;
+
+export interface LoginDeps {
+  readonly api: LoginApi;
+  readonly oneClick: OneClickLayer;
+  readonly ticker: Ticker;
+  readonly loading: { show(): void; dismiss(): void; toast(text: string): void };
+  /** The signed-in phone number as it stands now ("" after a sign-out). */
+  readonly currentPhone: () => string;
+  /** Keeps the new session token in the store and in memory. */
+  readonly storeToken: (token: string) => void;
+  /** Reload the session, refresh the headers, "home" as the only page. */
+  readonly enterHome: () => Promise<void>;
+  readonly pushNamed: (name: string, args?: unknown) => void;
+  readonly os: () => OsName;
+  readonly oneClickAppKey: string;
+}
+
+export function loginDeps(): LoginDeps {
+  return {
+    api: Api,
+    oneClick: OneClick,
+    ticker: realTicker,
+    loading: Loading,
+    currentPhone: () => Global.phone,
+    storeToken: (token) => {
+      Global.setKeyString(Global.TOKEN_STRING, token);
+      Global.token = token;
+    },
+    enterHome,
+    pushNamed: (name, args) => void Navigator.pushNamed(name, args),
+    os: () => Platform.os,
+    oneClickAppKey: AppConfig.oneClickAppKey,
+  };
+}
+
+/** The session token of a sign-in answer, or undefined when the answer has none. */
+export function tokenOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const token = (data as Record<string, unknown>).token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+const BLUE = 0xff3387ff;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const NUMBER_BLUE = 0xff2196f3;
+
+/** The carrier's authorisation page, dressed in the app's colours; iOS stacks the items, Android places them. */
+export function authPageConfig(os: OsName): AuthPageConfig {
+  const ios = os === 'ios';
+  return {
+    navColor: BLUE,
+    navText: '一键登录',
+    navTextColor: WHITE,
+    navReturnImage: 'return_bg',
+    logoImage: 'logo',
+    logoWidth: 150,
+    logoHeight: 150,
+    logoTop: 110,
+    numberColor: NUMBER_BLUE,
+    numberSize: 18,
+    numberWidth: 200,
+    numberHeight: 40,
+    numberPlacement: ios ? { below: 'logo', gap: 120 } : { top: 270 },
+    sloganColor: BLACK,
+    sloganSize: 15,
+    sloganPlacement: ios ? { below: 'number', gap: 120 } : { top: 320 },
+    loginButtonText: '登录按钮',
+    loginButtonTextColor: WHITE,
+    loginButtonTextSize: 16,
+    loginButtonWidth: 300,
+    loginButtonHeight: 50,
+    loginButtonPlacement: ios ? { below: 'slogan', gap: 120 } : { top: 400 },
+    loginButtonImages: { normal: 'login_btn_normal', pressed: 'login_btn_press', unable: 'login_btn_unable' },
+    privacyChecked: true,
+    privacyCheckboxSize: 20,
+    privacyCheckedImage: 'check_image',
+    privacyUncheckedImage: 'uncheck_image',
+    privacyCheckboxInCentre: true,
+    privacyText: ['使用手机号码登录并同意', '、', '、'],
+    privacyTextSize: 13,
+    privacyBookTitleMarks: true,
+    clauses: [
+      { name: '隐私政策', url: UrlPath.app_agreement },
+      { name: '用户隐私协议', url: UrlPath.user_agreement },
+    ],
+    privacyBaseColor: BLACK,
+    privacyClauseColor: BLUE,
+    privacyNavColor: BLUE,
+    privacyNavTitleColor: WHITE,
+    privacyNavTitleSize: 16,
+    privacyNavTitles: { general: 'ios lai le', clauses: ['协议11 web页标题', '协议22 web页标题'] },
+    privacyNavReturnImage: 'return_bg',
+    statusBarColorWithNav: true,
+    statusBarStyle: { page: 'darkContent', privacy: 'default' },
+    virtualButtonTransparent: true,
+    enterAnimation: 'activity_slide_enter_bottom',
+    exitAnimation: 'activity_slide_exit_bottom',
+    modalTransition: 'crossDissolve',
+  };
+}
+
+export function authPageOptions(os: OsName): AuthPageOptions {
+  const config = authPageConfig(os);
+  return { portrait: config, landscape: config, autorotate: true, widgets: [] };
+}
+
+export class _iniView extends ScreenState {
+  account = '';
+  password = '';
+  code = '';
+  smsMode = true;
+  agreed = false;
+  readonly countdown: Countdown;
+  /** Shows the "一键登录" link. */
+  oneClickAvailable = false;
+  /** Only its presence matters. */
+  prefetchedToken: string | undefined;
+
+  private unsubscribes: Unsubscribe[] = [];
+  /** Bumped when the screen closes, so late platform answers of an earlier life are dropped. */
+  private life = 0;
+  /** The authorisation page was asked for and has not reported back. */
+  private authorising = false;
+  private requestingCode = false;
+  private signingIn = false;
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+    // The count goes on in password mode without a redraw.
+    this.countdown = new Countdown(deps.ticker, () => {
+      if (this.smsMode) this.setState();
+    });
+  }
+
+  override initState(): void {
+    void this.iniJverify();
+  }
+
+  override dispose(): void {
+    this.countdown.cancel();
+    this.life++;
+    for (const off of this.unsubscribes.splice(0)) off();
+    // The result that would have dismissed the spinner will be ignored now.
+    if (this.authorising) {
+      this.authorising = false;
+      this.deps.loading.dismiss();
+    }
+  }
+
+  get counting(): boolean {
+    return this.countdown.counting;
+  }
+
+  get secondsLeft(): number {
+    return this.countdown.secondsLeft;
+  }
+
+  setAccount(text: string): void {
+    this.setState(() => (this.account = text));
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => (this.password = text));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.code = text.replace(/\D/g, '')));
+  }
+
+  /** Flips the mode; what was typed stays. */
+  switchMode(): void {
+    this.setState(() => (this.smsMode = !this.smsMode));
+  }
+
+  toggleAgreement(): void {
+    this.setState(() => (this.agreed = !this.agreed));
+  }
+
+  async sendVerificationCode(phone: string): Promise<void> {
+    if (!this.countdown.idle || this.requestingCode) return;
+    this.requestingCode = true;
+    try {
+      const envelope = await this.deps.api.sendVerificationCode({ phone });
+      if (!envelope) return;
+      if (codeSent(envelope.code)) this._startCountdownTimer();
+      else this.deps.loading.toast(String(envelope.msg ?? null));
+    } catch (e) {
+      LogUtils.e(TAG, `=====验证码请求失败:${String(e)}=====`);
+    } finally {
+      this.requestingCode = false;
+    }
+  }
+
+  _startCountdownTimer(): void {
+    // A screen that closed while the request was out starts no timer.
+    if (!this.mounted) return;
+    if (this.countdown.start()) this.setState();
+  }
+
+  callbackTime(): void {
+    this.countdown.callbackTime();
+  }
+
+  /** "立即登录". */
+  _loginPassword(): void {
+    if (!this.agreed) {
+      this.deps.loading.toast('请勾选协议');
+      return;
+    }
+    if (this.smsMode) void this.appSmsLogin(this.account, this.code);
+    else void this._passwordLogin(this.account, this.password);
+  }
+
+  async appSmsLogin(phone: string, code: string): Promise<void> {
+    await this.signIn(() => this.deps.api.appSmsLogin(phone, code));
+  }
+
+  async _passwordLogin(phone: string, password: string): Promise<void> {
+    await this.signIn(() => this.deps.api.appUserPasswordLogin(phone, DataHelper.string2MD5(password)));
+  }
+
+  private async signIn(send: () => Promise<unknown>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      const data = await send();
+      if (data === undefined || data === null) return;
+      const token = tokenOf(data);
+      if (!token) {
+        LogUtils.e(TAG, '=====登录应答中没有token=====');
+        this.deps.loading.toast('登录失败，请稍后重试');
+        return;
+      }
+      this.deps.storeToken(token);
+      await this.toHome();
+    } catch (e) {
+      LogUtils.e(TAG, `=====登录失败:${String(e)}=====`);
+      this.deps.loading.toast('登录失败，请稍后重试');
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  _toPublicWebViewWidget(which: number): void {
+    if (which === 1) this.deps.pushNamed('PublicWebView', { url: UrlPath.app_agreement, title: '隐私政策' });
+    else if (which === 2) this.deps.pushNamed('PublicWebView', { url: UrlPath.user_agreement, title: '用户隐私协议' });
+    else this.deps.pushNamed('PublicWebView');
+  }
+
+  /** After a sign-in: drop the previous user's push alias, then enter home with the new session. */
+  async toHome(): Promise<void> {
+    try {
+      await this.deps.api.deleteAlias(this.deps.currentPhone());
+    } catch (e) {
+      LogUtils.e(TAG, `=====解除别名失败:${String(e)}=====`);
+    }
+    try {
+      await this.deps.enterHome();
+    } catch (e) {
+      // The preference store did not open: stay here; the token is kept in memory.
+      LogUtils.e(TAG, `=====进入首页失败:${String(e)}=====`);
+    }
+  }
+
+  // ---- one-click sign-in ----
+
+  private alive(life: number): boolean {
+    return this.mounted && life === this.life;
+  }
+
+  private keep(life: number, off: Unsubscribe): void {
+    if (this.alive(life)) this.unsubscribes.push(off);
+    else off();
+  }
+
+  private async quietly<T>(call: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await call();
+    } catch (e) {
+      LogUtils.e(TAG, `=====一键登录调用失败:${String(e)}=====`);
+      return fallback;
+    }
+  }
+
+  async iniJverify(): Promise<void> {
+    const life = this.life;
+    const oc = this.deps.oneClick;
+    try {
+      // Every listener is in place before set-up can answer.
+      this.keep(
+        life,
+        await oc.onSetup((e) => {
+          if (!this.alive(life)) return;
+          if (e.code === SETUP_OK) void this._getJverifyToken();
+        }),
+      );
+      if (!this.alive(life)) return;
+      this.keep(
+        life,
+        await oc.onAuthPage((e) => LogUtils.d(TAG, `receive auth page event :${e.code}${e.message}`)),
+      );
+      this.keep(life, await oc.onResult((e) => this.onResult(life, e)));
+      if (!this.alive(life)) return;
+      await oc.setDebugMode(true);
+      await oc.setup({
+        appKey: this.deps.oneClickAppKey,
+        channel: 'devloper-default',
+        advertisingId: false,
+        timeout: 10000,
+        controlWifiSwitch: true,
+      });
+    } catch (e) {
+      LogUtils.e(TAG, `=====一键登录初始化失败:${String(e)}=====`);
+    }
+  }
+
+  private onResult(life: number, e: OneClickResultEvent): void {
+    if (!this.alive(life)) return;
+    this.authorising = false;
+    this.deps.loading.dismiss();
+    // The message is a login token: it stays out of the log.
+    LogUtils.d(TAG, `=====一键登录结果 code=${e.code} operator=${e.operator}=====`);
+    void this._jiGuangLogin(e.code, e.message);
+  }
+
+  async _getJverifyToken(): Promise<void> {
+    const life = this.life;
+    const oc = this.deps.oneClick;
+    const enabled = await this.quietly(() => oc.checkVerifyEnable(), false);
+    if (!this.alive(life)) return;
+    if (!enabled) {
+      this.deps.loading.toast('此设备不支持一键登录');
+      return;
+    }
+    const initialised = await this.quietly(() => oc.isInitSuccess(), false);
+    if (!this.alive(life) || !initialised) return;
+    this.setState(() => (this.oneClickAvailable = true));
+    await this._getJgToken();
+  }
+
+  async _getJgToken(): Promise<boolean> {
+    const life = this.life;
+    const result = await this.quietly(() => this.deps.oneClick.preLogin(0), { code: -1, message: '' });
+    if (!this.alive(life)) return false;
+    if (result.code === PREFETCH_OK) {
+      this.prefetchedToken = result.message;
+      await this.loginAuth();
+      return true;
+    }
+    this.deps.loading.toast('打开流量,关闭WiFi');
+    return false;
+  }
+
+  async loginAuth(): Promise<void> {
+    if (this.authorising) return;
+    const life = this.life;
+    const oc = this.deps.oneClick;
+    this.authorising = true;
+    this.deps.loading.show();
+    const enabled = await this.quietly(() => oc.checkVerifyEnable(), false);
+    if (!this.alive(life)) return;
+    if (!enabled) {
+      this.authorising = false;
+      this.deps.loading.dismiss();
+      return;
+    }
+    try {
+      await oc.setAuthPage(authPageOptions(this.deps.os()));
+      await oc.loginAuth({ autoDismiss: true, timeout: 10000 });
+    } catch (e) {
+      LogUtils.e(TAG, `=====授权页打开失败:${String(e)}=====`);
+      if (!this.alive(life) || !this.authorising) return;
+      this.authorising = false;
+      this.deps.loading.dismiss();
+      this.deps.loading.toast('一键登录失败');
+    }
+  }
+
+  /** The "一键登录" link. */
+  async _openJverify(): Promise<void> {
+    if (this.authorising) return;
+    if (this.prefetchedToken !== undefined) await this.loginAuth();
+    else await this._getJgToken();
+  }
+
+  async _jiGuangLogin(code: number, message: string): Promise<void> {
+    if (code !== AUTH_OK) {
+      this.deps.loading.toast('一键登录失败');
+      return;
+    }
+    await this.signIn(() => this.deps.api.jiGuangLogin(message));
+  }
+}
+
+// Copying a hidden password would give it away.
+const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
+
+function hideKeyboardOutsideFields(e: ReactPointerEvent<HTMLElement>): void {
+  const target = e.target as Element | null;
+  if (target?.closest?.('input, textarea')) return;
+  hideKeyboard();
+}
+
+export function LoginWidget() {
+  const s = useScreenState(() => new _iniView(loginDeps()));
+  return (
+    <div className="screen login-screen" onPointerDown={hideKeyboardOutsideFields}>
+      <AppBar title="登录" />
+      <div className="screen-body">
+        <div className="login-content">
+          <img className="login-logo" src="images/android_template.png" alt="安邻社区" width={120} height={120} />
+          <p className="login-slogan">安邻APP，告别门禁卡</p>
+          <p className="login-slogan-sub">手机一键开门</p>
+          <div className="login-form">
+            <h2 className="login-mode-title">{s.smsMode ? '短信验证码登录' : '账号密码登录'}</h2>
+            <input
+              className="login-field"
+              type="text"
+              inputMode="text"
+              placeholder="请输入账号"
+              aria-label="账号"
+              autoComplete="username"
+              value={s.account}
+              onChange={(e) => s.setAccount(e.target.value)}
+            />
+            <div className="login-divider" />
+            {s.smsMode ? (
+              <div className="login-code-row">
+                <input
+                  className="login-field"
+                  type="text"
+                  inputMode="numeric"
+                  placeholder="请输入验证码"
+                  aria-label="验证码"
+                  autoComplete="one-time-code"
+                  value={s.code}
+                  onChange={(e) => s.setCode(e.target.value)}
+                />
+                <button
+                  type="button"
+                  className={`login-get-code${s.counting ? ' counting' : ''}`}
+                  onClick={() => void s.sendVerificationCode(s.account)}
+                >
+                  {s.countdown.label}
+                </button>
+              </div>
+            ) : (
+              <input
+                className="login-field"
+                type="password"
+                placeholder="请输入密码"
+                aria-label="密码"
+                autoComplete="current-password"
+                value={s.password}
+                onChange={(e) => s.setPassword(e.target.value)}
+                onCopy={blockWhileHidden}
+                onCut={blockWhileHidden}
+              />
+            )}
+            <div className="login-divider" />
+            <button type="button" className="login-submit" onClick={() => s._loginPassword()}>
+              立即登录
+            </button>
+            <div className="login-links">
+              <button type="button" className="login-link" onClick={() => s.switchMode()}>
+                {s.smsMode ? '账号密码登录' : '短信验证码登录'}
+              </button>
+              {s.oneClickAvailable && (
+                <>
+                  <span className="login-links-separator" aria-hidden="true" />
+                  <button type="button" className="login-link" onClick={() => void s._openJverify()}>
+                    一键登录
+                  </button>
+                </>
+              )}
+            </div>
+            <div className="login-agreement" onClick={() => s.toggleAgreement()}>
+              <span
+                role="checkbox"
+                tabIndex={0}
+                aria-checked={s.agreed}
+                aria-label="同意隐私政策和用户隐私协议"
+                className="login-check"
+                onKeyDown={(e) => {
+                  if (e.key === ' ' || e.key === 'Enter') {
+                    e.preventDefault();
+                    s.toggleAgreement();
+                  }
+                }}
+              >
+                {s.agreed && <img src="images/green_selected_icon.png" alt="" width={18} height={18} />}
+              </span>
+              <span>登录/注册即表示您同意</span>
+              <span
+                role="link"
+                tabIndex={0}
+                className="login-agreement-link"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  s._toPublicWebViewWidget(1);
+                }}
+              >
+                隐私政策
+              </span>
+              <span>和</span>
+              <span
+                role="link"
+                tabIndex={0}
+                className="login-agreement-link"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  s._toPublicWebViewWidget(2);
+                }}
+              >
+                用户隐私协议
+              </span>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

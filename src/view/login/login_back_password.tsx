@@ -1,0 +1,128 @@
+import { hideKeyboard } from '../../tools/app_tools';
+import { Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import './login.css';
+
+export interface LoginBackPasswordDeps {
+  readonly ticker: Ticker;
+}
+
+export function loginBackPasswordDeps(): LoginBackPasswordDeps {
+  return { ticker: realTicker };
+}
+
+/**
+ * The form of a reset by phone number and SMS code. The service offers no reset
+ * operation, so the form asks for no code and submits nothing.
+ */
+export class _iniView extends ScreenState {
+  phone = '';
+  password = '';
+  code = '';
+  readonly countdown: Countdown;
+
+  constructor(deps: LoginBackPasswordDeps) {
+    super();
+    this.countdown = new Countdown(deps.ticker, () => this.setState());
+  }
+
+  override dispose(): void {
+    this.countdown.cancel();
+  }
+
+  get counting(): boolean {
+    return this.countdown.counting;
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => (this.phone = text));
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => (this.password = text));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.code = text.replace(/\D/g, '')));
+  }
+
+  /** The get-code button: counts down only; no SMS is requested. */
+  startCountdownTimer(): void {
+    if (!this.mounted) return;
+    if (this.countdown.start()) this.setState();
+  }
+
+  callbackTime(): void {
+    this.countdown.callbackTime();
+  }
+
+  /** "确定修改". */
+  submit(): void {}
+}
+
+const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
+
+export function LoginBackPasswordWidget() {
+  const s = useScreenState(() => new _iniView(loginBackPasswordDeps()));
+  return (
+    <div
+      className="screen login-screen"
+      onPointerDown={(e) => {
+        if (!(e.target as Element | null)?.closest?.('input')) hideKeyboard();
+      }}
+    >
+      <AppBar title="忘记密码" />
+      <div className="screen-body">
+        <div className="login-content reset-content">
+          <img className="login-logo" src="images/android_template.png" alt="安邻社区" width={120} height={120} />
+          <p className="login-slogan">安邻APP，告别门禁卡</p>
+          <p className="login-slogan-sub">手机一键开门</p>
+          <div className="login-form">
+            <h2 className="login-mode-title">修改密码</h2>
+            <input
+              className="login-field"
+              type="text"
+              inputMode="text"
+              placeholder="请输入手机号"
+              aria-label="手机号"
+              value={s.phone}
+              onChange={(e) => s.setPhone(e.target.value)}
+            />
+            <div className="login-divider" />
+            <input
+              className="login-field"
+              type="password"
+              placeholder="请输入6~18位新密码"
+              aria-label="新密码"
+              autoComplete="new-password"
+              value={s.password}
+              onChange={(e) => s.setPassword(e.target.value)}
+              onCopy={blockWhileHidden}
+              onCut={blockWhileHidden}
+            />
+            <div className="login-divider" />
+            <div className="login-code-row">
+              <input
+                className="login-field"
+                type="text"
+                inputMode="numeric"
+                placeholder="请输入短信验证"
+                aria-label="短信验证码"
+                value={s.code}
+                onChange={(e) => s.setCode(e.target.value)}
+              />
+              <button type="button" className="login-get-code counting" onClick={() => s.startCountdownTimer()}>
+                {s.countdown.label}
+              </button>
+            </div>
+            <div className="login-divider" />
+            <button type="button" className="login-submit" onClick={() => s.submit()}>
+              确定修改
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { Global } from '../../common/global';
+import { Api } from '../../network/api';
+import { Loading } from '../../network/loading';
+import { Navigator } from '../../router/navigator';
+import { hideKeyboard } from '../../tools/app_tools';
+import { codeSent, Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { LogUtils } from '../../tools/log_utils';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import './account_security.css';
+
+const PHONE_MAX = 11;
+const CODE_MAX = 10;
+
+export interface ChangePhoneDeps {
+  readonly api: Pick<typeof Api, 'getUpdatePhoneSms' | 'updateUserPhone'>;
+  readonly ticker: Ticker;
+  readonly toast: (text: string) => void;
+  readonly close: () => void;
+  readonly currentPhone: () => string;
+  readonly setPhone: (phone: string) => void;
+}
+
+export function changePhoneDeps(): ChangePhoneDeps {
+  return {
+    api: Api,
+    ticker: realTicker,
+    toast: (text) => Loading.toast(text),
+    close: () => void Navigator.pop(),
+    currentPhone: () => Global.phone,
+    setPhone: (phone) => (Global.phone = phone),
+  };
+}
+
+const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+export class _iniView extends ScreenState {
+  phone = '';
+  code = '';
+  /** The number the last code was asked for. */
+  requestedPhone = '';
+  readonly countdown: Countdown;
+  private requesting = false;
+  private changing = false;
+
+  constructor(private readonly deps: ChangePhoneDeps) {
+    super();
+    this.countdown = new Countdown(deps.ticker, () => this.setState());
+  }
+
+  override dispose(): void {
+    this.countdown.cancel();
+  }
+
+  get currentPhone(): string {
+    return this.deps.currentPhone();
+  }
+
+  get counting(): boolean {
+    return this.countdown.counting;
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => (this.phone = digits(text, PHONE_MAX)));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.code = digits(text, CODE_MAX)));
+  }
+
+  async sendVerificationCode(phone: string): Promise<void> {
+    if (!this.countdown.idle || this.requesting) return;
+    this.requestedPhone = phone;
+    this.requesting = true;
+    try {
+      const envelope = await this.deps.api.getUpdatePhoneSms({ phone });
+      if (!envelope) return;
+      if (codeSent(envelope.code)) this._startCountdownTimer();
+      else this.deps.toast(String(envelope.msg ?? null));
+    } catch (e) {
+      LogUtils.e('更换手机号', `=====验证码请求失败:${String(e)}=====`);
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  _startCountdownTimer(): void {
+    if (!this.mounted) return;
+    if (this.countdown.start()) this.setState();
+  }
+
+  callbackTime(): void {
+    this.countdown.callbackTime();
+  }
+
+  /** "完成". */
+  async _updateUserPhone(): Promise<void> {
+    if (this.changing) return;
+    this.changing = true;
+    // The service re-binds the account to the number this request carries.
+    const phone = this.phone;
+    try {
+      const done = await this.deps.api.updateUserPhone(phone, this.code);
+      if (done === undefined) return;
+      this.deps.setPhone(phone);
+      this.deps.close();
+    } finally {
+      this.changing = false;
+    }
+  }
+}
+
+export function ChangePhoneWidget() {
+  const s = useScreenState(() => new _iniView(changePhoneDeps()));
+  return (
+    <div
+      className="screen account-screen grey"
+      onPointerDown={(e) => {
+        if (!(e.target as Element | null)?.closest?.('input')) hideKeyboard();
+      }}
+    >
+      <AppBar title="" />
+      <div className="screen-body">
+        <div className="phone-content">
+          <h2 className="phone-title">更换手机号码</h2>
+          <p className="phone-hint">
+            当前手机号为：{s.currentPhone}，绑定新手机号后下次登录可使用新手机号登录
+          </p>
+          <div className="phone-row">
+            <input
+              className="account-field"
+              type="tel"
+              inputMode="numeric"
+              maxLength={PHONE_MAX}
+              placeholder="请输入手机号码"
+              aria-label="新手机号码"
+              value={s.phone}
+              onChange={(e) => s.setPhone(e.target.value)}
+            />
+            <button type="button" className="phone-get-code" onClick={() => void s.sendVerificationCode(s.phone)}>
+              {s.countdown.label}
+            </button>
+          </div>
+          <div className="phone-row">
+            <input
+              className="account-field"
+              type="text"
+              inputMode="numeric"
+              maxLength={CODE_MAX}
+              placeholder="请输入短信验证码"
+              aria-label="短信验证码"
+              autoComplete="one-time-code"
+              value={s.code}
+              onChange={(e) => s.setCode(e.target.value)}
+            />
+          </div>
+          <button type="button" className="account-submit" onClick={() => void s._updateUserPhone()}>
+            完成
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
