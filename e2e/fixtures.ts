@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
+import { createHash } from 'node:crypto';
 import { preview } from 'vite';
 import { startService } from '../dev-service/server';
 import { SERVICE_PREFIXES } from '../vite.config';
@@ -42,6 +43,18 @@ export class Service {
     return r.code;
   }
 
+  /** Signs a resident in through the service and returns the session token. */
+  async signIn(phone = '13800138000', password = '123456'): Promise<string> {
+    const res = await fetch(`${this.url}/api/userApp/appUserPasswordLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', token: '', device: '' },
+      body: JSON.stringify({ phone, password: createHash('md5').update(password, 'utf8').digest('hex') }),
+    });
+    const body = (await res.json()) as { code: number; msg?: string; data?: { token?: string } };
+    if (body.code !== 0 || !body.data?.token) throw new Error(`sign-in failed: ${body.msg ?? res.status}`);
+    return body.data.token;
+  }
+
   requests(): Promise<Array<{ method: string; path: string; query: unknown; headers: Record<string, string>; body: unknown }>> {
     return this.control('GET', '/dev/requests');
   }
@@ -55,6 +68,8 @@ interface TestFixtures {
   service: Service;
   /** Opens the app on a fresh profile. */
   openApp: (options?: { agreed?: boolean; token?: string }) => Promise<void>;
+  /** Opens the app signed in as a seeded resident (agreement accepted). */
+  openSignedIn: (phone?: string) => Promise<string>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -106,6 +121,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         );
       }
       await page.goto(stack.appUrl);
+    });
+  },
+
+  openSignedIn: async ({ openApp, service }, use) => {
+    await use(async (phone = '13800138000') => {
+      const token = await service.signIn(phone);
+      await openApp({ agreed: true, token });
+      return token;
     });
   },
 });

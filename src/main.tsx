@@ -1,28 +1,17 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { Loading } from './network/loading';
-import { IonicOverlayHost } from './view/widget/overlay_host';
-import { MainWidget } from './main_widget';
+import { SplashWidget } from './view/login/splash';
+import './theme/boot.css';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import './theme/app.css';
+// The splash needs only React: it starts animating while the rest of the app loads.
+const bootEl = document.getElementById('boot') as HTMLElement;
+const boot = createRoot(bootEl);
+boot.render(<SplashWidget boot />);
 
-// iOS look and behaviour on every platform.
-setupIonicReact({
-  mode: 'ios',
-  hardwareBackButton: true,
-  swipeBackEnabled: true,
-  backButtonText: '返回',
-  animated: true,
+void import('./app_shell').then(({ startApp, ready }) => {
+  startApp(document.getElementById('root') as HTMLElement);
+  void ready.then(() => {
+    // The navigator's own splash page has taken over the same animation.
+    boot.unmount();
+    bootEl.remove();
+  });
 });
-
-Loading.install(new IonicOverlayHost());
-
-if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-  void import('./dev_hooks').then((m) => m.installDevHooks());
-}
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<MainWidget />);

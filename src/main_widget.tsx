@@ -3,7 +3,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { installBackKey, Navigator } from './router/navigator';
 
 /** The app root: one navigator whose first route is "splash". */
-export function MainWidget() {
+export function MainWidget({ onStarted }: { onStarted?: () => void }) {
   const [exited, setExited] = useState(false);
   const attach = useCallback((el: HTMLIonNavElement | null) => {
     if (el) Navigator.attach(el);
@@ -11,11 +11,11 @@ export function MainWidget() {
 
   useEffect(() => {
     installBackKey();
-    void Navigator.start('splash');
+    void Navigator.start('splash').then(() => onStarted?.());
     const onExit = () => setExited(true);
     window.addEventListener('app-exit', onExit);
     return () => window.removeEventListener('app-exit', onExit);
-  }, []);
+  }, [onStarted]);
 
   return (
     <IonApp>

@@ -61,7 +61,7 @@ export class Global {
       }
     }
     for (const key of ['current_community_id', 'current_address', 'current_address_name']) {
-      void CacheTools.remove(key);
+      void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }
     onSignOut?.();
   }

@@ -15,4 +15,8 @@ export async function enterHome(): Promise<void> {
   const { HttpManager } = await httpManager();
   HttpManager.getInstance().setHeaders();
   await Navigator.pushNamedAndRemoveUntil('home');
+  // The frame after the transition: home answers input from here on.
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => performance.mark('home-interactive'));
+  }
 }

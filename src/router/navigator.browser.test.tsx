@@ -20,7 +20,11 @@ describe('Navigator', () => {
     document.body.appendChild(host);
     createRoot(host).render(
       <IonApp>
-        <IonNav ref={(el) => el && Navigator.attach(el)} />
+        <IonNav
+          ref={(el) => {
+            if (el) Navigator.attach(el);
+          }}
+        />
       </IonApp>,
     );
     Global.token = 'signed-in';

@@ -17,16 +17,16 @@ function manualController() {
 
 function deps(over: Partial<SplashDeps> = {}) {
   const { c, at } = manualController();
-  const d = {
+  const d: { [K in keyof SplashDeps]: SplashDeps[K] & ReturnType<typeof vi.fn> } = {
     readAgreement: vi.fn(async () => undefined as boolean | undefined),
     storeAgreement: vi.fn(),
     enterHome: vi.fn(async () => undefined),
     showAgreement: vi.fn(),
     openPage: vi.fn(),
     exit: vi.fn(),
-    createController: () => c,
+    createController: vi.fn(() => c),
     ...over,
-  };
+  } as never;
   return { d, at };
 }
 

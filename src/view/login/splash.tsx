@@ -1,13 +1,16 @@
 import { useLayoutEffect, useRef } from 'react';
 import { CacheTools } from '../../cache/cache_tools';
-import { enterHome, preloadHome } from '../../common/home_entry';
-import { exitApp, Navigator } from '../../router/navigator';
 import { UrlPath } from '../../network/url_path';
 import { AnimationController, interval } from '../../tools/animation_controller';
 import { MyPainter } from '../widget/my_painter';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { showMainAgreement, type AgreementChoice } from '../dialog/dialog_main';
+import type { AgreementChoice } from '../dialog/dialog_main';
 import { LogUtils } from '../../tools/log_utils';
+
+// The splash draws with React alone; everything it hands over to loads in the background.
+const shell = () => import('../../app_shell').then((m) => m.ready);
+const homeEntry = () => import('../../common/home_entry');
+const navigator = () => shell().then(() => import('../../router/navigator'));
 
 export interface SplashDeps {
   readonly readAgreement: () => Promise<boolean | undefined>;
@@ -19,14 +22,26 @@ export interface SplashDeps {
   readonly createController: () => AnimationController;
 }
 
+// Start-up figures for the benchmark; cheap enough to keep in every build.
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
 export function splashDeps(): SplashDeps {
   return {
     readAgreement: () => CacheTools.getPreference('main_agreement', false),
     storeAgreement: () => void CacheTools.setBool('main_agreement', true),
-    enterHome,
-    showAgreement: (choice) => void showMainAgreement(choice),
-    openPage: (url, title) => void Navigator.pushNamed('PublicWebView', { url, title }),
-    exit: exitApp,
+    enterHome: async () => {
+      await shell();
+      await (await homeEntry()).enterHome();
+    },
+    showAgreement: (choice) => {
+      void shell()
+        .then(() => import('../dialog/dialog_main'))
+        .then((m) => m.showMainAgreement(choice));
+    },
+    openPage: (url, title) => void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
+    exit: () => void navigator().then((m) => m.exitApp()),
     createController: () => new AnimationController(1000),
   };
 }
@@ -74,11 +89,23 @@ export class _iniView extends ScreenState {
     this.started = true;
     this.H = height;
     const c = this.controller;
-    c.addListener(() => this.setState());
+    let first = true;
+    c.addListener(() => {
+      if (first) {
+        first = false;
+        mark('splash-animation-start');
+      }
+      this.setState();
+    });
     c.addStatusListener((s) => {
-      if (s === 'completed') void this.toMain();
+      if (s === 'completed') {
+        mark('splash-animation-end');
+        void this.toMain();
+      }
     });
     c.forward();
+    // The home screen's code loads while the animation runs.
+    void homeEntry().then((m) => shell().then(() => m.preloadHome()));
   }
 
   async toMain(): Promise<void> {
@@ -114,18 +141,28 @@ export class _iniView extends ScreenState {
     }
   }
 
+  disposed = false;
+
   override dispose(): void {
+    this.disposed = true;
     this.controller?.dispose();
   }
 }
 
-export function SplashWidget() {
-  const s = useScreenState(() => new _iniView(splashDeps()));
+let shared: _iniView | undefined;
+
+/** One splash per launch: the boot layer and the navigator's page show the same animation. */
+function splashState(): _iniView {
+  if (!shared || shared.disposed) shared = new _iniView(splashDeps());
+  return shared;
+}
+
+/** `boot`: drawn before the navigator exists; the route page owns the state's lifecycle. */
+export function SplashWidget({ boot = false }: { boot?: boolean; settings?: unknown }) {
+  const s = useScreenState(splashState, !boot);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     s.iniTransformRotate(box.current?.clientHeight || window.innerHeight);
-    // The home screen's code loads while the animation runs.
-    preloadHome();
   }, [s]);
   const w = s._wideHigh;
   return (

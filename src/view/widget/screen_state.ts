@@ -45,19 +45,22 @@ export abstract class ScreenState {
   }
 }
 
-/** Creates the state once per screen, runs initState/dispose, redraws on setState. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+/**
+ * Creates the state once per screen, runs initState/dispose, redraws on setState.
+ * A view that only shows a state owned elsewhere passes `owns` false.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S, owns = true): S {
   const ref = useRef<S | undefined>(undefined);
   ref.current ??= create();
   const state = ref.current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const off = state.subscribe(redraw);
-    state.mount();
+    if (owns) state.mount();
     return () => {
       off();
-      state.unmount();
+      if (owns) state.unmount();
     };
-  }, [state]);
+  }, [state, owns]);
   return state;
 }

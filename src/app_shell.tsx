@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Loading } from './network/loading';
+import { IonicOverlayHost } from './view/widget/overlay_host';
+import { MainWidget } from './main_widget';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './theme/app.css';
+
+let markReady: () => void = () => undefined;
+/** Settles once the navigator shows its first route. */
+export const ready = new Promise<void>((r) => (markReady = r));
+
+/** The Ionic side of the app; loaded while the splash already runs. */
+export function startApp(container: HTMLElement): void {
+  // iOS look and behaviour on every platform.
+  setupIonicReact({
+    mode: 'ios',
+    hardwareBackButton: true,
+    swipeBackEnabled: true,
+    backButtonText: '返回',
+    animated: true,
+  });
+  Loading.install(new IonicOverlayHost());
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    void import('./dev_hooks').then((m) => m.installDevHooks());
+  }
+  createRoot(container).render(<MainWidget onStarted={markReady} />);
+}
