@@ -74,7 +74,12 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
       visitorsId: ctx.store.nextId(),
       appUserId: user.appUserId,
       communityId: home.communityId,
-      doorName: doorName ?? st().doors.find((d) => d.communityId === home.communityId)?.doorName ?? '门口机',
+      // Without a door named, the call comes from the unit's ordinary entrance.
+      doorName:
+        doorName ??
+        (st().doors.find((d) => d.communityId === home.communityId && d.typeCd === '100') ?? st().doors.find((d) => d.communityId === home.communityId))
+          ?.doorName ??
+        '门口机',
       roomNumber: `${home.unitName}${home.roomNumber}`,
       faceAddress: photo,
       createTime: ctx.now(),
@@ -107,7 +112,11 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     });
     res.write(`: 已连接 ${alias}\n\n`);
     ctx.push.subscribe(alias, res);
-    req.raw.on('close', () => ctx.push.unsubscribe(alias, res));
+    ctx.log(`[推送] ${alias} 已连接`);
+    req.raw.on('close', () => {
+      ctx.push.unsubscribe(alias, res);
+      ctx.log(`[推送] ${alias} 已断开`);
+    });
   });
 
   app.post('/dev/push', async (req) => {

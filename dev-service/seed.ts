@@ -109,7 +109,7 @@ const FEEDBACK_TEXTS: Array<[string, string, string]> = [
 export function seedState(now: number): State {
   const first = '10001';
   const visitors: Visitor[] = [];
-  const doorsFor = ['1栋1单元门', '南门人脸门禁', '5栋2单元门', '东门闸机'];
+  const doorsFor = { '1001': ['1栋1单元门', '南门人脸门禁'], '1002': ['5栋2单元门', '东门闸机'] };
   for (let i = 0; i < 23; i++) {
     // Newest first by id; outcomes cycle through opened, refused, opened, unanswered.
     const inFirst = i % 3 !== 2;
@@ -119,7 +119,7 @@ export function seedState(now: number): State {
       visitorsId: 500 + (23 - i),
       appUserId: first,
       communityId: inFirst ? '1001' : '1002',
-      doorName: doorsFor[i % doorsFor.length] ?? '1栋1单元门',
+      doorName: (inFirst ? doorsFor['1001'] : doorsFor['1002'])[i % 2] ?? '1栋1单元门',
       roomNumber: inFirst ? '1栋1单元0302' : '5栋2单元1201',
       faceAddress: PHOTO_PATHS[i % PHOTO_PATHS.length] ?? '',
       createTime,
