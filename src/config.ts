@@ -45,6 +45,8 @@ export const AppConfig = {
   simulateOneClick: flag(env.VITE_SIMULATE_ONE_CLICK),
   logNativeCalls: flag(env.VITE_LOG_NATIVE_CALLS),
   simulateUpdateDownload: flag(env.VITE_SIMULATE_UPDATE_DOWNLOAD),
+  /** Folder the update package is downloaded into (Android), ending with "/". */
+  updateDownloadFolder: withSlash(text(env.VITE_UPDATE_DOWNLOAD_FOLDER, '/sdcard/download/')),
   /** Stand-in push stream (browser push layer); empty turns it off. */
   pushStreamUrl: text(env.VITE_PUSH_STREAM_URL, `${origin()}/dev/push`),
 };

@@ -1,0 +1,83 @@
+import { registerPlugin } from '@capacitor/core';
+import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
+
+export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };
+
+const plugin = registerPlugin<PushPlugin>('Push', {
+  web: () => import('./web').then((m) => new m.PushWeb()),
+});
+
+export type PushHandler = (message: PushMessage) => void;
+
+/** The four callbacks of the push client. */
+export interface PushEventHandlers {
+  readonly onReceiveNotification: PushHandler;
+  readonly onOpenNotification: PushHandler;
+  readonly onReceiveMessage: PushHandler;
+  readonly onReceiveNotificationAuthorization: PushHandler;
+}
+
+/** What the app uses; tests swap in a fake with `usePushLayer`. */
+export interface PushLayer {
+  /** Installing again replaces the handlers: one set for the whole app. */
+  addEventHandler(handlers: PushEventHandlers): Promise<void>;
+  setup(options: PushSetupOptions): Promise<void>;
+  applyPushAuthority(options: PushAuthorityOptions): Promise<void>;
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): Promise<PushMessage>;
+  clearAllNotifications(): Promise<void>;
+}
+
+const EVENTS: ReadonlyArray<[PushEventName, keyof PushEventHandlers]> = [
+  ['notificationReceived', 'onReceiveNotification'],
+  ['notificationOpened', 'onOpenNotification'],
+  ['messageReceived', 'onReceiveMessage'],
+  ['notificationAuthorization', 'onReceiveNotificationAuthorization'],
+];
+
+/** Over any plugin: listeners are added once, the handlers they call can be replaced. */
+export function pushLayerOf(p: PushPlugin): PushLayer {
+  let handlers: PushEventHandlers | undefined;
+  let listening: Promise<void> | undefined;
+  return {
+    async addEventHandler(next) {
+      handlers = next;
+      listening ??= Promise.all(
+        EVENTS.map(([event, key]) => p.addListener(event, (message) => handlers?.[key](message))),
+      ).then(
+        () => undefined,
+        (e: unknown) => {
+          // Let a later install try again.
+          listening = undefined;
+          throw e;
+        },
+      );
+      await listening;
+    },
+    setup: (options) => p.setup(options),
+    applyPushAuthority: (options) => p.applyPushAuthority(options),
+    async getRegistrationID() {
+      return (await p.getRegistrationID()).registrationId;
+    },
+    setAlias: (alias) => p.setAlias({ alias }),
+    clearAllNotifications: () => p.clearAllNotifications(),
+  };
+}
+
+const platformLayer = pushLayerOf(plugin);
+let current: PushLayer = platformLayer;
+
+/** The one push client of the app, created on first use and kept for the life of the process. */
+export const PushClient: PushLayer = {
+  addEventHandler: (handlers) => current.addEventHandler(handlers),
+  setup: (options) => current.setup(options),
+  applyPushAuthority: (options) => current.applyPushAuthority(options),
+  getRegistrationID: () => current.getRegistrationID(),
+  setAlias: (alias) => current.setAlias(alias),
+  clearAllNotifications: () => current.clearAllNotifications(),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function usePushLayer(layer: PushLayer | undefined): void {
+  current = layer ?? platformLayer;
+}

@@ -1,0 +1,362 @@
+import { useCallback } from 'react';
+import { CapacitorException } from '@capacitor/core';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { AppConfig } from '../config';
+import { Global } from '../common/global';
+import { eventBus, UserDataEvent } from '../event/event_bus';
+import { Api } from '../network/api';
+import { Loading } from '../network/loading';
+import { Navigator } from '../router/navigator';
+import { Platform } from '../platform/platform';
+import { PushClient, type PushLayer, type PushMessage } from '../platform/push';
+import { ShareClients, type ShareClientsLayer } from '../platform/share';
+import { LogUtils } from '../tools/log_utils';
+import { getAppUpdateData } from '../tools/update_check';
+import { color } from '../tools/colors';
+import { ScreenState, useScreenState } from './widget/screen_state';
+import { showVisitorsDialog } from './dialog/visitors_dialog';
+import { HomeAdvertising } from './home/home_advertising';
+import { OpenDoorWidget } from './home/home_open_oor';
+import { MyDataWidget } from './home/my_data';
+import './home.css';
+
+const TAG = '首页';
+/** The window in which a second "back" leaves the app. */
+const EXIT_WINDOW_SECONDS = 2;
+
+/** A visitor call read from a notification; both values go on unchanged. */
+export interface VisitorCall {
+  readonly visitorsId: unknown;
+  readonly facePath: unknown;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The visitor call a notification carries under "extras" → "cn.jpush.android.EXTRA"
+ * (a JSON text), or undefined when it carries none. Throws when that text is not JSON.
+ */
+export function readVisitorCall(message: unknown): VisitorCall | undefined {
+  if (!isMap(message)) return undefined;
+  const extras = message.extras;
+  if (!isMap(extras)) return undefined;
+  const extra = extras['cn.jpush.android.EXTRA'];
+  if (typeof extra !== 'string') return undefined;
+  const payload: unknown = JSON.parse(extra);
+  if (!isMap(payload)) return undefined;
+  if (payload.type !== 1 && payload.type !== '1') return undefined;
+  return { visitorsId: payload.visitorsId, facePath: payload.facePath };
+}
+
+function logText(message: unknown): string {
+  try {
+    return JSON.stringify(message);
+  } catch {
+    return String(message);
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const integer = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
+
+export interface HomeDeps {
+  readonly getUserInfo: () => Promise<unknown>;
+  readonly share: Pick<ShareClientsLayer, 'registerWeChat' | 'setQQPermissionGranted' | 'registerQQ'>;
+  readonly push: PushLayer;
+  readonly openVisitor: (visitorsId: unknown) => Promise<unknown>;
+  readonly showVisitorsDialog: (facePath: unknown, visitorsId: unknown) => void;
+  /** Signed out: "home" becomes the only page. */
+  readonly restartHome: () => Promise<void>;
+  readonly setRootBackHandler: (handler: (() => boolean) | undefined) => void;
+  readonly checkUpdate: () => Promise<void>;
+  readonly toast: (text: string) => void;
+  readonly fireUserData: () => void;
+  readonly now: () => number;
+  readonly isAndroid: () => boolean;
+  readonly config: {
+    readonly pushAppKey: string;
+    readonly wechatAppId: string;
+    readonly wechatUniversalLink: string;
+    readonly qqAppId: string;
+  };
+}
+
+export function homeDeps(): HomeDeps {
+  return {
+    getUserInfo: () => Api.getUserInfo(),
+    share: ShareClients,
+    push: PushClient,
+    openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
+    showVisitorsDialog: (facePath, visitorsId) => void showVisitorsDialog(facePath, visitorsId),
+    restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
+    setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
+    checkUpdate: () => getAppUpdateData(),
+    toast: (t) => Loading.toast(t),
+    fireUserData: () => eventBus.fire(new UserDataEvent()),
+    now: () => Date.now(),
+    isAndroid: () => Platform.isAndroid,
+    config: {
+      pushAppKey: AppConfig.pushAppKey,
+      wechatAppId: AppConfig.wechatAppId,
+      wechatUniversalLink: AppConfig.wechatUniversalLink,
+      qqAppId: AppConfig.qqAppId,
+    },
+  };
+}
+
+/** Jumps the page view; the view attaches itself when it is built. */
+export class PageController {
+  private view: SwiperClass | undefined;
+  constructor(readonly initialPage: number) {}
+  attach(view: SwiperClass | undefined): void {
+    this.view = view;
+  }
+  jumpToPage(index: number): void {
+    if (this.view && !this.view.destroyed) this.view.slideTo(index, 0);
+  }
+}
+
+// The home screen that owns "back" at the root; a home that replaced it must not lose it to the old one.
+let backOwner: _iniView | undefined;
+const rootBack = (): boolean => backOwner?.onBack() ?? false;
+
+export class _iniView extends ScreenState {
+  currentIndex = 0;
+  readonly pageLabels = ['首页', '', '我的'] as const;
+  readonly icons = ['images/main_home_off_icon.png', '', 'images/main_my_off_icon.png'] as const;
+  readonly iconsSelected = ['images/main_home_on_icon.png', '', 'images/main_my_on_icon.png'] as const;
+  _pagerControler: PageController | undefined;
+  lastBackPress: number | undefined;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
+
+  override initState(): void {
+    // The centre button's halo turns by CSS (home.css), so there is no controller to run here.
+    this.registerShareClients();
+    void this.initPlatformState();
+    if (Global.token !== '') void this.getUserData();
+    this.currentIndex = 0;
+    this._pagerControler = new PageController(0);
+    void this.deps.checkUpdate().catch((e: unknown) => LogUtils.e(TAG, `版本检查失败:${String(e)}`));
+    if (this.deps.isAndroid()) this.claimBack();
+  }
+
+  private claimBack(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's handler asks whichever home is current
+    backOwner = this;
+    this.deps.setRootBackHandler(rootBack);
+  }
+
+  override dispose(): void {
+    if (backOwner === this) {
+      backOwner = undefined;
+      this.deps.setRootBackHandler(undefined);
+    }
+  }
+
+  /** Started, not awaited: a client that fails only leaves a log line. */
+  registerShareClients(): void {
+    const { share, config } = this.deps;
+    const failed = (e: unknown) => LogUtils.e(TAG, `分享注册失败:${String(e)}`);
+    share
+      .registerWeChat({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink, ios: true, android: true })
+      .catch(failed);
+    share
+      .setQQPermissionGranted({ granted: true })
+      .then(() => share.registerQQ({ appId: config.qqAppId }))
+      .catch(failed);
+  }
+
+  async initPlatformState(): Promise<void> {
+    const { push, config } = this.deps;
+    try {
+      await push.addEventHandler({
+        onReceiveNotification: (m) => this.onReceiveNotification(m),
+        onOpenNotification: (m) => this.onOpenNotification(m),
+        onReceiveMessage: (m) => LogUtils.d(TAG, `自定义消息: ${logText(m)}`),
+        onReceiveNotificationAuthorization: (m) => LogUtils.d(TAG, `通知授权: ${logText(m)}`),
+      });
+    } catch (e) {
+      if (!(e instanceof CapacitorException)) {
+        LogUtils.e(TAG, String(e));
+        return;
+      }
+      LogUtils.d(TAG, '获取平台版本失败');
+    }
+    try {
+      await push.setup({ appKey: config.pushAppKey, channel: 'theChannel', production: true, debug: false });
+      await push.applyPushAuthority({ alert: true, sound: true, badge: false });
+      const id = await push.getRegistrationID();
+      LogUtils.d(TAG, `registrationID: ${id}`);
+    } catch (e) {
+      LogUtils.e(TAG, `推送设置失败:${String(e)}`);
+    }
+  }
+
+  onReceiveNotification(message: PushMessage): void {
+    LogUtils.d(TAG, `接收: ${logText(message)}`);
+    try {
+      const call = readVisitorCall(message);
+      if (!call) return;
+      void this.deps.push.clearAllNotifications().catch((e: unknown) => LogUtils.e(TAG, String(e)));
+      this._showVisitorsDialog(call.facePath, call.visitorsId);
+    } catch (e) {
+      LogUtils.e(TAG, String(e));
+    }
+  }
+
+  onOpenNotification(message: PushMessage): void {
+    LogUtils.d(TAG, `点击: ${logText(message)}`);
+    try {
+      const call = readVisitorCall(message);
+      if (!call) return;
+      void this.deps.openVisitor(call.visitorsId).catch((e: unknown) => LogUtils.e(TAG, String(e)));
+    } catch (e) {
+      LogUtils.e(TAG, String(e));
+    }
+  }
+
+  _showVisitorsDialog(facePath: unknown, visitorsId: unknown): void {
+    this.deps.showVisitorsDialog(facePath, visitorsId);
+  }
+
+  async getUserData(): Promise<void> {
+    let res: unknown;
+    try {
+      res = await this.deps.getUserInfo();
+    } catch (e) {
+      LogUtils.e(TAG, String(e));
+      return;
+    }
+    if (!isMap(res)) return;
+    if (res.code === 0) {
+      const data = isMap(res.data) ? res.data : {};
+      Global.getUserDataTag = true;
+      Global.appUserId = text(data.appUserId);
+      Global.nickName = text(data.nickName);
+      Global.phone = text(data.phone);
+      Global.userPhoto = text(data.userPhoto);
+      Global.pushState = integer(data.pushState, Global.pushState);
+      Global.pushExclusive = integer(data.pushExclusive, Global.pushExclusive);
+      this._setAlias();
+      this.deps.fireUserData();
+    } else if (res.code === 401) {
+      this.deps.toast(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '登录已过期，请重新登录');
+      Global.deleteAll();
+      void this.deps.restartHome();
+    }
+  }
+
+  _setAlias(): void {
+    if (Global.phone === '') return;
+    void this.deps.push
+      .setAlias(`user_${Global.phone}`)
+      .then((answer) => LogUtils.d(TAG, `设置别名: ${logText(answer)}`))
+      .catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
+  }
+
+  _onItemTapped(index: number): void {
+    if (index !== this.currentIndex) {
+      this.setState(() => (this.currentIndex = index));
+      this._pagerControler?.jumpToPage(index);
+    }
+    if (Global.token !== '' && Global.getUserDataTag !== true) void this.getUserData();
+  }
+
+  /** A swipe: redraw only. */
+  onPageChanged(index: number): void {
+    if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
+  }
+
+  /** Android "back" at the root: true stays, false lets the app close. */
+  onBack(): boolean {
+    const now = this.deps.now();
+    const last = this.lastBackPress;
+    if (last !== undefined && now >= last && Math.trunc((now - last) / 1000) < EXIT_WINDOW_SECONDS) return false;
+    console.log('再按一次 Back 按钮退出');
+    this.deps.toast('再按一次退出');
+    this.lastBackPress = now;
+    return true;
+  }
+
+  /** Bottom colour of the centre button's gradient. */
+  get centreBottomColor(): number {
+    return this.currentIndex === 1 ? 0xffa16bff : 0xff3387ff;
+  }
+}
+
+function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
+  const selected = s.currentIndex === index;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`home-tab${selected ? ' home-tab-selected' : ''}`}
+      onClick={() => {
+        if (!selected) s._onItemTapped(index);
+      }}
+    >
+      <img src={selected ? s.iconsSelected[index] : s.icons[index]} alt="" width={21} height={21} />
+      <span style={{ color: color(selected ? 0xff0178ff : 0xff333333) }}>{s.pageLabels[index]}</span>
+    </button>
+  );
+}
+
+export function HomeWidget() {
+  const s = useScreenState(() => new _iniView(homeDeps()));
+  const attach = useCallback((view: SwiperClass) => s._pagerControler?.attach(view), [s]);
+  const selectPage = useCallback((index: number) => s._onItemTapped(index), [s]);
+  return (
+    <div className="screen home" data-current-index={s.currentIndex}>
+      <Swiper
+        className="home-pages"
+        initialSlide={s._pagerControler?.initialPage ?? 0}
+        slidesPerView={1}
+        onSwiper={attach}
+        onSlideChange={(view) => s.onPageChanged(view.activeIndex)}
+      >
+        <SwiperSlide className="home-page">
+          <HomeAdvertising onSelectPage={selectPage} />
+        </SwiperSlide>
+        <SwiperSlide className="home-page">
+          <OpenDoorWidget />
+        </SwiperSlide>
+        <SwiperSlide className="home-page">
+          <MyDataWidget />
+        </SwiperSlide>
+      </Swiper>
+      <nav className="home-bar" role="tablist">
+        <div className="home-bar-slot">
+          <TabItem s={s} index={0} />
+        </div>
+        <div className="home-bar-slot home-bar-centre">
+          <button
+            type="button"
+            className="home-centre-button"
+            aria-label="开门"
+            aria-pressed={s.currentIndex === 1}
+            onClick={() => {
+              if (s.currentIndex !== 1) s._onItemTapped(1);
+            }}
+          >
+            <img className="home-centre-halo" src="images/main_lock_btn_bg_halo.png" alt="" width={64} height={64} />
+            <span
+              className="home-centre-disc"
+              style={{ backgroundImage: `linear-gradient(to top, ${color(s.centreBottomColor)}, ${color(0xff3387ff)})` }}
+            >
+              <img src="images/main_open_door_icon.png" alt="" width={27} height={27} />
+            </span>
+          </button>
+        </div>
+        <div className="home-bar-slot">
+          <TabItem s={s} index={2} />
+        </div>
+      </nav>
+    </div>
+  );
+}

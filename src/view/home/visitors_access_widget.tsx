@@ -1,0 +1,129 @@
+import { Api } from '../../network/api';
+import { Navigator } from '../../router/navigator';
+import type { RoutePageProps } from '../../router/route_types';
+import { LogUtils } from '../../tools/log_utils';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { VisitorPhoto } from '../dialog/visitors_dialog';
+import '../dialog/visitors_dialog.css';
+import './visitors_access_widget.css';
+
+export interface VisitorsAccessDeps {
+  readonly getVisitors: (visitorsId: string) => Promise<unknown>;
+  readonly visitorsOpenDoor: (visitorsId: string, whether: boolean) => Promise<string | undefined>;
+  readonly close: () => void;
+}
+
+export function visitorsAccessDeps(): VisitorsAccessDeps {
+  return {
+    getVisitors: (id) => Api.getVisitors(id),
+    visitorsOpenDoor: (id, whether) => Api.visitorsOpenDoor(id, whether),
+    close: () => void Navigator.pop(),
+  };
+}
+
+/** A record value as text; a missing one shows nothing. */
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The route argument as the text the service expects: a number goes as its decimal text. */
+export function visitorIdText(argument: unknown): string | undefined {
+  if (typeof argument === 'string') return argument.trim() === '' ? undefined : argument;
+  if (typeof argument === 'number' || typeof argument === 'bigint') return String(argument);
+  return undefined;
+}
+
+export class _iniView extends ScreenState {
+  visitorsId: string | undefined;
+  roomNumber = '';
+  communityName = '';
+  faceAddress = '';
+  busy = false;
+  private argumentRead = false;
+
+  constructor(private readonly deps: VisitorsAccessDeps) {
+    super();
+  }
+
+  /** Reads the argument once; later redraws keep it. */
+  didChangeDependencies(argument: unknown): void {
+    if (this.argumentRead) return;
+    this.argumentRead = true;
+    this.visitorsId = visitorIdText(argument);
+    LogUtils.d('呼叫开门', `=====${String(this.visitorsId)}=====`);
+    if (this.visitorsId !== undefined) void this._getVisitors();
+  }
+
+  async _getVisitors(): Promise<void> {
+    if (this.visitorsId === undefined) return;
+    const data = await this.deps.getVisitors(this.visitorsId);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (typeof data !== 'object' || data === null) return;
+      const r = data as Record<string, unknown>;
+      this.roomNumber = fieldText(r.roomNumber);
+      this.communityName = fieldText(r.community_name);
+      this.faceAddress = fieldText(r.faceAddress);
+    });
+  }
+
+  async _visitorsOpenDoor(whether: boolean): Promise<void> {
+    if (this.visitorsId === undefined || this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const answer = await this.deps.visitorsOpenDoor(this.visitorsId, whether);
+      if (answer === '开门成功') {
+        this.deps.close();
+        return;
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
+  _openDoor(): Promise<void> {
+    return this._visitorsOpenDoor(true);
+  }
+
+  _refuseDopenDoor(): Promise<void> {
+    return this._visitorsOpenDoor(false);
+  }
+}
+
+const BACKGROUND = 'images/activity_get_door_password_bg.png';
+
+export function VisitorsAccessWidget({ settings }: RoutePageProps) {
+  const s = useScreenState(() => new _iniView(visitorsAccessDeps()));
+  s.didChangeDependencies(settings.arguments);
+  const disabled = s.visitorsId === undefined || s.busy;
+  return (
+    <div className="screen visitors-access" style={{ backgroundImage: `url(${BACKGROUND})` }}>
+      <AppBar title="呼叫开门" className="visitors-access-bar" />
+      <div className="screen-body visitors-access-body">
+        <VisitorPhoto key={s.faceAddress} src={s.faceAddress} className="visitors-access-photo" />
+        <p className="visitors-access-community">{s.communityName}</p>
+        <p className="visitors-access-room">{s.roomNumber}</p>
+        <div className="visitors-access-bottom">
+          <p className="visitors-access-hint">请核对访客身份后就行一下操作</p>
+          <p className="visitors-access-hint visitors-access-hint-2">(不是你的访客，请点击“拒绝”)</p>
+          <div className="visitor-buttons visitors-access-buttons">
+            <button type="button" className="visitor-button visitor-open" disabled={disabled} onClick={() => void s._openDoor()}>
+              开门
+            </button>
+            <button
+              type="button"
+              className="visitor-button visitor-refuse"
+              disabled={disabled}
+              onClick={() => void s._refuseDopenDoor()}
+            >
+              拒绝
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
