@@ -1,4 +1,484 @@
-/** Page 1 of the home shell: the door list. */
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { Api } from '../../network/api';
+import { Loading } from '../../network/loading';
+import { CacheTools } from '../../cache/cache_tools';
+import { Global } from '../../common/global';
+import { Navigator } from '../../router/navigator';
+import { NO_ARGUMENT } from '../../router/route_types';
+import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
+import { PermissionTools } from '../../tools/permissions';
+import { LogUtils } from '../../tools/log_utils';
+import { Platform } from '../../platform/platform';
+import { DoorChannel } from '../../platform/door_channel';
+import { Beacon } from '../../platform/beacon';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { BluetoothGlyph, showBluetoothAgreement } from '../dialog/bluetooth_dialog';
+import {
+  bluetoothOPneDoor,
+  iniBlu,
+  iosbluetoothOPneDoor,
+  openBluetoothBoor,
+  type BluetoothDeps,
+} from '../door/bluetooth_open';
+import { asText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
+import { TintedImage } from '../door/tinted_image';
+import './home_open_door.css';
+
+export const PREF_COMMUNITY_ID = 'current_community_id';
+export const PREF_ADDRESS = 'current_address';
+export const PREF_ADDRESS_NAME = 'current_address_name';
+export const PREF_PROPERTY_PHONE = 'current_property_phone';
+
+/** How long the opening mark (and the offline dialog) stays. */
+export const OPENING_MS = 3000;
+
+export interface Closable {
+  close(): unknown;
+}
+
+export interface OpenDoorDeps extends BluetoothDeps {
+  readonly api: Pick<typeof Api, 'getCommunityAddress' | 'getCommunityUnitDoors' | 'appOpenDoor'>;
+  readonly readPreference: (key: string) => Promise<string | undefined>;
+  /** Not awaited by the page. */
+  readonly writePreference: (key: string, value: string) => void;
+  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly requestBluetoothPermission: () => Promise<boolean>;
+  readonly isIOS: () => boolean;
+  readonly token: () => string;
+  readonly toast: (text: string) => void;
+  readonly houseEvents: () => EventStream<HouseEvent>;
+  readonly showBluetoothDialog: (onCancel: () => void) => Closable;
+}
+
+export function openDoorDeps(): OpenDoorDeps {
+  return {
+    api: Api,
+    readPreference: (key) => CacheTools.getPreference(key, ''),
+    writePreference: (key, value) => void CacheTools.setString(key, value),
+    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    requestBluetoothPermission: () => PermissionTools.requestBluetoothPermission(),
+    isIOS: () => Platform.isIOS,
+    token: () => Global.token,
+    toast: (text) => Loading.toast(text),
+    houseEvents: () => eventBus.on(HouseEvent),
+    showBluetoothDialog: (onCancel) => showBluetoothAgreement(onCancel),
+    doorChannel: DoorChannel,
+    beacon: Beacon,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    log: (tag, message) => LogUtils.d(tag, message),
+  };
+}
+
+/** One tap's opening: its dialog and whether it is still up. */
+interface OpeningRun {
+  dialog: Closable | undefined;
+  dialogOpen: boolean;
+}
+
+export class _iniView extends ScreenState {
+  hasCommunity = false;
+  doors: ServiceMap[] = [];
+  communities: ServiceMap[] = [];
+  selectedCommunityId: string | undefined = '';
+  currentAddress: string | undefined = '';
+  currentAddressName: string | undefined = '';
+  openingIndex = -1;
+  private houseSubscription: Subscription | undefined;
+
+  constructor(private readonly deps: OpenDoorDeps) {
+    super();
+  }
+
+  // Stable handlers, so a tap redraws only the cards whose mark changes.
+  readonly openDoorTap = (i: number): void => void this._openDoor(i);
+  readonly passwordTap = (i: number): void => this._toGetPassword(i);
+  readonly managementTap = (): void => this._toDoorManagementWidget();
+
+  override initState(): void {
+    this._iniEvent();
+    if (this.deps.token() !== '') void this._getCommunityAddress();
+    if (this.deps.isIOS()) void iniBlu(this.deps);
+  }
+
+  override dispose(): void {
+    this.houseSubscription?.cancel();
+    this.houseSubscription = undefined;
+  }
+
+  _iniEvent(): void {
+    this.houseSubscription = this.deps.houseEvents().listen((event) => {
+      logEvent(event);
+      void this._getCommunityAddress();
+    });
+  }
+
+  async _getCommunityAddress(): Promise<void> {
+    const data = await this.deps.api.getCommunityAddress();
+    if (data === undefined || data === null) {
+      this.setState();
+      return;
+    }
+    const list = mapsOf(data);
+    if (list) this.communities = list;
+    this.selectedCommunityId = await this.deps.readPreference(PREF_COMMUNITY_ID);
+    this.currentAddress = await this.deps.readPreference(PREF_ADDRESS);
+    this.currentAddressName = await this.deps.readPreference(PREF_ADDRESS_NAME);
+    this.hasCommunity = this.communities.length > 0;
+    // No community, no doors: the count must not keep a lost home's doors.
+    if (!this.hasCommunity) this.doors = [];
+    if (this.hasCommunity) {
+      const stored = this.selectedCommunityId;
+      // A community the resident lost (after unbinding, say) is not shown: fall back to the first.
+      const known = stored !== undefined && stored !== '' && this.communities.some((c) => asText(c['communityId']) === stored);
+      if (!known) this.getAddressData(0);
+      else void this.getDoorData(stored);
+    }
+    this.setState();
+  }
+
+  getAddressData(i: number): void {
+    const community = this.communities[i];
+    if (!community) return;
+    const id = asText(community['communityId']);
+    this.selectedCommunityId = id;
+    this.currentAddress = asText(community['address']);
+    this.currentAddressName = asText(community['name']);
+    this.deps.writePreference(PREF_COMMUNITY_ID, id);
+    this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
+    this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
+    this.deps.writePreference(PREF_PROPERTY_PHONE, asText(community['propertyPhone']));
+    this.setState();
+    void this.getDoorData(id);
+  }
+
+  async getDoorData(id: string): Promise<void> {
+    const data = await this.deps.api.getCommunityUnitDoors(id);
+    const list = mapsOf(data);
+    // An answer for a community the resident has since left behind would show the wrong doors.
+    if (list && id === this.selectedCommunityId) this.doors = list;
+    this.setState();
+  }
+
+  _onRefresh(): void {
+    void this._getCommunityAddress();
+  }
+
+  _toGetPassword(i: number): void {
+    const door = this.doors[i];
+    if (!door) return;
+    if (isDeviceKind(door)) {
+      this.deps.toast('此门不提供访客密码');
+      return;
+    }
+    void this.deps.pushNamed('GetDoorPasswordUrl', {
+      item: door,
+      currentAddress: this.currentAddress,
+      currentAddressName: this.currentAddressName,
+    });
+  }
+
+  _toDoorManagementWidget(): void {
+    void this.deps.pushNamed('DoorManagementUrl', NO_ARGUMENT);
+  }
+
+  async _toValidationIcWidget(): Promise<void> {
+    const result = await this.deps.pushNamed('ValidationIcUrl', NO_ARGUMENT);
+    if (result === true) await this._getCommunityAddress();
+  }
+
+  /** A tap on a door card. Nothing is awaited before the mark is drawn and the opening has started. */
+  async _openDoor(i: number): Promise<void> {
+    const door = this.doors[i];
+    if (!door) return;
+    const run: OpeningRun = { dialog: undefined, dialogOpen: false };
+    this.openingIndex = i;
+    this.setState();
+    try {
+      await this.openByKind(door, i, run);
+    } catch (e) {
+      // Whatever failed, the mark must not stay up.
+      this.deps.log('开门', `=====开门失败=====${String(e)}`);
+    }
+    this.setState();
+    this.deps.setTimeout(() => {
+      if (run.dialogOpen) run.dialog?.close();
+      run.dialogOpen = false;
+      this.openingIndex = -1;
+      this.setState();
+    }, OPENING_MS);
+  }
+
+  private async openByKind(door: ServiceMap, i: number, run: OpeningRun): Promise<void> {
+    if (isBluetoothKind(door)) {
+      const granted = await this.bluetoothPermission();
+      if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
+      return;
+    }
+    if (isDeviceKind(door)) {
+      await this.deps.api.appOpenDoor(door['id'], door['typeCd'], {
+        swDeviceUuid: door['swDeviceUuid'],
+        machineCode: door['machineCode'],
+      });
+      return;
+    }
+    if (isOnline(door)) {
+      await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
+      return;
+    }
+    if (!(await this.bluetoothPermission())) return;
+    if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i);
+    else void this._bluetoothOPneDoor(i);
+    run.dialogOpen = true;
+    run.dialog = this.deps.showBluetoothDialog(() => {
+      run.dialogOpen = false;
+    });
+  }
+
+  private async bluetoothPermission(): Promise<boolean> {
+    try {
+      return await this.deps.requestBluetoothPermission();
+    } catch (e) {
+      this.deps.log('蓝牙', `=====权限请求失败=====${String(e)}`);
+      return false;
+    }
+  }
+
+  _openBluetoothBoor(door: ServiceMap): Promise<void> {
+    return openBluetoothBoor(this.deps, door);
+  }
+
+  _bluetoothOPneDoor(i: number): Promise<void> {
+    const door = this.doors[i];
+    return door ? bluetoothOPneDoor(this.deps, door) : Promise.resolve();
+  }
+
+  _iosbluetoothOPneDoor(i: number): Promise<void> {
+    const door = this.doors[i];
+    return door ? iosbluetoothOPneDoor(this.deps, door) : Promise.resolve();
+  }
+
+  iniBlu(): Promise<void> {
+    return iniBlu(this.deps);
+  }
+
+  /** The menu entries: "address" + space + "name". */
+  get communityLabels(): string[] {
+    return this.communities.map((c) => `${asText(c['address'])} ${asText(c['name'])}`);
+  }
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 10;
+
+interface DoorCardProps {
+  readonly door: ServiceMap;
+  readonly index: number;
+  readonly opening: boolean;
+  readonly onOpen: (i: number) => void;
+  readonly onPassword: (i: number) => void;
+}
+
+const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPassword }: DoorCardProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const longPressed = useRef(false);
+  const name = asText(door['doorName']);
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    longPressed.current = false;
+    cancelPress();
+    press.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        press.current = undefined;
+        longPressed.current = true;
+        onPassword(index);
+      }, LONG_PRESS_MS),
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const p = press.current;
+    // A drag is a scroll or a pull, not a press.
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) cancelPress();
+  };
+
+  return (
+    <div
+      className="door-card"
+      role="button"
+      tabIndex={0}
+      aria-label={`${name}，点击开门`}
+      data-opening={opening || undefined}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onOpen(index);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen(index);
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img className="door-card-bg" src="images/item_open_door_bg_img.png" alt="" draggable={false} />
+      <div className="door-card-title">{name}</div>
+      <img className="door-card-door" src="images/open_door_off_icon.png" alt="" draggable={false} />
+      {opening && (
+        <img className="door-card-opening" src="images/open_door_on_top_icon.png" alt="开门中" draggable={false} />
+      )}
+      {isBluetoothKind(door) && <BluetoothGlyph size={40} className="door-card-bluetooth" />}
+      {!isDeviceKind(door) && (
+        <button
+          type="button"
+          className="door-card-password"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPassword(index);
+          }}
+        >
+          <TintedImage src="images/main_door_password.png" size={22} color="#3387ff" />
+          获取开门密码
+        </button>
+      )}
+      <span className="door-card-corner">点击开门</span>
+    </div>
+  );
+});
+
+function ChevronDown() {
+  return (
+    <svg className="community-arrow" viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
+      <path d="M7 10l5 5 5-5z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function CommunitySelector({ state }: { state: _iniView }) {
+  const [open, setOpen] = useState(false);
+  const has = state.hasCommunity;
+  let labels: string[];
+  try {
+    labels = state.communityLabels;
+  } catch {
+    labels = [];
+  }
+  return (
+    <>
+      <button
+        type="button"
+        className="community-selector"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
+      >
+        <span className="community-name-row">
+          <span className="community-name">{has ? state.currentAddressName : 'Hi  您好！'}</span>
+          {has && <ChevronDown />}
+        </span>
+        <span className="community-address">{has ? state.currentAddress : '开启您的智慧社区生活'}</span>
+      </button>
+      {open && (
+        <div className="community-menu-backdrop" onClick={() => setOpen(false)}>
+          <ul className="community-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+            {labels.map((label, i) => (
+              <li key={i} role="none">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="community-menu-item"
+                  onClick={() => {
+                    setOpen(false);
+                    state.getAddressData(i);
+                  }}
+                >
+                  {label}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </>
+  );
+}
+
+function getNullDoor(state: _iniView) {
+  return (
+    <div className="null-door">
+      <img className="null-door-img" src="images/main_door_no_house_img.png" alt="" />
+      <p className="null-door-text">您当前还没有添加房屋，点击下方按钮授权您的房屋信息哦~</p>
+      <button type="button" className="null-door-button" onClick={() => void state._toValidationIcWidget()}>
+        在线授权
+      </button>
+    </div>
+  );
+}
+
+function DoorList({ state }: { state: _iniView }) {
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    state._onRefresh();
+    // The indicator closes without waiting for the answers.
+    void e.detail.complete();
+  };
+  return (
+    <IonContent className="door-list" scrollY>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="door-list-inner">
+        {state.doors.map((door, i) => (
+          <DoorCard
+            key={i}
+            door={door}
+            index={i}
+            opening={state.openingIndex === i}
+            onOpen={state.openDoorTap}
+            onPassword={state.passwordTap}
+          />
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+// The header picture is a shape; the page paints it in its own colours.
+const TOP_MASK = {
+  WebkitMaskImage: 'url("images/main_open_door_top_img.png")',
+  maskImage: 'url("images/main_open_door_top_img.png")',
+};
+
+/** Page 1 of the home shell: the resident's doors, one tap to open. */
 export function OpenDoorWidget() {
-  return <div className="screen-body centered">OpenDoorWidget</div>;
+  const state = useScreenState(() => new _iniView(openDoorDeps()));
+  return (
+    <div className="open-door">
+      <div className="open-door-top" style={TOP_MASK} aria-hidden="true" />
+      <CommunitySelector state={state} />
+      <section className="open-door-panel">
+        <button type="button" className="open-door-bar" onClick={state.managementTap}>
+          <span className="open-door-count">我的房屋({state.doors.length})</span>
+          <span className="open-door-manage">
+            房屋管理
+            <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </span>
+        </button>
+        <div className="open-door-body">{state.hasCommunity ? <DoorList state={state} /> : getNullDoor(state)}</div>
+      </section>
+      {state.hasCommunity && state.doors.length === 0 && <div className="open-door-none">无门锁或卡已过期</div>}
+    </div>
+  );
 }

@@ -1,0 +1,35 @@
+import { channelText } from '../../platform/door_channel';
+
+/** One door or community as the service sent it; fields are read one by one. */
+export type ServiceMap = Readonly<Record<string, unknown>>;
+
+export function isServiceMap(value: unknown): value is ServiceMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a list answer that are maps; anything else in it is dropped. */
+export function mapsOf(value: unknown): ServiceMap[] | undefined {
+  return Array.isArray(value) ? value.filter(isServiceMap) : undefined;
+}
+
+/** The ordinary text form: a missing value reads "null". */
+export const asText = channelText;
+
+/** The controller kind, compared as text: a number never matches. */
+export function kindIs(door: ServiceMap, ...kinds: string[]): boolean {
+  const kind = door['typeCd'];
+  return typeof kind === 'string' && kinds.includes(kind);
+}
+
+/** Kinds "500" and "800" open through the service with their device data and have no visitor passwords. */
+export function isDeviceKind(door: ServiceMap): boolean {
+  return kindIs(door, '500', '800');
+}
+
+export function isBluetoothKind(door: ServiceMap): boolean {
+  return kindIs(door, '400');
+}
+
+export function isOnline(door: ServiceMap): boolean {
+  return door['state'] === 0;
+}

@@ -1,0 +1,249 @@
+import { Api } from '../../network/api';
+import { DoorChannel, type DoorChannelLayer } from '../../platform/door_channel';
+import { ShareClients, type ShareClientsLayer } from '../../platform/share';
+import type { RoutePageProps } from '../../router/route_types';
+import { LogUtils } from '../../tools/log_utils';
+import { TimeTools } from '../../tools/time_tools';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { asText, isServiceMap, type ServiceMap } from './door_map';
+import { TintedImage } from './tinted_image';
+import './get_door_password_widget.css';
+
+/** Before the first answer. */
+export const PASSWORD_PENDING = '------';
+/** The service could not make a password (the door is offline, or the request failed). */
+export const PASSWORD_FAILED = '******';
+
+export const VALIDITIES = [
+  { label: '15分钟', minutes: 15, smsWord: '15分钟后' },
+  { label: '2小时', minutes: 120, smsWord: '2小时后' },
+  { label: '当日有效', minutes: -1, smsWord: '当日' },
+] as const;
+
+export interface DoorPasswordDeps {
+  readonly getDevicePassword: (machineId: string, minutes: number) => Promise<unknown>;
+  readonly doorChannel: Pick<DoorChannelLayer, 'sms_editor'>;
+  readonly share: Pick<ShareClientsLayer, 'shareWeChatText' | 'shareQQText'>;
+  readonly log: (tag: string, message: unknown) => void;
+}
+
+export function doorPasswordDeps(): DoorPasswordDeps {
+  return {
+    getDevicePassword: (machineId, minutes) => Api.getDevicePassword(machineId, minutes),
+    doorChannel: DoorChannel,
+    share: ShareClients,
+    log: (tag, message) => LogUtils.d(tag, message),
+  };
+}
+
+export interface DoorPasswordRoute {
+  readonly item: ServiceMap;
+  readonly currentAddress: string;
+  readonly currentAddressName: string;
+}
+
+/** The route argument, or nothing when it is not the map the door card sends. */
+export function readDoorPasswordRoute(args: unknown): DoorPasswordRoute | undefined {
+  if (!isServiceMap(args) || !isServiceMap(args['item'])) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { item: args['item'], currentAddress: text(args['currentAddress']), currentAddressName: text(args['currentAddressName']) };
+}
+
+/** "time": milliseconds since the epoch, as decimal text or a number; throws on anything else. */
+export function expiryText(time: unknown): string {
+  if (typeof time === 'number' && Number.isInteger(time)) return TimeTools.getTime(String(time));
+  if (typeof time === 'string') return TimeTools.getTime(time);
+  throw new Error(`not a time: ${String(time)}`);
+}
+
+export class _iniView extends ScreenState {
+  routeData: DoorPasswordRoute | undefined;
+  validityIndex = 0;
+  password = PASSWORD_PENDING;
+  expiry = '';
+  private requestSeq = 0;
+
+  constructor(
+    private readonly deps: DoorPasswordDeps,
+    private readonly routeArguments: unknown,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.didChangeDependencies(this.routeArguments);
+  }
+
+  /** Takes the route argument and asks for the first password. */
+  didChangeDependencies(args: unknown): void {
+    this.routeData = readDoorPasswordRoute(args);
+    this.deps.log('开门密码', `=====${JSON.stringify(args ?? null)}=====`);
+    this.setState();
+    void this.getDevicePassword();
+  }
+
+  async getDevicePassword(): Promise<void> {
+    const seq = ++this.requestSeq;
+    const item = this.routeData?.item;
+    if (!item) {
+      // Nothing to ask for: the page was opened without a door.
+      this.setState(() => (this.password = PASSWORD_FAILED));
+      return;
+    }
+    const validity = VALIDITIES[this.validityIndex] ?? VALIDITIES[0];
+    let data: unknown;
+    try {
+      data = await this.deps.getDevicePassword(asText(item['id']), validity.minutes);
+    } catch (e) {
+      this.deps.log('开门密码', `=====获取密码失败=====${String(e)}`);
+      data = undefined;
+    }
+    // A later tap asked again: only its answer counts, so the shown password matches the chosen validity.
+    if (seq !== this.requestSeq) return;
+    if (data === undefined || data === null) {
+      this.setState(() => (this.password = PASSWORD_FAILED));
+      return;
+    }
+    if (!isServiceMap(data)) {
+      this.deps.log('开门密码', '=====密码应答格式不对=====');
+      return;
+    }
+    let expiry: string;
+    try {
+      expiry = expiryText(data['time']);
+    } catch (e) {
+      this.deps.log('开门密码', `=====失效时间不对=====${String(e)}`);
+      return;
+    }
+    const password = asText(data['appOpenDoorPassWord']);
+    this.setState(() => {
+      this.expiry = expiry;
+      if (password.length === 6) this.password = password;
+    });
+  }
+
+  getBut(index: number): void {
+    this.validityIndex = index;
+    this.setState();
+    void this.getDevicePassword();
+  }
+
+  get shareText(): string {
+    return `您的动态开门密码：${this.password} ,动态密码将在${this.expiry}失效。请尽快使用`;
+  }
+
+  get smsText(): string {
+    const word = (VALIDITIES[this.validityIndex] ?? VALIDITIES[0]).smsWord;
+    return `您的动态开门密码：${this.password} ,动态密码将在${word}失效。请尽快使用`;
+  }
+
+  get location(): string {
+    const r = this.routeData;
+    return r ? `${r.currentAddress}${r.currentAddressName}${asText(r.item['doorName'])}` : '';
+  }
+
+  _wx(): void {
+    const text = this.shareText;
+    void this.deps.share
+      .shareWeChatText({ text, title: text, description: text, scene: 'session' })
+      .catch((e: unknown) => this.deps.log('分享', `=====微信分享失败=====${String(e)}`));
+  }
+
+  _qq(): void {
+    void this.deps.share
+      .shareQQText({ summary: this.shareText })
+      .catch((e: unknown) => this.deps.log('分享', `=====QQ分享失败=====${String(e)}`));
+  }
+
+  async _sms(): Promise<void> {
+    this.deps.log('短信', '=====开始发送短信=====');
+    try {
+      const answer = await this.deps.doorChannel.sms_editor({ sms_text: this.smsText });
+      this.deps.log('短信', `=====${answer}=====`);
+    } catch (e) {
+      this.deps.log('短信', `=====短信发送失败=====${String(e)}`);
+    }
+  }
+}
+
+const PAGE_BG = { backgroundImage: 'url("images/activity_get_door_password_bg.png")' };
+const NUMBER_BG = { backgroundImage: 'url("images/get_door_password_number_bg.png")' };
+
+function LocationRow({ text }: { text: string }) {
+  return (
+    <div className="door-password-location">
+      <TintedImage src="images/location_icon.png" size={15} color="#3387ff" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function getNullView(state: _iniView) {
+  return (
+    <div className="door-password-body">
+      <div className="door-password-card">
+        <LocationRow text={state.location} />
+        <div className="door-password-number door-password-offline" style={NUMBER_BG}>
+          <p>{'设备离线\n动态密码生成失败'}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function getImageBut(icon: string, label: string, onTap: () => void) {
+  return (
+    <button type="button" className="door-password-share-entry" onClick={onTap}>
+      <img src={icon} alt="" width={42} height={42} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function getContentView(state: _iniView) {
+  return (
+    <div className="door-password-body door-password-scroll">
+      <div className="door-password-card">
+        <LocationRow text={state.location} />
+        <div className="door-password-number" style={NUMBER_BG}>
+          <img className="door-password-key" src="images/password_icon.png" alt="" />
+          <p className="door-password-digits" aria-label="开门密码">
+            {state.password.split('').join(' ')}
+          </p>
+          <p className="door-password-expiry">失效时间：{state.expiry}</p>
+        </div>
+        <p className="door-password-choose">选择密码有效时间</p>
+        <div className="door-password-validities">
+          {VALIDITIES.map((v, i) => (
+            <button
+              key={v.minutes}
+              type="button"
+              className="door-password-validity"
+              aria-pressed={state.validityIndex === i}
+              onClick={() => state.getBut(i)}
+            >
+              {v.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="door-password-card door-password-share">
+        {getImageBut('images/share_wx_icon.png', '微信', () => state._wx())}
+        {getImageBut('images/share_qq_icon.png', 'QQ好友', () => state._qq())}
+        {getImageBut('images/share_sms_icon.png', '短信', () => void state._sms())}
+      </div>
+    </div>
+  );
+}
+
+/** A temporary door password for a visitor, with the ways to send it. */
+export function GetDoorPasswordWidget({ settings }: RoutePageProps) {
+  const state = useScreenState(() => new _iniView(doorPasswordDeps(), settings.arguments));
+  return (
+    <div className="screen door-password" style={PAGE_BG}>
+      <AppBar title="开门密码" className="door-password-bar" />
+      {state.password === PASSWORD_FAILED ? getNullView(state) : getContentView(state)}
+    </div>
+  );
+}

@@ -1,0 +1,416 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HouseEvent, EventStream } from '../../event/event_bus';
+import type { BeaconLayer } from '../../platform/beacon';
+import {
+  _iniView,
+  OPENING_MS,
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_COMMUNITY_ID,
+  PREF_PROPERTY_PHONE,
+  type OpenDoorDeps,
+} from './home_open_oor';
+import { BEACON_UUID } from '../door/bluetooth_open';
+
+/** Timers that run only when the test moves the clock. */
+function manualClock() {
+  let now = 0;
+  const timers: Array<{ at: number; run: () => void }> = [];
+  return {
+    setTimeout: (run: () => void, ms: number) => void timers.push({ at: now + ms, run }),
+    advance(ms: number) {
+      now += ms;
+      for (const t of timers.filter((x) => x.at <= now)) {
+        timers.splice(timers.indexOf(t), 1);
+        t.run();
+      }
+    },
+    get pending() {
+      return timers.length;
+    },
+  };
+}
+
+/** A hand-fired HouseEvent stream. */
+function houseStream() {
+  const listeners = new Set<(e: HouseEvent) => void>();
+  const stream: EventStream<HouseEvent> = {
+    listen(on) {
+      listeners.add(on);
+      return { cancel: () => listeners.delete(on) };
+    },
+  };
+  return { stream, fire: () => listeners.forEach((l) => l({ code: 1002, msg: '房间添加成功' })), listeners };
+}
+
+const COMMUNITIES = [
+  { communityId: 1001, name: '安邻花园', address: '文三路88号', propertyPhone: '0571-88886666' },
+  { communityId: '1002', name: '翠湖苑', address: '江南大道1200号' },
+];
+
+const DOORS = {
+  bluetooth: { id: '2001', typeCd: '400', state: 0, devSns: 'SN1', devMac: 'AA:BB', devType: 4, appEkey: 'k1', cardNumber: '12345678' },
+  face: { id: '2002', typeCd: '500', state: 1, swDeviceUuid: 'uuid-5', machineCode: 'M5' },
+  gate: { id: '2003', typeCd: '800', state: 0, swDeviceUuid: 'uuid-8', machineCode: 'M8' },
+  online: { id: '2004', typeCd: '100', state: 0, swDeviceUuid: 'ignored', cardNumber: '12345678' },
+  offline: { id: '2005', typeCd: '100', state: 1, cardNumber: '0012000345' },
+  offlineNoCard: { id: '2007', typeCd: '100', state: 1 },
+  numericKind: { id: '2008', typeCd: 400, state: 0 },
+} as const;
+
+function setup(options: { ios?: boolean; permission?: boolean; prefs?: Record<string, string>; token?: string } = {}) {
+  const clock = manualClock();
+  const house = houseStream();
+  const prefs = new Map(Object.entries(options.prefs ?? {}));
+  const dialogs: Array<{ close: ReturnType<typeof vi.fn>; cancel: () => void }> = [];
+  const beacon = {
+    initialize: vi.fn(async () => undefined),
+    initializeAndCheck: vi.fn(async () => undefined),
+    isBroadcasting: vi.fn(async () => false),
+    start: vi.fn(async () => undefined),
+    stop: vi.fn(async () => undefined),
+  } satisfies BeaconLayer;
+  const api = {
+    getCommunityAddress: vi.fn(async (): Promise<unknown> => COMMUNITIES),
+    getCommunityUnitDoors: vi.fn(async (_id: unknown): Promise<unknown> => Object.values(DOORS)),
+    appOpenDoor: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({})),
+  };
+  const deps = {
+    api,
+    readPreference: vi.fn(async (key: string) => prefs.get(key)),
+    writePreference: vi.fn((key: string, value: string) => void prefs.set(key, value)),
+    pushNamed: vi.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
+    requestBluetoothPermission: vi.fn(async () => options.permission ?? true),
+    isIOS: () => options.ios ?? false,
+    token: () => options.token ?? 'tok',
+    toast: vi.fn(),
+    houseEvents: () => house.stream,
+    showBluetoothDialog: vi.fn((onCancel: () => void) => {
+      const d = { close: vi.fn(), cancel: onCancel };
+      dialogs.push(d);
+      return d;
+    }),
+    doorChannel: {
+      bluetoothOpenDoor: vi.fn(async () => 1),
+      radio_bluetooth: vi.fn(async () => undefined),
+    },
+    beacon,
+    setTimeout: clock.setTimeout,
+    log: vi.fn(),
+  } satisfies OpenDoorDeps;
+  const state = new _iniView(deps);
+  return { state, deps, api, clock, house, prefs, dialogs, beacon };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function withDoors(s: ReturnType<typeof setup>, ...doors: object[]) {
+  s.state.doors = doors.map((d) => ({ ...d }));
+  return s;
+}
+
+describe('opening a door', () => {
+  type Case = {
+    name: string;
+    door: object;
+    ios?: boolean;
+    permission?: boolean;
+    service?: unknown[];
+    native?: [string, Record<string, string>];
+    beacon?: { major: number; minor: number };
+    dialog?: boolean;
+    asked?: boolean;
+  };
+  const cases: Case[] = [
+    {
+      name: 'kind 400 on Android, permission granted',
+      door: DOORS.bluetooth,
+      native: ['bluetoothOpenDoor', { devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' }],
+      asked: true,
+    },
+    { name: 'kind 400 on Android, permission refused', door: DOORS.bluetooth, permission: false, asked: true },
+    {
+      name: 'kind 400 on iOS, permission refused',
+      door: DOORS.bluetooth,
+      ios: true,
+      permission: false,
+      native: ['bluetoothOpenDoor', { devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' }],
+      asked: true,
+    },
+    { name: 'kind 500 offline', door: DOORS.face, service: ['2002', '500', { swDeviceUuid: 'uuid-5', machineCode: 'M5' }] },
+    { name: 'kind 800 online on iOS', door: DOORS.gate, ios: true, service: ['2003', '800', { swDeviceUuid: 'uuid-8', machineCode: 'M8' }] },
+    { name: 'another kind online', door: DOORS.online, service: ['2004', '100'] },
+    { name: 'a numeric kind is another kind', door: DOORS.numericKind, service: ['2008', 400] },
+    {
+      name: 'another kind offline on Android',
+      door: DOORS.offline,
+      native: ['radio_bluetooth', { icNumber: '0012000345' }],
+      dialog: true,
+      asked: true,
+    },
+    {
+      name: 'another kind offline on Android without a card',
+      door: DOORS.offlineNoCard,
+      native: ['radio_bluetooth', { icNumber: 'null' }],
+      dialog: true,
+      asked: true,
+    },
+    { name: 'another kind offline on iOS', door: DOORS.offline, ios: true, beacon: { major: 12, minor: 345 }, dialog: true, asked: true },
+    { name: 'another kind offline, permission refused', door: DOORS.offline, permission: false, asked: true },
+    { name: 'another kind offline on iOS, permission refused', door: DOORS.offline, ios: true, permission: false, asked: true },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const s = withDoors(setup({ ios: c.ios, permission: c.permission }), c.door);
+    await s.state._openDoor(0);
+    await settle();
+
+    expect(s.api.appOpenDoor.mock.calls).toEqual(c.service ? [c.service] : []);
+    expect(s.deps.requestBluetoothPermission).toHaveBeenCalledTimes(c.asked ? 1 : 0);
+    const channel = s.deps.doorChannel;
+    const nativeCalls = [
+      ...channel.bluetoothOpenDoor.mock.calls.map((a) => ['bluetoothOpenDoor', ...a]),
+      ...channel.radio_bluetooth.mock.calls.map((a) => ['radio_bluetooth', ...a]),
+    ];
+    expect(nativeCalls).toEqual(c.native ? [c.native] : []);
+    expect(s.beacon.start.mock.calls).toEqual(
+      c.beacon ? [[expect.objectContaining({ proximityUUID: BEACON_UUID, ...c.beacon })]] : [],
+    );
+    expect(s.dialogs).toHaveLength(c.dialog ? 1 : 0);
+
+    // The mark stays for three seconds after the opening, then the dialog (if any) closes with it.
+    expect(s.state.openingIndex).toBe(0);
+    s.clock.advance(OPENING_MS - 1);
+    expect(s.state.openingIndex).toBe(0);
+    if (c.dialog) expect(s.dialogs[0]?.close).not.toHaveBeenCalled();
+    s.clock.advance(1);
+    expect(s.state.openingIndex).toBe(-1);
+    if (c.dialog) expect(s.dialogs[0]?.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the card and sends the request before anything is awaited', () => {
+    const s = withDoors(setup(), DOORS.face, DOORS.online);
+    const redraw = vi.fn(() => s.state.openingIndex);
+    s.state.subscribe(redraw);
+    void s.state._openDoor(1);
+    expect(s.state.openingIndex).toBe(1);
+    expect(redraw).toHaveReturnedWith(1);
+    expect(s.api.appOpenDoor).toHaveBeenCalledWith('2004', '100');
+  });
+
+  it('"取消" keeps the timer from closing the dialog again', async () => {
+    const s = withDoors(setup(), DOORS.offline);
+    await s.state._openDoor(0);
+    s.dialogs[0]?.cancel();
+    s.clock.advance(OPENING_MS);
+    expect(s.dialogs[0]?.close).not.toHaveBeenCalled();
+    expect(s.state.openingIndex).toBe(-1);
+  });
+
+  it('gives every tap its own timer and dialog; the mark follows the last tap', async () => {
+    const s = withDoors(setup(), DOORS.offline, DOORS.offline);
+    await s.state._openDoor(0);
+    s.clock.advance(1000);
+    await s.state._openDoor(1);
+    expect(s.state.openingIndex).toBe(1);
+    expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledTimes(2);
+    s.clock.advance(2000);
+    expect(s.dialogs.map((d) => d.close.mock.calls.length)).toEqual([1, 0]);
+    expect(s.state.openingIndex).toBe(-1);
+    s.clock.advance(1000);
+    expect(s.dialogs.map((d) => d.close.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the service call throws', (s: ReturnType<typeof setup>) => s.api.appOpenDoor.mockRejectedValue(new Error('bad body'))],
+    ['the permission request throws', (s: ReturnType<typeof setup>) => s.deps.requestBluetoothPermission.mockRejectedValue(new Error('x'))],
+    ['the native channel throws', (s: ReturnType<typeof setup>) => s.deps.doorChannel.radio_bluetooth.mockImplementation(() => { throw new Error('x'); })],
+  ])('clears the mark when %s', async (_name, breakIt) => {
+    const s = withDoors(setup(), DOORS.online, DOORS.offline);
+    breakIt(s);
+    await s.state._openDoor(0);
+    await s.state._openDoor(1);
+    await settle();
+    s.clock.advance(OPENING_MS);
+    expect(s.state.openingIndex).toBe(-1);
+  });
+
+  it('ignores a tap on a card that is no longer in the list', async () => {
+    const s = withDoors(setup(), DOORS.online);
+    await s.state._openDoor(3);
+    expect(s.state.openingIndex).toBe(-1);
+    expect(s.clock.pending).toBe(0);
+  });
+});
+
+describe('iOS beacon opening through the page', () => {
+  it('stops after five seconds; a tap while broadcasting only stops', async () => {
+    const s = withDoors(setup({ ios: true }), { ...DOORS.offline, cardNumber: '12345678' });
+    await s.state._openDoor(0);
+    await settle();
+    expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678, advertiseMode: 'low', advertiseTxPowerLevel: 'high' }));
+    s.beacon.isBroadcasting.mockResolvedValue(true);
+    await s.state._openDoor(0);
+    await settle();
+    expect(s.beacon.start).toHaveBeenCalledTimes(1);
+    expect(s.beacon.stop).toHaveBeenCalledTimes(1);
+    s.clock.advance(5000);
+    await settle();
+    expect(s.beacon.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('prepares the beacon client at start on iOS only', () => {
+    const ios = setup({ ios: true });
+    ios.state.mount();
+    expect(ios.beacon.initialize).toHaveBeenCalled();
+    const android = setup();
+    android.state.mount();
+    expect(android.beacon.initialize).not.toHaveBeenCalled();
+  });
+});
+
+describe('door password', () => {
+  it.each([
+    ['500', DOORS.face],
+    ['800', DOORS.gate],
+  ])('kind %s offers none', (_kind, door) => {
+    const s = withDoors(setup(), door);
+    s.state._toGetPassword(0);
+    expect(s.deps.toast).toHaveBeenCalledWith('此门不提供访客密码');
+    expect(s.deps.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('opens the password screen with the door and the selected community', async () => {
+    const s = setup();
+    await s.state._getCommunityAddress();
+    await settle();
+    s.state._toGetPassword(0);
+    expect(s.deps.pushNamed).toHaveBeenCalledWith('GetDoorPasswordUrl', {
+      item: DOORS.bluetooth,
+      currentAddress: '文三路88号',
+      currentAddressName: '安邻花园',
+    });
+  });
+});
+
+describe('restoring the community', () => {
+  it('selects and stores the first community when nothing is stored', async () => {
+    const s = setup();
+    await s.state._getCommunityAddress();
+    await settle();
+    expect(s.state.selectedCommunityId).toBe('1001');
+    expect(Object.fromEntries(s.prefs)).toEqual({
+      [PREF_COMMUNITY_ID]: '1001',
+      [PREF_ADDRESS]: '文三路88号',
+      [PREF_ADDRESS_NAME]: '安邻花园',
+      [PREF_PROPERTY_PHONE]: '0571-88886666',
+    });
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001']]);
+    expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+  });
+
+  it('loads the doors of the stored community and writes nothing', async () => {
+    const stored = { [PREF_COMMUNITY_ID]: '1002', [PREF_ADDRESS]: '江南大道1200号', [PREF_ADDRESS_NAME]: '翠湖苑' };
+    const s = setup({ prefs: stored });
+    await s.state._getCommunityAddress();
+    await settle();
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002']]);
+    expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['翠湖苑', '江南大道1200号']);
+    expect(s.deps.writePreference).not.toHaveBeenCalled();
+  });
+
+  it('replaces a stored community the resident no longer has by the first', async () => {
+    const s = setup({ prefs: { [PREF_COMMUNITY_ID]: '9999', [PREF_ADDRESS_NAME]: '旧小区' } });
+    await s.state._getCommunityAddress();
+    await settle();
+    expect(s.state.currentAddressName).toBe('安邻花园');
+    expect(s.prefs.get(PREF_COMMUNITY_ID)).toBe('1001');
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001']]);
+  });
+
+  it('shows the empty state for an empty list and keeps the stored selection', async () => {
+    const s = setup({ prefs: { [PREF_COMMUNITY_ID]: '1001' } });
+    s.state.doors = [{ ...DOORS.online }];
+    s.api.getCommunityAddress.mockResolvedValue([]);
+    await s.state._getCommunityAddress();
+    expect(s.state.hasCommunity).toBe(false);
+    expect(s.state.doors).toEqual([]);
+    expect(s.prefs.get(PREF_COMMUNITY_ID)).toBe('1001');
+    expect(s.deps.writePreference).not.toHaveBeenCalled();
+    expect(s.api.getCommunityUnitDoors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failure', undefined],
+    ['data that is not a list', { list: [] }],
+  ])('keeps what it had after %s', async (_name, answer) => {
+    const s = setup();
+    await s.state._getCommunityAddress();
+    await settle();
+    s.api.getCommunityAddress.mockResolvedValue(answer);
+    s.api.getCommunityUnitDoors.mockResolvedValue('oops');
+    await s.state._getCommunityAddress();
+    await settle();
+    expect(s.state.communities).toHaveLength(2);
+    expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+    expect(s.state.hasCommunity).toBe(true);
+  });
+
+  it('drops entries of a list that are not maps', async () => {
+    const s = setup();
+    s.api.getCommunityAddress.mockResolvedValue([null, 'x', COMMUNITIES[1]]);
+    s.api.getCommunityUnitDoors.mockResolvedValue([7, DOORS.online]);
+    await s.state._getCommunityAddress();
+    await settle();
+    expect(s.state.communityLabels).toEqual(['江南大道1200号 翠湖苑']);
+    expect(s.state.doors).toEqual([DOORS.online]);
+  });
+
+  it('does not show the doors of a community the resident switched away from', async () => {
+    const s = setup();
+    s.state.communities = [...COMMUNITIES];
+    let answerFirst: (v: unknown) => void = () => undefined;
+    s.api.getCommunityUnitDoors.mockImplementationOnce(() => new Promise((r) => (answerFirst = r)));
+    s.api.getCommunityUnitDoors.mockResolvedValueOnce([DOORS.gate]);
+    s.state.getAddressData(0);
+    s.state.getAddressData(1);
+    await settle();
+    answerFirst([DOORS.online]);
+    await settle();
+    expect(s.state.doors).toEqual([DOORS.gate]);
+  });
+
+  it('asks nothing while signed out', () => {
+    const s = setup({ token: '' });
+    s.state.mount();
+    expect(s.api.getCommunityAddress).not.toHaveBeenCalled();
+    expect(s.state.hasCommunity).toBe(false);
+  });
+});
+
+describe('reloading', () => {
+  it('reloads on HouseEvent until the page is disposed', async () => {
+    const s = setup();
+    s.state.mount();
+    await settle();
+    s.house.fire();
+    await settle();
+    expect(s.api.getCommunityAddress).toHaveBeenCalledTimes(2);
+    s.state.unmount();
+    s.house.fire();
+    expect(s.api.getCommunityAddress).toHaveBeenCalledTimes(2);
+    expect(s.house.listeners.size).toBe(0);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('card validation returning %s reloads %i time(s)', async (result, reloads) => {
+    const s = setup();
+    s.deps.pushNamed.mockResolvedValue(result);
+    await s.state._toValidationIcWidget();
+    expect(s.deps.pushNamed).toHaveBeenCalledWith('ValidationIcUrl', '携带参数');
+    expect(s.api.getCommunityAddress).toHaveBeenCalledTimes(reloads);
+  });
+});
