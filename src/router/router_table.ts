@@ -22,7 +22,7 @@ function buildRoutes(): ReadonlyMap<string, RouteLoader> {
     ['ValidationRoomUrl', todo('ValidationRoomUrl')],
     ['ValidationSuccessUrl', todo('ValidationSuccessUrl')],
     ['DoorManagementUrl', todo('DoorManagementUrl')],
-    ['GetDoorPasswordUrl', todo('GetDoorPasswordUrl')],
+    ['GetDoorPasswordUrl', page(() => import('../view/door/get_door_password_widget'), (m) => m.GetDoorPasswordWidget)],
     ['RecommendedDownloadUrl', todo('RecommendedDownloadUrl')],
     ['HelpCenterUrl', todo('HelpCenterUrl')],
     ['HelpContentUrl', todo('HelpContentUrl')],
