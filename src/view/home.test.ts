@@ -1,0 +1,347 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { Global } from '../common/global';
+import { memoryBackend, PreferenceStore } from '../cache/preference_store';
+import { LogUtils } from '../tools/log_utils';
+import type { PushEventHandlers, PushLayer } from '../platform/push';
+import { _iniView, readVisitorCall, type HomeDeps } from './home';
+
+const visitorExtra = (payload: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': payload } });
+const call = { type: 1, visitorsId: 42, facePath: 'http://svc/files/photos/station-1.png' };
+
+describe('readVisitorCall', () => {
+  it.each([
+    ['type 1 in the Android map', visitorExtra(JSON.stringify(call)), { visitorsId: 42, facePath: call.facePath }],
+    ['type "1" as text', visitorExtra(JSON.stringify({ ...call, type: '1', visitorsId: '42' })), { visitorsId: '42', facePath: call.facePath }],
+    ['facePath of another type is passed on for the dialog to refuse', visitorExtra(JSON.stringify({ ...call, facePath: 7 })), { visitorsId: 42, facePath: 7 }],
+    ['type 2', visitorExtra(JSON.stringify({ ...call, type: 2 })), undefined],
+    ['type " 1" is not 1', visitorExtra(JSON.stringify({ ...call, type: ' 1' })), undefined],
+    ['no type', visitorExtra(JSON.stringify({ visitorsId: 42 })), undefined],
+    ['extra already decoded (not a text)', visitorExtra(call), undefined],
+    ['extra a number', visitorExtra(1), undefined],
+    ['JSON that is not an object', visitorExtra('1'), undefined],
+    ['no extras', { title: 't', alert: 'a' }, undefined],
+    ['extras not a map', { extras: 'x' }, undefined],
+    ['the payload at the top level only', { ...call }, undefined],
+    ['not a map at all', 'text', undefined],
+    ['null', null, undefined],
+  ])('%s', (_name, message, expected) => {
+    expect(readVisitorCall(message)).toEqual(expected);
+  });
+
+  it('throws on an extra that is not JSON', () => {
+    expect(() => readVisitorCall(visitorExtra('{type:1'))).toThrow(SyntaxError);
+  });
+});
+
+interface Fixture {
+  deps: HomeDeps;
+  handlers: () => PushEventHandlers;
+  push: { [K in keyof PushLayer]: ReturnType<typeof vi.fn> };
+  getUserInfo: ReturnType<typeof vi.fn>;
+  dialogs: Array<[unknown, unknown]>;
+  opened: unknown[];
+  toasts: string[];
+  events: number;
+  restarts: number;
+  clock: { now: number };
+  backHandler: () => (() => boolean) | undefined;
+  order: string[];
+}
+
+function fixture(options: { android?: boolean; userInfo?: unknown; addEventHandler?: () => Promise<void> } = {}): Fixture {
+  let handlers: PushEventHandlers | undefined;
+  let backHandler: (() => boolean) | undefined;
+  const order: string[] = [];
+  const f = {
+    dialogs: [] as Array<[unknown, unknown]>,
+    opened: [] as unknown[],
+    toasts: [] as string[],
+    events: 0,
+    restarts: 0,
+    clock: { now: 1_000_000 },
+    order,
+  };
+  const push = {
+    addEventHandler: vi.fn(async (h: PushEventHandlers) => {
+      order.push('handlers');
+      if (options.addEventHandler) await options.addEventHandler();
+      handlers = h;
+    }),
+    setup: vi.fn(async () => void order.push('setup')),
+    applyPushAuthority: vi.fn(async () => void order.push('authority')),
+    getRegistrationID: vi.fn(async () => 'reg-1'),
+    setAlias: vi.fn(async (alias: string) => ({ alias })),
+    clearAllNotifications: vi.fn(async () => void order.push('clear')),
+  };
+  const getUserInfo = vi.fn(async () => options.userInfo);
+  const share = {
+    registerWeChat: vi.fn(async () => void order.push('wechat')),
+    setQQPermissionGranted: vi.fn(async () => void order.push('qq-granted')),
+    registerQQ: vi.fn(async () => void order.push('qq')),
+  };
+  const deps: HomeDeps = {
+    getUserInfo,
+    share,
+    push,
+    openVisitor: async (id) => void f.opened.push(id),
+    showVisitorsDialog: (facePath, id) => {
+      if (typeof facePath !== 'string') throw new TypeError('facePath');
+      order.push('dialog');
+      f.dialogs.push([facePath, id]);
+    },
+    restartHome: async () => void f.restarts++,
+    setRootBackHandler: (h) => (backHandler = h),
+    checkUpdate: async () => void order.push('update'),
+    toast: (t) => f.toasts.push(t),
+    fireUserData: () => f.events++,
+    now: () => f.clock.now,
+    isAndroid: () => options.android ?? false,
+    config: { pushAppKey: '0123456789abcdef01234567', wechatAppId: 'wx1', wechatUniversalLink: 'https://x/app/', qqAppId: '100000000' },
+  };
+  return {
+    ...f,
+    get events() {
+      return f.events;
+    },
+    get restarts() {
+      return f.restarts;
+    },
+    deps,
+    push,
+    getUserInfo,
+    handlers: () => {
+      if (!handlers) throw new Error('no handlers installed');
+      return handlers;
+    },
+    backHandler: () => backHandler,
+  } as Fixture;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  Global.resetForTests();
+  PreferenceStore.useBackends(memoryBackend());
+  LogUtils.configure({ enabled: false });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('registers the clients, sets up push in order and checks for updates; no profile load signed out', async () => {
+    const f = fixture();
+    const s = new _iniView(f.deps);
+    s.mount();
+    await settle();
+    expect(f.deps.share.registerWeChat).toHaveBeenCalledWith({ appId: 'wx1', universalLink: 'https://x/app/', ios: true, android: true });
+    expect(f.order.indexOf('qq-granted')).toBeLessThan(f.order.indexOf('qq'));
+    expect(f.deps.share.registerQQ).toHaveBeenCalledWith({ appId: '100000000' });
+    expect(f.push.setup).toHaveBeenCalledWith({ appKey: '0123456789abcdef01234567', channel: 'theChannel', production: true, debug: false });
+    expect(f.push.applyPushAuthority).toHaveBeenCalledWith({ alert: true, sound: true, badge: false });
+    expect(f.order.filter((o) => ['handlers', 'setup', 'authority'].includes(o))).toEqual(['handlers', 'setup', 'authority']);
+    expect(f.order).toContain('update');
+    expect(f.getUserInfo).not.toHaveBeenCalled();
+    expect(s.currentIndex).toBe(0);
+  });
+
+  it.each([
+    ['a platform exception goes on with the set-up', new CapacitorException('no plugin', ExceptionCode.Unimplemented), 1],
+    ['any other error ends it', new Error('boom'), 0],
+  ])('installing the handlers fails: %s', async (_name, error, setups) => {
+    const f = fixture({ addEventHandler: () => Promise.reject(error) });
+    await new _iniView(f.deps).initPlatformState();
+    expect(f.push.setup).toHaveBeenCalledTimes(setups);
+  });
+
+  it('a share client that fails does not stop the screen', async () => {
+    const f = fixture();
+    vi.mocked(f.deps.share.registerWeChat).mockRejectedValueOnce(new Error('no WeChat'));
+    const s = new _iniView(f.deps);
+    s.mount();
+    await settle();
+    expect(f.deps.share.registerQQ).toHaveBeenCalled();
+    expect(f.push.setup).toHaveBeenCalled();
+  });
+});
+
+describe('push events', () => {
+  async function started(): Promise<Fixture> {
+    const f = fixture();
+    new _iniView(f.deps).mount();
+    await settle();
+    return f;
+  }
+
+  it('a visitor call while running clears the tray, then shows the dialog with the photo and the id', async () => {
+    const f = await started();
+    f.handlers().onReceiveNotification(visitorExtra(JSON.stringify({ type: '1', visitorsId: 7, facePath: 'http://p/1.png' })));
+    expect(f.dialogs).toEqual([['http://p/1.png', 7]]);
+    expect(f.order.indexOf('clear')).toBeLessThan(f.order.indexOf('dialog'));
+  });
+
+  it('a visitor call tapped in the tray opens the visitor screen with the id', async () => {
+    const f = await started();
+    f.handlers().onOpenNotification(visitorExtra(JSON.stringify({ type: 1, visitorsId: '7', facePath: 'x' })));
+    await settle();
+    expect(f.opened).toEqual(['7']);
+    expect(f.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['type 2', visitorExtra(JSON.stringify({ type: 2, visitorsId: 7, facePath: 'x' })), []],
+    ['bad JSON', visitorExtra('{'), []],
+    // Opening the screen needs only the id.
+    ['facePath not a text', visitorExtra(JSON.stringify({ type: 1, visitorsId: 7, facePath: null })), [7]],
+  ])('%s: the arrival is only logged, never a dialog or an error', async (_name, message, routes) => {
+    const lines: string[] = [];
+    LogUtils.configure({ enabled: true, writer: (l) => lines.push(l) });
+    const f = await started();
+    expect(() => f.handlers().onReceiveNotification(message)).not.toThrow();
+    expect(f.dialogs).toEqual([]);
+    expect(lines.some((l) => l.includes('接收: '))).toBe(true);
+    f.handlers().onOpenNotification(message);
+    await settle();
+    expect(f.opened).toEqual(routes);
+  });
+});
+
+describe('getUserData', () => {
+  const profile = { appUserId: 'u1', nickName: '小安', phone: '13800138000', userPhoto: 'http://p/u.png', pushState: 1, pushExclusive: 1 };
+
+  it('code 0 copies the profile into Global, sets the alias and tells the listeners', async () => {
+    Global.token = 't';
+    const f = fixture({ userInfo: { code: 0, msg: 'ok', data: profile } });
+    await new _iniView(f.deps).getUserData();
+    expect({
+      tag: Global.getUserDataTag,
+      appUserId: Global.appUserId,
+      nickName: Global.nickName,
+      phone: Global.phone,
+      userPhoto: Global.userPhoto,
+      pushState: Global.pushState,
+      pushExclusive: Global.pushExclusive,
+    }).toEqual({ tag: true, ...profile });
+    expect(f.push.setAlias).toHaveBeenCalledWith('user_13800138000');
+    expect(f.events).toBe(1);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('code 401 toasts the message, signs out and makes "home" the only page', async () => {
+    Global.token = 't';
+    Global.phone = '13800138000';
+    const f = fixture({ userInfo: { code: 401, msg: '登录已过期，请重新登录' } });
+    await new _iniView(f.deps).getUserData();
+    expect(f.toasts).toEqual(['登录已过期，请重新登录']);
+    expect(Global.token).toBe('');
+    expect(Global.phone).toBe('');
+    expect(f.restarts).toBe(1);
+    expect(f.events).toBe(0);
+  });
+
+  it.each([
+    ['another code', { code: 500, msg: '服务异常' }],
+    ['the HTTP layer failing', { code: 666, msg: '请求错误' }],
+    ['code 0 as text', { code: '0', data: profile }],
+    ['no answer', undefined],
+  ])('%s leaves Global as it was and shows nothing', async (_name, answer) => {
+    Global.token = 't';
+    Global.nickName = 'before';
+    const f = fixture({ userInfo: answer });
+    await new _iniView(f.deps).getUserData();
+    expect(Global.nickName).toBe('before');
+    expect(Global.getUserDataTag).toBe(false);
+    expect(Global.token).toBe('t');
+    expect(f.toasts).toEqual([]);
+    expect(f.push.setAlias).not.toHaveBeenCalled();
+    expect(f.restarts).toBe(0);
+  });
+
+  it('wrong field types become empty texts and keep the switches', async () => {
+    Global.token = 't';
+    const f = fixture({ userInfo: { code: 0, data: { appUserId: 12, nickName: null, phone: {}, pushState: '1' } } });
+    await new _iniView(f.deps).getUserData();
+    expect([Global.appUserId, Global.nickName, Global.phone, Global.pushState]).toEqual(['12', '', '', 0]);
+    expect(f.push.setAlias).not.toHaveBeenCalled();
+  });
+});
+
+describe('_onItemTapped', () => {
+  it.each([
+    ['signed in, profile not loaded yet: loads it', 't', false, 1],
+    ['signed in, profile loaded: nothing more', 't', true, 0],
+    ['signed out: never', '', false, 0],
+  ])('%s', (_name, token, tag, loads) => {
+    const f = fixture({ userInfo: { code: 500 } });
+    const s = new _iniView(f.deps);
+    Global.token = token;
+    Global.getUserDataTag = tag;
+    s._onItemTapped(2);
+    expect(s.currentIndex).toBe(2);
+    expect(f.getUserInfo).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a swipe changes the page and the centre colour without a profile load', () => {
+    const f = fixture();
+    const s = new _iniView(f.deps);
+    Global.token = 't';
+    s.onPageChanged(1);
+    expect(s.currentIndex).toBe(1);
+    expect(s.centreBottomColor).toBe(0xffa16bff);
+    s.onPageChanged(2);
+    expect(s.centreBottomColor).toBe(0xff3387ff);
+    expect(f.getUserInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('back to exit on Android', () => {
+  function home(android = true) {
+    const f = fixture({ android });
+    const s = new _iniView(f.deps);
+    s.mount();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return { f, s };
+  }
+
+  it.each([
+    ['1.5 s apart exits', 1500, false],
+    ['1.999 s apart exits', 1999, false],
+    ['exactly 2 s apart stays', 2000, true],
+    ['2.5 s apart stays', 2500, true],
+  ])('%s', (_name, gap, handled) => {
+    const { f } = home();
+    const back = f.backHandler();
+    expect(back?.()).toBe(true);
+    f.clock.now += gap;
+    expect(back?.()).toBe(handled);
+    expect(f.toasts).toEqual(handled ? ['再按一次退出', '再按一次退出'] : ['再按一次退出']);
+  });
+
+  it('the window runs from the last press that stayed', () => {
+    const { f } = home();
+    const back = f.backHandler()!;
+    back();
+    f.clock.now += 2500;
+    back();
+    f.clock.now += 1500;
+    expect(back()).toBe(false);
+  });
+
+  it('is not installed on other platforms, and a disposed home gives it up', () => {
+    expect(home(false).f.backHandler()).toBeUndefined();
+    const { f, s } = home();
+    expect(f.backHandler()).toBeDefined();
+    s.unmount();
+    expect(f.backHandler()).toBeUndefined();
+  });
+
+  it('an old home leaving does not take "back" from the home that replaced it', () => {
+    const first = home();
+    const second = home();
+    first.s.unmount();
+    expect(second.f.backHandler()?.()).toBe(true);
+    expect(second.f.toasts).toEqual(['再按一次退出']);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LogUtils } from '../../tools/log_utils';
+import { _iniView, type VisitorsAccessDeps } from './visitors_access_widget';
+
+LogUtils.configure({ enabled: false });
+
+function screen(over: Partial<VisitorsAccessDeps> = {}) {
+  const deps = {
+    getVisitors: vi.fn(async () => ({ roomNumber: '1单元101', community_name: '安邻花园', faceAddress: 'http://p/1.png' }) as unknown),
+    visitorsOpenDoor: vi.fn(async () => '开门成功' as string | undefined),
+    close: vi.fn(),
+    ...over,
+  };
+  const s = new _iniView(deps);
+  s.mount();
+  return { s, deps };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('VisitorsAccessWidget state', () => {
+  it.each([
+    ['a number goes as its decimal text', 42, '42'],
+    ['a text goes as it is', '0042', '0042'],
+  ])('%s', async (_name, argument, sent) => {
+    const { s, deps } = screen();
+    s.didChangeDependencies(argument);
+    await settle();
+    expect(deps.getVisitors).toHaveBeenCalledWith(sent);
+    expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual(['安邻花园', '1单元101', 'http://p/1.png']);
+  });
+
+  it('reads the argument once, however often it is drawn', async () => {
+    const { s, deps } = screen();
+    s.didChangeDependencies(1);
+    s.didChangeDependencies(2);
+    await settle();
+    expect(deps.getVisitors).toHaveBeenCalledTimes(1);
+    expect(s.visitorsId).toBe('1');
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['not a map', 'oops'],
+  ])('%s keeps empty texts and no photograph', async (_name, record) => {
+    const { s } = screen({ getVisitors: async () => record });
+    s.didChangeDependencies(1);
+    await settle();
+    expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual(['', '', '']);
+  });
+
+  it('without an argument nothing is asked and the buttons send nothing', async () => {
+    const { s, deps } = screen();
+    s.didChangeDependencies(undefined);
+    await s._openDoor();
+    expect(deps.getVisitors).not.toHaveBeenCalled();
+    expect(deps.visitorsOpenDoor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"开门" that succeeds closes the screen', true, '开门成功', 1],
+    ['"拒绝" that succeeds closes it too', false, '开门成功', 1],
+    ['a failure leaves it open for another try', true, undefined, 0],
+  ])('%s', async (_name, whether, answer, closes) => {
+    const { s, deps } = screen({ visitorsOpenDoor: vi.fn(async () => answer) });
+    s.didChangeDependencies(9);
+    await (whether ? s._openDoor() : s._refuseDopenDoor());
+    expect(deps.visitorsOpenDoor).toHaveBeenCalledWith('9', whether);
+    expect(deps.close).toHaveBeenCalledTimes(closes);
+    expect(s.busy).toBe(false);
+  });
+});
