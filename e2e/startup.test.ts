@@ -5,8 +5,10 @@ const dialog = (page: import('@playwright/test').Page) => page.getByRole('dialog
 test.describe('first launch and the agreement', () => {
   test('animation, then the dialog; agreeing enters home and a relaunch skips the dialog', async ({ page, openApp }) => {
     await openApp();
-    await expect(page.locator('.splash img.splash-logo')).toBeVisible();
+    await expect(page.locator('.splash').first()).toBeVisible();
     await expect(dialog(page)).toBeVisible();
+    // The dialog comes only once the animation has run to its end.
+    await expect(page.locator('.splash')).toHaveAttribute('data-progress', '1.00');
     await expect(dialog(page)).toContainText('感谢您信任并使用安邻社区APP！');
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await pastSplash(page);

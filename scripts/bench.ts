@@ -59,25 +59,20 @@ async function measure(
   await page.goto(url);
   const last = endMarks.at(-1) ?? startMark;
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, last, { timeout: 30_000 });
-  const data = await page.evaluate(
-    ({ startMark, endMarks }) => {
-      const at = (n: string) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
-      const start = at(startMark);
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script' || r.name.endsWith('.js'))
-        .filter((r) => (r as PerformanceResourceTiming).responseEnd <= start)
-        .map((r) => r.name);
-      const entry = [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src);
-      return {
-        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-        start,
-        ends: endMarks.map(at),
-        scripts: [...new Set([...entry, ...scripts])],
-      };
-    },
-    { startMark, endMarks },
-  );
+  // Passed as text: the TypeScript runner would otherwise wrap named helpers in code the page lacks.
+  const data = (await page.evaluate(`(() => {
+    const startMark = ${JSON.stringify(startMark)};
+    const endMarks = ${JSON.stringify(endMarks)};
+    const at = (n) => { const e = performance.getEntriesByName(n)[0]; return e ? e.startTime : NaN; };
+    const start = at(startMark);
+    const scripts = performance.getEntriesByType('resource')
+      .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+      .filter((r) => r.responseEnd <= start)
+      .map((r) => r.name);
+    const entry = [...document.querySelectorAll('script[src]')].map((s) => s.src);
+    const fp = performance.getEntriesByName('first-paint')[0];
+    return { firstPaint: fp ? fp.startTime : NaN, start, ends: endMarks.map(at), scripts: [...new Set([...entry, ...scripts])] };
+  })()`)) as { firstPaint: number; start: number; ends: number[]; scripts: string[] };
   await context.close();
   const jsGzip = data.scripts.reduce((sum, s) => sum + gzipBytes(dist, s), 0);
   return { jsGzip, firstPaint: data.firstPaint, start: data.start, end: data.ends[0], interactive: data.ends[1] };

@@ -7,11 +7,14 @@ const bootEl = document.getElementById('boot') as HTMLElement;
 const boot = createRoot(bootEl);
 boot.render(<SplashWidget boot />);
 
-void import('./app_shell').then(({ startApp, ready }) => {
-  startApp(document.getElementById('root') as HTMLElement);
-  void ready.then(() => {
-    // The navigator's own splash page has taken over the same animation.
-    boot.unmount();
-    bootEl.remove();
+// The rest of the app is fetched once the first frame of the animation is out.
+const loadShell = () =>
+  import('./app_shell').then(({ startApp, ready }) => {
+    startApp(document.getElementById('root') as HTMLElement);
+    void ready.then(() => {
+      // The navigator's own splash page has taken over the same animation.
+      boot.unmount();
+      bootEl.remove();
+    });
   });
-});
+requestAnimationFrame(() => setTimeout(() => void loadShell(), 0));

@@ -7,16 +7,16 @@ const httpManager = () => import('../network/http_manager');
 export function preloadHome(): void {
   void httpManager();
   void Navigator.preload('home');
+  // Opening the store early keeps it off the path after the animation.
+  void Global.init().catch(() => undefined);
 }
 
 /** Reload the session, refresh the service headers, make "home" the only page. */
 export async function enterHome(): Promise<void> {
+  performance.mark('home-entry-start');
   await Global.init();
+  performance.mark('home-entry-init');
   const { HttpManager } = await httpManager();
   HttpManager.getInstance().setHeaders();
   await Navigator.pushNamedAndRemoveUntil('home');
-  // The frame after the transition: home answers input from here on.
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => performance.mark('home-interactive'));
-  }
 }

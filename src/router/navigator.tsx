@@ -36,6 +36,10 @@ export function useRouteArguments(): unknown {
 // Settles the pushed route's promise when its page leaves the stack, however it left.
 function PageHost({ entry, Page }: PageHostProps): ReactElement {
   useEffect(() => () => settle(entry), [entry]);
+  useEffect(() => {
+    // Start-up figure for the benchmark: home is on screen and takes input (its fade may still run).
+    if (entry.route.resolvedName === 'home') requestAnimationFrame(() => performance.mark('home-interactive'));
+  }, [entry]);
   return (
     <RouteContext.Provider value={entry.route}>
       <div className="route-page" data-route-name={entry.route.resolvedName}>
