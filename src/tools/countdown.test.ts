@@ -33,6 +33,12 @@ describe('Countdown', () => {
     expect(onTick).toHaveBeenCalledTimes(61);
   });
 
+  it('is not idle in its first second, though it stands at 60', () => {
+    const { c } = started();
+    expect(c.secondsLeft).toBe(60);
+    expect(c.idle).toBe(false);
+  });
+
   it('a second start while counting starts no second timer', () => {
     const { ticker, c } = started();
     ticker.fire(3);

@@ -56,9 +56,9 @@ export class Countdown {
     private readonly onTick: () => void,
   ) {}
 
-  /** A new code may be asked for only while the count stands at its start. */
+  /** A new code may be asked for only while no count runs (in its first second it also stands at 60). */
   get idle(): boolean {
-    return this.secondsLeft === COUNTDOWN_SECONDS;
+    return !this.counting && this.secondsLeft === COUNTDOWN_SECONDS;
   }
 
   /** Starts counting unless already counting; true when it started. */

@@ -146,14 +146,14 @@ describe('get-code button', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it('a tap while counting sends nothing and starts no second timer', async () => {
+  it.each([0, 1, 5, 60])('a tap after %i ticks of counting sends nothing and starts no second timer', async (ticks) => {
     const s = screen();
     await s.sendVerificationCode('13800138000');
-    ticker.fire(5);
+    ticker.fire(ticks);
     await s.sendVerificationCode('13800138000');
     expect(api.sendVerificationCode).toHaveBeenCalledTimes(1);
     expect(ticker.active).toBe(1);
-    expect(s.countdown.label).toBe('55后重新获取');
+    expect(s.countdown.label).toBe(`${60 - ticks}后重新获取`);
   });
 
   it('after the countdown has run out a new code can be asked for', async () => {

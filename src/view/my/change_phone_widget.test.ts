@@ -76,6 +76,7 @@ describe('change phone number', () => {
     s.subscribe(redraw);
     await s.sendVerificationCode('13700137000');
     redraw.mockClear();
+    await s.sendVerificationCode('13700137000');
     ticker.fire(30);
     await s.sendVerificationCode('13700137000');
     expect(api.getUpdatePhoneSms).toHaveBeenCalledTimes(1);
