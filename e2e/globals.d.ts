@@ -7,7 +7,7 @@ interface Window {
       pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void>;
       readonly names: string[];
     };
-    global: { token: string; phone: string; [key: string]: unknown };
+    global: { token: string; phone: string; deleteAll(): void; [key: string]: unknown };
   };
   __nativeCalls?: Array<{ method: string; args: Record<string, string> }>;
 }
