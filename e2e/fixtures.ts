@@ -74,6 +74,7 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'anlin-e2e-'));
       const svc = await startService({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
