@@ -29,7 +29,11 @@ async function signInWith(page: Page, fill: () => Promise<void>): Promise<void> 
 }
 
 test.describe('password change', () => {
-  test('checks length and match, hides by default, then the new password signs in', async ({ page, openSignedIn, service }) => {
+  test('checks length and match, hides by default, then the new password signs in', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await expect(homeRoute(page)).toBeVisible();
     await push(page, 'ChangePasswordUrl');
@@ -76,14 +80,20 @@ test.describe('password change', () => {
 });
 
 test.describe('phone change', () => {
-  test('a refused code keeps the screen; the new number then signs in by SMS, to the same account', async ({ page, openSignedIn, service }) => {
+  test('a refused code keeps the screen; the new number then signs in by SMS, to the same account', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await expect(homeRoute(page)).toBeVisible();
     await page.evaluate((p) => {
       if (window.__app) window.__app.global.phone = p;
     }, SEEDED);
     await push(page, 'ChangePhoneUrl');
-    await expect(page.getByText(`当前手机号为：${SEEDED}，绑定新手机号后下次登录可使用新手机号登录`)).toBeVisible();
+    await expect(
+      page.getByText(`当前手机号为：${SEEDED}，绑定新手机号后下次登录可使用新手机号登录`),
+    ).toBeVisible();
 
     const phoneField = page.getByLabel('新手机号码');
     await phoneField.fill(SEEDED);

@@ -39,7 +39,11 @@ async function expectSignedIn(page: Page): Promise<string> {
 }
 
 test.describe('sign-in', () => {
-  test('SMS code: sign in, back does not return, the next request carries the new token', async ({ page, openApp, service }) => {
+  test('SMS code: sign in, back does not return, the next request carries the new token', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await openLogin(page, openApp);
     await closeOneClick(page);
     await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
@@ -76,7 +80,11 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
   });
 
-  test('password: the seeded resident signs in; the digest, not the password, is sent', async ({ page, openApp, service }) => {
+  test('password: the seeded resident signs in; the digest, not the password, is sent', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await openLogin(page, openApp);
     await closeOneClick(page);
     await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -91,7 +99,11 @@ test.describe('sign-in', () => {
     expect(login?.body).toEqual({ phone: SEEDED, password: '***md5' });
   });
 
-  test('a wrong code shows the service message and the form stays as typed', async ({ page, openApp, service }) => {
+  test('a wrong code shows the service message and the form stays as typed', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await openLogin(page, openApp);
     await closeOneClick(page);
     await page.getByLabel('账号').fill(SEEDED);
@@ -150,7 +162,10 @@ test.describe('one-click sign-in (simulated carrier page)', () => {
     expect(login?.body).toEqual({ loginToken: 'sim-onekey:13900139000' });
   });
 
-  test('close: "一键登录失败", the link opens the page again, the other modes stay usable', async ({ page, openApp }) => {
+  test('close: "一键登录失败", the link opens the page again, the other modes stay usable', async ({
+    page,
+    openApp,
+  }) => {
     await openLogin(page, openApp);
     await closeOneClick(page);
     await expect(loginRoute(page)).toBeVisible();

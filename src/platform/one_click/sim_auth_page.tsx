@@ -27,8 +27,17 @@ export function maskPhone(phone: string): string {
 }
 
 /** Page-top offsets of the stacked items, from either kind of placement. */
-export function layoutTops(config: AuthPageConfig): { logo: number; number: number; slogan: number; button: number } {
-  const heights = { logo: config.logoHeight, number: config.numberHeight, slogan: Math.round(config.sloganSize * 1.4) };
+export function layoutTops(config: AuthPageConfig): {
+  logo: number;
+  number: number;
+  slogan: number;
+  button: number;
+} {
+  const heights = {
+    logo: config.logoHeight,
+    number: config.numberHeight,
+    slogan: Math.round(config.sloganSize * 1.4),
+  };
   const tops = { logo: config.logoTop, number: 0, slogan: 0, button: 0 };
   const place = (p: Placement): number => ('top' in p ? p.top : tops[p.below] + heights[p.below] + p.gap);
   tops.number = place(config.numberPlacement);
@@ -40,7 +49,14 @@ export function layoutTops(config: AuthPageConfig): { logo: number; number: numb
 function BackArrow({ tint }: { tint: string }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path d="M15 4 7 12l8 8" fill="none" stroke={tint} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15 4 7 12l8 8"
+        fill="none"
+        stroke={tint}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -51,7 +67,13 @@ interface Clause {
   readonly url?: string;
 }
 
-function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: SimPageHandlers }): ReactElement {
+function SimAuthPage({
+  config,
+  handlers,
+}: {
+  config: AuthPageConfig;
+  handlers: SimPageHandlers;
+}): ReactElement {
   const [phone, setPhone] = useState(SIM_DEFAULT_PHONE);
   const [checked, setChecked] = useState(config.privacyChecked);
   const [pressed, setPressed] = useState(false);
@@ -64,10 +86,13 @@ function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: S
   // The phone's back key closes this page first, as it does a native one.
   useEffect(() => {
     const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => {
-        if (clause) setClause(undefined);
-        else handlers.close();
-      });
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        200,
+        () => {
+          if (clause) setClause(undefined);
+          else handlers.close();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -75,7 +100,11 @@ function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: S
 
   const clauses: Clause[] = [
     { name: op.terms, title: config.privacyNavTitles.general },
-    ...config.clauses.map((c, i) => ({ name: c.name, url: c.url, title: config.privacyNavTitles.clauses[i] ?? c.name })),
+    ...config.clauses.map((c, i) => ({
+      name: c.name,
+      url: c.url,
+      title: config.privacyNavTitles.clauses[i] ?? c.name,
+    })),
   ];
   const openClause = (c: Clause) => {
     setClause(c);
@@ -83,13 +112,31 @@ function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: S
   };
 
   const enabled = checked && validPhone;
-  const buttonImage = !enabled ? config.loginButtonImages.unable : pressed ? config.loginButtonImages.pressed : config.loginButtonImages.normal;
+  const buttonImage = !enabled
+    ? config.loginButtonImages.unable
+    : pressed
+      ? config.loginButtonImages.pressed
+      : config.loginButtonImages.normal;
   const at = (top: number): CSSProperties => ({ top });
 
   return (
-    <div className="sim-auth" role="dialog" aria-label={config.navText} data-status-bar={config.statusBarStyle.page}>
-      <header className="sim-auth-nav" style={{ background: color(config.navColor), color: color(config.navTextColor) }}>
-        <button type="button" className="sim-auth-back" aria-label="返回" data-image={config.navReturnImage} onClick={handlers.close}>
+    <div
+      className="sim-auth"
+      role="dialog"
+      aria-label={config.navText}
+      data-status-bar={config.statusBarStyle.page}
+    >
+      <header
+        className="sim-auth-nav"
+        style={{ background: color(config.navColor), color: color(config.navTextColor) }}
+      >
+        <button
+          type="button"
+          className="sim-auth-back"
+          aria-label="返回"
+          data-image={config.navReturnImage}
+          onClick={handlers.close}
+        >
           <BackArrow tint={color(config.navTextColor)} />
         </button>
         <h1 className="sim-auth-title">{config.navText}</h1>
@@ -199,7 +246,12 @@ function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: S
       </div>
 
       {clause && (
-        <div className="sim-auth-clause-page" role="dialog" aria-label={clause.title} data-status-bar={config.statusBarStyle.privacy}>
+        <div
+          className="sim-auth-clause-page"
+          role="dialog"
+          aria-label={clause.title}
+          data-status-bar={config.statusBarStyle.privacy}
+        >
           <header className="sim-auth-nav" style={{ background: color(config.privacyNavColor) }}>
             <button
               type="button"
@@ -219,7 +271,13 @@ function SimAuthPage({ config, handlers }: { config: AuthPageConfig; handlers: S
             <span className="sim-auth-back" />
           </header>
           {clause.url && /^https?:\/\//i.test(clause.url) ? (
-            <iframe className="sim-auth-frame" title={clause.title} src={clause.url} sandbox="" referrerPolicy="no-referrer" />
+            <iframe
+              className="sim-auth-frame"
+              title={clause.title}
+              src={clause.url}
+              sandbox=""
+              referrerPolicy="no-referrer"
+            />
           ) : (
             <p className="sim-auth-terms">{op.name}认证服务条款（模拟页面）</p>
           )}

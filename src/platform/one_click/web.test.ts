@@ -20,7 +20,13 @@ function client(simulate: boolean) {
   void web.addListener('setupEvent', (e: OneClickEvent) => setup.push(e));
   void web.addListener('loginEvent', (e: OneClickResultEvent) => results.push(e));
   void web.addListener('authPageEvent', (e: OneClickEvent) => pages.push(e.code));
-  const options = { appKey: 'k', channel: 'devloper-default', advertisingId: false, timeout: 10000, controlWifiSwitch: true };
+  const options = {
+    appKey: 'k',
+    channel: 'devloper-default',
+    advertisingId: false,
+    timeout: 10000,
+    controlWifiSwitch: true,
+  };
   const ready = async () => {
     await web.setup(options);
     await flush();

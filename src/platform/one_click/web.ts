@@ -124,7 +124,8 @@ export class OneClickWeb extends WebPlugin implements OneClickPlugin {
       confirm: (phone, operator) =>
         finish({ code: AUTH_OK, message: `sim-onekey:${phone}`, operator }, options.autoDismiss),
       close: () => finish({ code: AUTH_CANCELLED, message: '用户取消登录' }, true),
-      clauseOpened: (name) => this.notifyListeners('authPageEvent', { code: PAGE_CLAUSE_OPENED, message: name }),
+      clauseOpened: (name) =>
+        this.notifyListeners('authPageEvent', { code: PAGE_CLAUSE_OPENED, message: name }),
     });
     this.notifyListeners('authPageEvent', { code: PAGE_OPENED, message: '授权页已打开' });
   }

@@ -73,7 +73,10 @@ class FakeOneClick implements OneClickLayer {
 
 function fakeApi(): { [K in keyof LoginApi]: ReturnType<typeof vi.fn> } {
   return {
-    sendVerificationCode: vi.fn(async (): Promise<Envelope | undefined> => ({ code: 0, msg: '验证码已发送' })),
+    sendVerificationCode: vi.fn(async (): Promise<Envelope | undefined> => ({
+      code: 0,
+      msg: '验证码已发送',
+    })),
     appSmsLogin: vi.fn(async () => ({ token: 'sms-token' })),
     appUserPasswordLogin: vi.fn(async () => ({ token: 'pw-token' })),
     jiGuangLogin: vi.fn(async () => ({ token: 'jg-token' })),
@@ -146,15 +149,18 @@ describe('get-code button', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it.each([0, 1, 5, 60])('a tap after %i ticks of counting sends nothing and starts no second timer', async (ticks) => {
-    const s = screen();
-    await s.sendVerificationCode('13800138000');
-    ticker.fire(ticks);
-    await s.sendVerificationCode('13800138000');
-    expect(api.sendVerificationCode).toHaveBeenCalledTimes(1);
-    expect(ticker.active).toBe(1);
-    expect(s.countdown.label).toBe(`${60 - ticks}后重新获取`);
-  });
+  it.each([0, 1, 5, 60])(
+    'a tap after %i ticks of counting sends nothing and starts no second timer',
+    async (ticks) => {
+      const s = screen();
+      await s.sendVerificationCode('13800138000');
+      ticker.fire(ticks);
+      await s.sendVerificationCode('13800138000');
+      expect(api.sendVerificationCode).toHaveBeenCalledTimes(1);
+      expect(ticker.active).toBe(1);
+      expect(s.countdown.label).toBe(`${60 - ticks}后重新获取`);
+    },
+  );
 
   it('after the countdown has run out a new code can be asked for', async () => {
     const s = screen();

@@ -7,7 +7,13 @@ import { DataHelper } from '../../network/data_helper';
 import { Loading } from '../../network/loading';
 import { UrlPath } from '../../network/url_path';
 import { OneClick, AUTH_OK, PREFETCH_OK, SETUP_OK } from '../../platform/one_click';
-import type { AuthPageConfig, AuthPageOptions, OneClickLayer, OneClickResultEvent, Unsubscribe } from '../../platform/one_click';
+import type {
+  AuthPageConfig,
+  AuthPageOptions,
+  OneClickLayer,
+  OneClickResultEvent,
+  Unsubscribe,
+} from '../../platform/one_click';
 import { Platform, type OsName } from '../../platform/platform';
 import { Navigator } from '../../router/navigator';
 import { hideKeyboard } from '../../tools/app_tools';
@@ -269,7 +275,8 @@ export class _iniView extends ScreenState {
 
   _toPublicWebViewWidget(which: number): void {
     if (which === 1) this.deps.pushNamed('PublicWebView', { url: UrlPath.app_agreement, title: '隐私政策' });
-    else if (which === 2) this.deps.pushNamed('PublicWebView', { url: UrlPath.user_agreement, title: '用户隐私协议' });
+    else if (which === 2)
+      this.deps.pushNamed('PublicWebView', { url: UrlPath.user_agreement, title: '用户隐私协议' });
     else this.deps.pushNamed('PublicWebView');
   }
 
@@ -434,7 +441,13 @@ export function LoginWidget() {
       <AppBar title="登录" />
       <div className="screen-body">
         <div className="login-content">
-          <img className="login-logo" src="images/android_template.png" alt="安邻社区" width={120} height={120} />
+          <img
+            className="login-logo"
+            src="images/android_template.png"
+            alt="安邻社区"
+            width={120}
+            height={120}
+          />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
           <div className="login-form">

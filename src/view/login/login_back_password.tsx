@@ -75,7 +75,13 @@ export function LoginBackPasswordWidget() {
       <AppBar title="忘记密码" />
       <div className="screen-body">
         <div className="login-content reset-content">
-          <img className="login-logo" src="images/android_template.png" alt="安邻社区" width={120} height={120} />
+          <img
+            className="login-logo"
+            src="images/android_template.png"
+            alt="安邻社区"
+            width={120}
+            height={120}
+          />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
           <div className="login-form">
@@ -112,7 +118,11 @@ export function LoginBackPasswordWidget() {
                 value={s.code}
                 onChange={(e) => s.setCode(e.target.value)}
               />
-              <button type="button" className="login-get-code counting" onClick={() => s.startCountdownTimer()}>
+              <button
+                type="button"
+                className="login-get-code counting"
+                onClick={() => s.startCountdownTimer()}
+              >
                 {s.countdown.label}
               </button>
             </div>

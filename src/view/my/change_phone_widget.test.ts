@@ -10,7 +10,7 @@ let api: {
   getUpdatePhoneSms: ReturnType<typeof vi.fn>;
   updateUserPhone: ReturnType<typeof vi.fn>;
 };
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 
 function screen(): _iniView {
   const deps: ChangePhoneDeps = {
@@ -52,7 +52,12 @@ describe('change phone number', () => {
   it.each([
     ['code 0', { code: 0 }, true, []],
     ['code 200', { code: 200 }, true, []],
-    ['a refusal', { code: 1, msg: '该手机号已被其他账号使用，请更换号码' }, false, ['该手机号已被其他账号使用，请更换号码']],
+    [
+      'a refusal',
+      { code: 1, msg: '该手机号已被其他账号使用，请更换号码' },
+      false,
+      ['该手机号已被其他账号使用，请更换号码'],
+    ],
     ['a transport failure', { code: 666, msg: '请求错误' }, false, ['请求错误']],
     ['no envelope', undefined, false, []],
   ])('get code, %s: counting %s', async (_name, envelope, counting, shown) => {

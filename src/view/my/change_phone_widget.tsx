@@ -137,7 +137,11 @@ export function ChangePhoneWidget() {
               value={s.phone}
               onChange={(e) => s.setPhone(e.target.value)}
             />
-            <button type="button" className="phone-get-code" onClick={() => void s.sendVerificationCode(s.phone)}>
+            <button
+              type="button"
+              className="phone-get-code"
+              onClick={() => void s.sendVerificationCode(s.phone)}
+            >
               {s.countdown.label}
             </button>
           </div>
