@@ -10,9 +10,14 @@ async function push(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => void window.__app?.navigator.pushNamed(n, '携带参数'), name);
 }
 
-/** Local sign-out, then the login screen with the simulated one-click page closed. */
+/** Signs out as the settings screen does (home as the only page), then opens the login screen and closes the simulated one-click page. */
 async function signOutToLogin(page: Page): Promise<void> {
-  await page.evaluate(() => window.__app?.global.deleteAll());
+  await page.evaluate(async () => {
+    window.__app?.global.deleteAll();
+    await window.__app?.navigator.pushNamedAndRemoveUntil('home');
+  });
+  await expect(homeRoute(page)).toBeVisible();
+  expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
   await push(page, 'login');
   await expect(loginRoute(page)).toBeVisible();
   const auth = page.getByRole('dialog', { name: '一键登录' });
