@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const SEEDED = '13800138000';
@@ -23,6 +23,18 @@ async function signOutToLogin(page: Page): Promise<void> {
   const auth = page.getByRole('dialog', { name: '一键登录' });
   await auth.getByRole('button', { name: '返回' }).click();
   await expect(auth).toHaveCount(0);
+}
+
+/** Whether the field refuses copy and cut. */
+async function copyBlocked(field: Locator): Promise<{ copy: boolean; cut: boolean }> {
+  return field.evaluate((el) => {
+    const refused = (type: string) => {
+      const ev = new ClipboardEvent(type, { bubbles: true, cancelable: true });
+      el.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    return { copy: refused('copy'), cut: refused('cut') };
+  });
 }
 
 async function signInWith(page: Page, fill: () => Promise<void>): Promise<void> {
@@ -57,9 +69,13 @@ test.describe('password change', () => {
     await expect(page.getByText('密码不一致')).toBeVisible();
 
     await expect(first).toHaveAttribute('type', 'password');
+    expect(await copyBlocked(first)).toEqual({ copy: true, cut: true });
     await page.getByRole('button', { name: '显示新密码' }).click();
     await expect(first).toHaveAttribute('type', 'text');
     await expect(second).toHaveAttribute('type', 'password');
+    // Shown, the field allows copy and cut again; the other stays guarded.
+    expect(await copyBlocked(first)).toEqual({ copy: false, cut: false });
+    expect(await copyBlocked(second)).toEqual({ copy: true, cut: true });
     await first.fill('x'.repeat(25));
     await expect(first).toHaveValue('x'.repeat(20));
 

@@ -133,6 +133,12 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: '短信验证码登录' }).click();
     await expect(page.getByLabel('验证码')).toHaveValue('1234');
     await expect(page.getByLabel('账号')).toHaveValue(SEEDED);
+
+    // A tap outside the fields takes the focus (and the keyboard) away.
+    await page.getByLabel('账号').focus();
+    await expect(page.getByLabel('账号')).toBeFocused();
+    await page.getByText('手机一键开门').click();
+    await expect(page.getByLabel('账号')).not.toBeFocused();
   });
 
   test('the agreement links open the web view', async ({ page, openApp }) => {
