@@ -259,11 +259,11 @@ describe('getUserData', () => {
     expect(f.restarts).toBe(0);
   });
 
-  it('wrong field types become empty texts and keep the switches', async () => {
+  it('wrong field types become empty texts; a switch that is not a whole number keeps its value', async () => {
     Global.token = 't';
-    const f = fixture({ userInfo: { code: 0, data: { appUserId: 12, nickName: null, phone: {}, pushState: '1' } } });
+    const f = fixture({ userInfo: { code: 0, data: { appUserId: 12, nickName: null, phone: {}, pushState: '1', pushExclusive: 'on' } } });
     await new _iniView(f.deps).getUserData();
-    expect([Global.appUserId, Global.nickName, Global.phone, Global.pushState]).toEqual(['12', '', '', 0]);
+    expect([Global.appUserId, Global.nickName, Global.phone, Global.pushState, Global.pushExclusive]).toEqual(['12', '', '', 1, 0]);
     expect(f.push.setAlias).not.toHaveBeenCalled();
   });
 });

@@ -59,7 +59,11 @@ function logText(message: unknown): string {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const integer = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
+const integer = (v: unknown, fallback: number): number => {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
+  return fallback;
+};
 
 export interface HomeDeps {
   readonly getUserInfo: () => Promise<unknown>;
@@ -127,7 +131,8 @@ export class _iniView extends ScreenState {
   readonly pageLabels = ['首页', '', '我的'] as const;
   readonly icons = ['images/main_home_off_icon.png', '', 'images/main_my_off_icon.png'] as const;
   readonly iconsSelected = ['images/main_home_on_icon.png', '', 'images/main_my_on_icon.png'] as const;
-  _pagerControler: PageController | undefined;
+  /** Exists before the page view is built, which attaches itself during its own first effects. */
+  _pagerControler = new PageController(0);
   lastBackPress: number | undefined;
 
   constructor(private readonly deps: HomeDeps) {
@@ -140,7 +145,6 @@ export class _iniView extends ScreenState {
     void this.initPlatformState();
     if (Global.token !== '') void this.getUserData();
     this.currentIndex = 0;
-    this._pagerControler = new PageController(0);
     void this.deps.checkUpdate().catch((e: unknown) => LogUtils.e(TAG, `版本检查失败:${String(e)}`));
     if (this.deps.isAndroid()) this.claimBack();
   }
@@ -262,7 +266,7 @@ export class _iniView extends ScreenState {
   _onItemTapped(index: number): void {
     if (index !== this.currentIndex) {
       this.setState(() => (this.currentIndex = index));
-      this._pagerControler?.jumpToPage(index);
+      this._pagerControler.jumpToPage(index);
     }
     if (Global.token !== '' && Global.getUserDataTag !== true) void this.getUserData();
   }
@@ -309,13 +313,13 @@ function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
 
 export function HomeWidget() {
   const s = useScreenState(() => new _iniView(homeDeps()));
-  const attach = useCallback((view: SwiperClass) => s._pagerControler?.attach(view), [s]);
+  const attach = useCallback((view: SwiperClass) => s._pagerControler.attach(view), [s]);
   const selectPage = useCallback((index: number) => s._onItemTapped(index), [s]);
   return (
     <div className="screen home" data-current-index={s.currentIndex}>
       <Swiper
         className="home-pages"
-        initialSlide={s._pagerControler?.initialPage ?? 0}
+        initialSlide={s._pagerControler.initialPage}
         slidesPerView={1}
         onSwiper={attach}
         onSlideChange={(view) => s.onPageChanged(view.activeIndex)}

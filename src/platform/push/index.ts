@@ -3,8 +3,11 @@ import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, Push
 
 export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };
 
+// Capacitor may call the loader once per concurrent first call; the stream and
+// the listeners must live on one instance.
+let webInstance: PushPlugin | undefined;
 const plugin = registerPlugin<PushPlugin>('Push', {
-  web: () => import('./web').then((m) => new m.PushWeb()),
+  web: () => import('./web').then((m) => (webInstance ??= new m.PushWeb())),
 });
 
 export type PushHandler = (message: PushMessage) => void;
