@@ -1,0 +1,100 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import type { DownloadProgress } from '../../network/download_tools';
+import { showDownloadProgressAgreement, showUpdateAgreement } from './update_dialog';
+import type { DialogHandle } from './dialog_host';
+
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.update-dialog button')].find((b) => b.textContent === name);
+const progressBar = () => document.querySelector('.download-dialog [role="progressbar"]');
+
+let open: DialogHandle[] = [];
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }));
+afterEach(async () => {
+  await Promise.all(open.map((d) => d.close()));
+  open = [];
+});
+
+describe('showUpdateAgreement', () => {
+  it('shows the texts; "更新" closes the dialog before the update starts', async () => {
+    let openWhenUpdating: boolean | undefined;
+    const d = showUpdateAgreement('1.0.1', '新版本', '说明', () => (openWhenUpdating = d.isOpen), false, vi.fn());
+    open.push(d);
+    await vi.waitFor(() => expect(button('更新')).toBeDefined());
+    expect(document.querySelector('.update-dialog')?.textContent).toContain('版本号：1.0.1');
+    button('更新')?.click();
+    await d.closed;
+    await vi.waitFor(() => expect(openWhenUpdating).toBe(false));
+  });
+
+  it.each([
+    ['forced: "不更新" closes the app', true, 1],
+    ['not forced: "不更新" only closes the dialog', false, 0],
+  ])('%s', async (_name, forced, exits) => {
+    const exit = vi.fn();
+    const onUpdate = vi.fn();
+    const d = showUpdateAgreement('1', 't', 'i', onUpdate, forced, exit);
+    open.push(d);
+    await vi.waitFor(() => expect(button('不更新')).toBeDefined());
+    button('不更新')?.click();
+    await d.closed;
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(exits));
+    expect(onUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('showDownloadProgressAgreement', () => {
+  function fakeDownload() {
+    const calls: Array<{ url: string; done: (p: string) => void; progress: (p: DownloadProgress) => void }> = [];
+    const download = vi.fn(async (url: string, done: (p: string) => void, progress: (p: DownloadProgress) => void) => {
+      calls.push({ url, done, progress });
+    });
+    return { calls, download };
+  }
+
+  it('starts the download once and draws its progress, indeterminate while the size is unknown', async () => {
+    const f = fakeDownload();
+    const d = showDownloadProgressAgreement('http://svc/a.apk', vi.fn(), false, vi.fn(), f.download);
+    open.push(d);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    expect(f.calls[0]?.url).toBe('http://svc/a.apk');
+    expect(progressBar()?.getAttribute('aria-valuenow')).toBe('0');
+    f.calls[0]?.progress(0.42);
+    await vi.waitFor(() => expect(progressBar()?.getAttribute('aria-valuenow')).toBe('42'));
+    f.calls[0]?.progress(null);
+    await vi.waitFor(() => expect(progressBar()?.classList.contains('update-progress-indeterminate')).toBe(true));
+    expect(progressBar()?.hasAttribute('aria-valuenow')).toBe(false);
+    expect(f.download).toHaveBeenCalledTimes(1);
+  });
+
+  it('the finished file closes the dialog and goes to the installer', async () => {
+    const f = fakeDownload();
+    const onDone = vi.fn();
+    const d = showDownloadProgressAgreement('http://svc/a.apk', onDone, false, vi.fn(), f.download);
+    open.push(d);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    f.calls[0]?.done('/sdcard/download/quorel.apk');
+    await d.closed;
+    expect(onDone).toHaveBeenCalledWith('/sdcard/download/quorel.apk');
+  });
+
+  it.each([
+    ['not forced: "取消" keeps the app, and the installer still starts when the download finishes', false, 0],
+    ['forced: "取消" closes the app', true, 1],
+  ])('%s', async (_name, forced, exits) => {
+    const f = fakeDownload();
+    const exit = vi.fn();
+    const onDone = vi.fn();
+    const d = showDownloadProgressAgreement('http://svc/a.apk', onDone, forced, exit, f.download);
+    open.push(d);
+    await vi.waitFor(() => expect(button('取消')).toBeDefined());
+    button('取消')?.click();
+    await d.closed;
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(exits));
+    f.calls[0]?.progress(0.9);
+    f.calls[0]?.done('/sdcard/download/quorel.apk');
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
