@@ -281,7 +281,8 @@ interface DoorCardProps {
 
 const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPassword }: DoorCardProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  const longPressed = useRef(false);
+  // The tap already ran on pointer up: the click that follows must not open twice.
+  const handled = useRef(false);
   const name = asText(door['doorName']);
 
   const cancelPress = () => {
@@ -289,22 +290,30 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
     press.current = undefined;
   };
   const onPointerDown = (e: ReactPointerEvent) => {
-    longPressed.current = false;
+    if (!e.isPrimary) return;
+    handled.current = false;
     cancelPress();
     press.current = {
       x: e.clientX,
       y: e.clientY,
       timer: setTimeout(() => {
         press.current = undefined;
-        longPressed.current = true;
+        handled.current = true;
         onPassword(index);
       }, LONG_PRESS_MS),
     };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const p = press.current;
-    // A drag is a scroll or a pull, not a press.
+    // A drag is a scroll, a pull or a swipe, not a press.
     if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) cancelPress();
+  };
+  // Opening on the finger's lift saves the wait for the browser's click.
+  const onPointerUp = () => {
+    if (!press.current) return;
+    cancelPress();
+    handled.current = true;
+    onOpen(index);
   };
 
   return (
@@ -315,18 +324,16 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
       aria-label={`${name}，点击开门`}
       data-opening={opening || undefined}
       onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onOpen(index);
+        // Keyboards and screen readers click without a pointer.
+        if (handled.current) handled.current = false;
+        else onOpen(index);
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onOpen(index);
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
+      onPointerUp={onPointerUp}
       onPointerCancel={cancelPress}
       onPointerLeave={cancelPress}
       onContextMenu={(e) => e.preventDefault()}
