@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'react';
-import { CacheTools } from '../../cache/cache_tools';
 import { UrlPath } from '../../network/url_path';
 import { AnimationController, interval } from '../../tools/animation_controller';
 import { MyPainter } from '../widget/my_painter';
@@ -10,6 +9,7 @@ import { LogUtils } from '../../tools/log_utils';
 // The splash draws with React alone; everything it hands over to loads in the background.
 const shell = () => import('../../app_shell').then((m) => m.ready);
 const homeEntry = () => import('../../common/home_entry');
+const cacheTools = () => import('../../cache/cache_tools');
 const navigator = () => shell().then(() => import('../../router/navigator'));
 
 export interface SplashDeps {
@@ -29,8 +29,8 @@ function mark(name: string): void {
 
 export function splashDeps(): SplashDeps {
   return {
-    readAgreement: () => CacheTools.getPreference('main_agreement', false),
-    storeAgreement: () => void CacheTools.setBool('main_agreement', true),
+    readAgreement: () => cacheTools().then((m) => m.CacheTools.getPreference('main_agreement', false)),
+    storeAgreement: () => void cacheTools().then((m) => m.CacheTools.setBool('main_agreement', true)),
     enterHome: async () => {
       await shell();
       await (await homeEntry()).enterHome();
