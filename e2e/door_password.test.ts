@@ -5,14 +5,10 @@ const card = (page: Page, name: string) => page.getByRole('button', { name: `${n
 const passwordPage = (page: Page) => page.locator('[data-route-name="GetDoorPasswordUrl"]');
 const digits = (page: Page) => passwordPage(page).getByLabel('开门密码', { exact: true });
 
-/** Signed in, from the open-door page (one swipe from the welcome page) to the password screen of a door. */
+/** Signed in, from the open-door page (behind the home shell's centre button) to the password screen of a door. */
 async function toPassword(page: Page, door: string): Promise<void> {
   await pastSplash(page);
-  await expect(page.locator('.home')).toHaveAttribute('data-current-index', '0');
-  await page.mouse.move(340, 420);
-  await page.mouse.down();
-  await page.mouse.move(40, 420, { steps: 8 });
-  await page.mouse.up();
+  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
   await card(page, door).getByRole('button', { name: '获取开门密码' }).click();
   await expect(passwordPage(page).locator('.app-bar-title')).toHaveText('开门密码');
 }

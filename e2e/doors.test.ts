@@ -5,14 +5,10 @@ const card = (page: Page, name: string) => page.getByRole('button', { name: `${n
 const openDoorPage = (page: Page) => page.locator('.open-door');
 const bluetoothDialog = (page: Page) => page.getByRole('dialog', { name: '蓝牙开门中' });
 
-/** Signed in, on the open-door page of the home shell (one swipe from the welcome page). */
+/** Signed in, on the open-door page of the home shell (behind its centre button). */
 async function toDoors(page: Page): Promise<void> {
   await pastSplash(page);
-  await expect(page.locator('.home')).toHaveAttribute('data-current-index', '0');
-  await page.mouse.move(340, 420);
-  await page.mouse.down();
-  await page.mouse.move(40, 420, { steps: 8 });
-  await page.mouse.up();
+  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
   await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
   await expect(openDoorPage(page)).toBeInViewport({ ratio: 0.99 });
 }
