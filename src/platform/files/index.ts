@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Platform } from '../platform';
 
 export interface FileEntity {
   /** Path relative to the layer's root (the app's cache directory). */
@@ -39,37 +40,47 @@ function base64ToBlob(data: string): Blob {
   return new Blob([bytes]);
 }
 
+/**
+ * Where a path lives: relative paths are inside the app's cache directory; an
+ * absolute path (the Android download folder) is used as it stands.
+ */
+function at(path: string): { path: string; directory?: Directory } {
+  if (!path.startsWith('/')) return { path, directory: Directory.Cache };
+  // A phone wants a file URI; the browser's store keys files by the path itself.
+  return { path: Platform.isNative ? `file://${path}` : path };
+}
+
 /** Capacitor's filesystem; in a browser it is backed by IndexedDB. */
 export const capacitorFiles: FilesLayer = {
   async temporaryDirectory() {
     return { path: TEMP, isDirectory: true };
   },
   async list(dir) {
-    const { files } = await Filesystem.readdir({ path: dir.path, directory: Directory.Cache });
+    const { files } = await Filesystem.readdir(at(dir.path));
     return files.map((f) => ({ path: join(dir.path, f.name), isDirectory: f.type === 'directory' }));
   },
   async delete(entity) {
-    if (entity.isDirectory) await Filesystem.rmdir({ path: entity.path, directory: Directory.Cache });
-    else await Filesystem.deleteFile({ path: entity.path, directory: Directory.Cache });
+    if (entity.isDirectory) await Filesystem.rmdir(at(entity.path));
+    else await Filesystem.deleteFile(at(entity.path));
   },
   async writeFile(path, data) {
     const body = typeof data === 'string' ? btoa(unescape(encodeURIComponent(data))) : await blobToBase64(data);
-    await Filesystem.writeFile({ path, data: body, directory: Directory.Cache, recursive: true });
+    await Filesystem.writeFile({ ...at(path), data: body, recursive: true });
   },
   async readFile(path) {
-    const { data } = await Filesystem.readFile({ path, directory: Directory.Cache });
+    const { data } = await Filesystem.readFile(at(path));
     return typeof data === 'string' ? base64ToBlob(data) : data;
   },
   async exists(path) {
     try {
-      await Filesystem.stat({ path, directory: Directory.Cache });
+      await Filesystem.stat(at(path));
       return true;
     } catch {
       return false;
     }
   },
   async mkdir(path) {
-    await Filesystem.mkdir({ path, directory: Directory.Cache, recursive: true });
+    await Filesystem.mkdir({ ...at(path), recursive: true });
   },
 };
 

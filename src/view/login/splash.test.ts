@@ -25,6 +25,7 @@ function deps(over: Partial<SplashDeps> = {}) {
     openPage: vi.fn(),
     exit: vi.fn(),
     createController: vi.fn(() => c),
+    preloadHome: vi.fn(),
     ...over,
   } as never;
   return { d, at };

@@ -20,6 +20,8 @@ export interface SplashDeps {
   readonly openPage: (url: string, title: string) => void;
   readonly exit: () => void;
   readonly createController: () => AnimationController;
+  /** Fetches what home needs while the animation runs. */
+  readonly preloadHome: () => void;
 }
 
 // Start-up figures for the benchmark; cheap enough to keep in every build.
@@ -43,6 +45,7 @@ export function splashDeps(): SplashDeps {
     openPage: (url, title) => void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
     exit: () => void navigator().then((m) => m.exitApp()),
     createController: () => new AnimationController(1000),
+    preloadHome: () => void homeEntry().then((m) => shell().then(() => m.preloadHome())),
   };
 }
 
@@ -104,8 +107,7 @@ export class _iniView extends ScreenState {
       }
     });
     c.forward();
-    // The home screen's code loads while the animation runs.
-    void homeEntry().then((m) => shell().then(() => m.preloadHome()));
+    this.deps.preloadHome();
   }
 
   async toMain(): Promise<void> {
