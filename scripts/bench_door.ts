@@ -35,7 +35,7 @@ const PROBE = `(() => {
   document.addEventListener('pointerup', (e) => {
     const card = e.target.closest && e.target.closest('.door-card');
     if (!card) return;
-    const rec = { tap: e.timeStamp, request: NaN, painted: NaN };
+    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, painted: NaN };
     probe.taps.push(rec);
     const seen = () => card.querySelector('.door-card-opening');
     // The first frame that holds the mark paints right after its animation callbacks;
@@ -75,20 +75,38 @@ export async function benchDoorTap({ browser, appUrl, serviceUrl, throttles }: D
     await page.evaluate(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const box = await card.boundingBox();
+    if (!box) throw new Error('door card not on screen');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
     for (let i = 0; i < TAPS; i++) {
-      await card.tap();
+      // A finger rests on the glass for a moment before it lifts; a zero-length tap would
+      // queue the lift behind the press's own work and measure that instead.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(80);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // The mark stays 3 s; the next tap waits for the card to be idle again.
       await page.locator('.door-card[data-opening]').waitFor({ state: 'detached', timeout: 10_000 });
       await page.waitForTimeout(200);
     }
-    const taps = (await page.evaluate('window.__tapProbe.taps')) as Array<{ tap: number; request: number; painted: number }>;
+    const taps = (await page.evaluate('window.__tapProbe.taps')) as Array<{
+      tap: number;
+      handled: number;
+      request: number;
+      painted: number;
+    }>;
     await context.close();
     const toRequest = taps.map((t) => t.request - t.tap).filter(Number.isFinite);
     const toPaint = taps.map((t) => t.painted - t.tap).filter(Number.isFinite);
+    const delivery = taps.map((t) => t.handled - t.tap).filter(Number.isFinite);
+    const appRequest = taps.map((t) => t.request - t.handled).filter(Number.isFinite);
+    const appPaint = taps.map((t) => t.painted - t.handled).filter(Number.isFinite);
     console.log(`\nDoor tap, median of ${TAPS} taps on an online door, CPU ${throttle}× slower`);
     console.table({
       'tap → request leaves (ms)': { median: +median(toRequest).toFixed(1), samples: toRequest.length },
       'tap → opening mark painted (ms)': { median: +median(toPaint).toFixed(1), samples: toPaint.length },
+      '  of which the browser delivering the lift (ms)': { median: +median(delivery).toFixed(1), samples: delivery.length },
+      '  first listener → request leaves (ms)': { median: +median(appRequest).toFixed(1), samples: appRequest.length },
+      '  first listener → mark painted (ms)': { median: +median(appPaint).toFixed(1), samples: appPaint.length },
     });
     console.log(
       `goal: one frame (16.7 ms) for both: ${median(toRequest) <= 16.7 && median(toPaint) <= 16.7 ? 'met' : 'NOT met'}`,

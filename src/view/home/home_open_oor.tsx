@@ -334,6 +334,14 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
+      onTouchEnd={(e) => {
+        // The lift already opened the door: skip the emulated mouse events and click,
+        // whose handling would hold back the frame that shows the opening mark.
+        if (handled.current) {
+          handled.current = false;
+          e.preventDefault();
+        }
+      }}
       onPointerCancel={cancelPress}
       onPointerLeave={cancelPress}
       onContextMenu={(e) => e.preventDefault()}

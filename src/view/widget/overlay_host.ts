@@ -3,6 +3,14 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHost } from '../../network/loading';
 
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
 /** The spinner and toasts on Ionic's overlays. */
 export class IonicOverlayHost implements OverlayHost {
   private wanted = false;
@@ -16,7 +24,10 @@ export class IonicOverlayHost implements OverlayHost {
 
   showSpinner(): void {
     this.wanted = true;
-    void this.sync();
+    // Built after the next frame, so the request that asked for it leaves first and a
+    // tap's own feedback paints first. Input is held from then on; the spinner itself
+    // only shows for requests that take a while.
+    afterNextFrame(() => void this.sync());
   }
 
   hideSpinner(): void {
