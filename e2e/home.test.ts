@@ -12,7 +12,10 @@ async function expectPage(page: Page, index: number): Promise<void> {
 }
 
 test.describe('home shell', () => {
-  test('first display: the welcome page with "首页" highlighted and a blue centre button', async ({ page, openSignedIn }) => {
+  test('first display: the welcome page with "首页" highlighted and a blue centre button', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expectPage(page, 0);
     await expect(page.getByText('安邻社区，欢迎您！')).toBeInViewport();
@@ -20,10 +23,16 @@ test.describe('home shell', () => {
     await expect(tab(page, '首页').locator('img')).toHaveAttribute('src', 'images/main_home_on_icon.png');
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
     await expect(tab(page, '我的').locator('img')).toHaveAttribute('src', 'images/main_my_off_icon.png');
-    await expect(centreDisc(page)).not.toHaveCSS('background-image', new RegExp(VIOLET.replace(/[()]/g, '\\$&')));
+    await expect(centreDisc(page)).not.toHaveCSS(
+      'background-image',
+      new RegExp(VIOLET.replace(/[()]/g, '\\$&')),
+    );
   });
 
-  test('the logo selects the open-door page and turns the centre button violet; "我的" turns it back', async ({ page, openSignedIn }) => {
+  test('the logo selects the open-door page and turns the centre button violet; "我的" turns it back', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expectPage(page, 0);
     await page.locator('.home-advertising-logo').click();
@@ -40,7 +49,10 @@ test.describe('home shell', () => {
     await expectPage(page, 1);
   });
 
-  test('swiping to the open-door page also turns the centre button violet', async ({ page, openSignedIn }) => {
+  test('swiping to the open-door page also turns the centre button violet', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expectPage(page, 0);
     const box = await page.locator('.home-pages').boundingBox();
@@ -54,12 +66,19 @@ test.describe('home shell', () => {
     await expect(centreDisc(page)).toHaveCSS('background-image', /rgb\(161, 107, 255\)/);
   });
 
-  test('the profile is loaded once and the device is tagged with the resident alias', async ({ page, openSignedIn, service }) => {
+  test('the profile is loaded once and the device is tagged with the resident alias', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await expectPage(page, 0);
     await expect
       .poll(async () => {
-        const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>('GET', '/dev/state');
+        const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>(
+          'GET',
+          '/dev/state',
+        );
         return state.residents.find((r) => r.phone === '13800138000')?.pushListeners;
       })
       .toBe(1);
@@ -70,20 +89,36 @@ test.describe('home shell', () => {
     expect(loads).toHaveLength(1);
   });
 
-  test('an expired session at start-up shows the service message and signs out', async ({ page, openApp, service }) => {
+  test('an expired session at start-up shows the service message and signs out', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     const token = await service.signIn();
     await service.reset();
     await openApp({ agreed: true, token });
     await expect(page.locator('ion-toast', { hasText: '登录已过期，请重新登录' }).first()).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
-    // The signed-out home replaces the first one.
-    await expect(home(page)).toHaveCount(1);
+    // The signed-out home replaces the first one: wait for the swap (and its fade) to finish.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            window.__app?.navigator.names.length === 1 &&
+            document.querySelectorAll('[data-route-name="home"] .home').length === 1,
+        ),
+      )
+      .toBe(true);
     await expect(home(page)).toBeVisible();
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
     expect(await page.evaluate(() => window.__app?.global.token)).toBe('');
   });
 
-  test('signed out, the shell shows its pages and asks the service for nothing about the user', async ({ page, openApp, service }) => {
+  test('signed out, the shell shows its pages and asks the service for nothing about the user', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await openApp({ agreed: true });
     await expectPage(page, 0);
     await tab(page, '我的').click();
