@@ -8,7 +8,9 @@ const VIOLET = 'rgb(161, 107, 255)';
 
 async function expectPage(page: Page, index: number): Promise<void> {
   await expect(home(page)).toHaveAttribute('data-current-index', String(index));
-  await expect(page.locator('.home-pages .swiper-slide').nth(index)).toHaveClass(/swiper-slide-active/);
+  await expect
+    .poll(() => page.locator('.home-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+    .toBe(index);
 }
 
 test.describe('home shell', () => {

@@ -1,8 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { CapacitorException } from '@capacitor/core';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
+import { PageView, type PageViewHandle } from './widget/page_view';
+import { afterNextFrame } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { eventBus, UserDataEvent } from '../event/event_bus';
@@ -89,14 +88,15 @@ export interface HomeDeps {
 
 export function homeDeps(): HomeDeps {
   return {
-    getUserInfo: () => Api.getUserInfo(),
+    // Requests wait for the shell's first frame: home is on screen before they are built.
+    getUserInfo: () => afterNextFrame().then(() => Api.getUserInfo()),
     share: ShareClients,
     push: PushClient,
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
     showVisitorsDialog: (facePath, visitorsId) => void showVisitorsDialog(facePath, visitorsId),
     restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
-    checkUpdate: () => getAppUpdateData(),
+    checkUpdate: () => afterNextFrame().then(() => getAppUpdateData()),
     toast: (t) => Loading.toast(t),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     now: () => Date.now(),
@@ -112,13 +112,13 @@ export function homeDeps(): HomeDeps {
 
 /** Jumps the page view; the view attaches itself when it is built. */
 export class PageController {
-  private view: SwiperClass | undefined;
+  private view: PageViewHandle | undefined;
   constructor(readonly initialPage: number) {}
-  attach(view: SwiperClass | undefined): void {
+  attach(view: PageViewHandle | undefined): void {
     this.view = view;
   }
   jumpToPage(index: number): void {
-    if (this.view && !this.view.destroyed) this.view.slideTo(index, 0);
+    this.view?.jumpToPage(index);
   }
 }
 
@@ -313,27 +313,33 @@ function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
 
 export function HomeWidget() {
   const s = useScreenState(() => new _iniView(homeDeps()));
-  const attach = useCallback((view: SwiperClass) => s._pagerControler.attach(view), [s]);
+  const attach = useCallback((view: PageViewHandle | undefined) => s._pagerControler.attach(view), [s]);
+  const changed = useCallback((index: number) => s.onPageChanged(index), [s]);
   const selectPage = useCallback((index: number) => s._onItemTapped(index), [s]);
+  // The pages behind the first are drawn right after the shell's first frame, so home
+  // answers input as soon as the splash hands over.
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setRest(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className="screen home" data-current-index={s.currentIndex}>
-      <Swiper
+      <PageView
         className="home-pages"
-        initialSlide={s._pagerControler.initialPage}
-        slidesPerView={1}
-        onSwiper={attach}
-        onSlideChange={(view) => s.onPageChanged(view.activeIndex)}
+        pageClassName="home-page"
+        initialPage={s._pagerControler.initialPage}
+        onAttach={attach}
+        onPageChanged={changed}
       >
-        <SwiperSlide className="home-page">
-          <HomeAdvertising onSelectPage={selectPage} />
-        </SwiperSlide>
-        <SwiperSlide className="home-page">
-          <OpenDoorWidget />
-        </SwiperSlide>
-        <SwiperSlide className="home-page">
-          <MyDataWidget />
-        </SwiperSlide>
-      </Swiper>
+        <HomeAdvertising onSelectPage={selectPage} />
+        {rest && <OpenDoorWidget />}
+        {rest && <MyDataWidget />}
+      </PageView>
       <nav className="home-bar" role="tablist">
         <div className="home-bar-slot">
           <TabItem s={s} index={0} />

@@ -2,14 +2,7 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHost } from '../../network/loading';
-
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(fn, 0));
-  } else {
-    setTimeout(fn, 0);
-  }
-}
+import { afterNextFrame } from '../../tools/frames';
 
 /** The spinner and toasts on Ionic's overlays. */
 export class IonicOverlayHost implements OverlayHost {
@@ -27,7 +20,7 @@ export class IonicOverlayHost implements OverlayHost {
     // Built after the next frame, so the request that asked for it leaves first and a
     // tap's own feedback paints first. Input is held from then on; the spinner itself
     // only shows for requests that take a while.
-    afterNextFrame(() => void this.sync());
+    void afterNextFrame().then(() => this.sync());
   }
 
   hideSpinner(): void {
