@@ -1,0 +1,40 @@
+import { registerPlugin } from '@capacitor/core';
+import type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions } from './definitions';
+
+export type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions };
+
+// The WebView's own file chooser serves on phones too (Capacitor hands it to the
+// system gallery and camera), so every platform runs the web implementation.
+const load = () => import('./web').then((m) => new m.MediaPickerWeb());
+const plugin = registerPlugin<MediaPickerPlugin>('MediaPicker', { web: load, android: load, ios: load });
+
+/** The app's view of the picker; tests swap in a fake with `useMediaPicker`. */
+export interface MediaPickerLayer {
+  /** The chosen list (preselection included), or undefined when the picker was closed. */
+  pickAssets(options: PickAssetsOptions): Promise<MediaAsset[] | undefined>;
+  /** One picture with its file, or undefined when closed. */
+  pickImage(source: ImageSource): Promise<File | undefined>;
+  fileOf(asset: MediaAsset): Promise<File | undefined>;
+}
+
+const pluginLayer: MediaPickerLayer = {
+  pickAssets: async (options) => (await plugin.pickAssets(options)).assets,
+  pickImage: async (source) => {
+    const { asset } = await plugin.pickImage({ source });
+    return asset ? (await plugin.fileOf({ asset })).file : undefined;
+  },
+  fileOf: async (asset) => (await plugin.fileOf({ asset })).file,
+};
+
+let current: MediaPickerLayer = pluginLayer;
+
+export const MediaPicker: MediaPickerLayer = {
+  pickAssets: (options) => current.pickAssets(options),
+  pickImage: (source) => current.pickImage(source),
+  fileOf: (asset) => current.fileOf(asset),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useMediaPicker(layer: MediaPickerLayer | undefined): void {
+  current = layer ?? pluginLayer;
+}
