@@ -1,0 +1,31 @@
+import { registerPlugin } from '@capacitor/core';
+import type { CompressFormat, CompressOptions, ImageCompressorPlugin } from './definitions';
+
+export type { CompressFormat, CompressOptions, ImageCompressorPlugin };
+
+// Decoding and drawing happen in the WebView on phones as in the browser.
+const load = () => import('./web').then((m) => new m.ImageCompressorWeb());
+const plugin = registerPlugin<ImageCompressorPlugin>('ImageCompressor', { web: load, android: load, ios: load });
+
+export type CompressSettings = Omit<CompressOptions, 'file'>;
+
+/** The app's view of the compressor; tests swap in a fake with `useImageCompressor`. */
+export interface ImageCompressorLayer {
+  /** The compressed picture, named after the original with the new format's extension. */
+  compress(file: Blob, settings: CompressSettings): Promise<File>;
+}
+
+const pluginLayer: ImageCompressorLayer = {
+  compress: async (file, settings) => (await plugin.compress({ ...settings, file })).file,
+};
+
+let current: ImageCompressorLayer = pluginLayer;
+
+export const ImageCompressor: ImageCompressorLayer = {
+  compress: (file, settings) => current.compress(file, settings),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useImageCompressor(layer: ImageCompressorLayer | undefined): void {
+  current = layer ?? pluginLayer;
+}
