@@ -1,0 +1,249 @@
+import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { Global } from '../../common/global';
+import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
+import { Api } from '../../network/api';
+import { Navigator } from '../../router/navigator';
+import { NO_ARGUMENT } from '../../router/route_types';
+import { LogUtils } from '../../tools/log_utils';
+import { determineDialog } from '../dialog/base_dialog';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { asText, mapsOf, type ServiceMap } from './door_map';
+import './door_management_widget.css';
+
+const LONG_PRESS_MS = 500;
+const PRESS_SLOP_PX = 10;
+
+export interface DoorManagementDeps {
+  readonly api: Pick<typeof Api, 'getRoomList' | 'deleteCardPhone'>;
+  readonly appUserId: () => unknown;
+  readonly houseEvents: () => EventStream<HouseEvent>;
+  readonly fireHouseEvent: () => void;
+  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly determine: (onResult: (confirmed: boolean) => void, content: string, title: string) => void;
+  readonly log: (tag: string, message: string) => void;
+}
+
+export function doorManagementDeps(): DoorManagementDeps {
+  return {
+    api: Api,
+    appUserId: () => Global.appUserId,
+    houseEvents: () => eventBus.on(HouseEvent),
+    fireHouseEvent: () => eventBus.fire(new HouseEvent()),
+    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    determine: (onResult, content, title) => void determineDialog(onResult, content, title),
+    log: (tag, message) => LogUtils.d(tag, message),
+  };
+}
+
+/** The first character of the address's text form, for the badge. */
+export function badgeOf(room: ServiceMap): string {
+  const address = room['address'];
+  if (address === undefined || address === null) return '';
+  return Array.from(asText(address))[0] ?? '';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" in local time from milliseconds (number or decimal text); "" when it is none. */
+export function expiryOf(value: unknown): string {
+  const ms =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Service texts shown as they come; a missing value shows nothing rather than "null". */
+const shown = (value: unknown) => (value === undefined || value === null ? '' : asText(value));
+
+export class _iniView extends ScreenState {
+  rooms: ServiceMap[] = [];
+  private houseSubscription: Subscription | undefined;
+  /** Only the newest answer may replace the list. */
+  private loadSeq = 0;
+
+  constructor(private readonly deps: DoorManagementDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this._iniEvent();
+    void this.getRoomList();
+  }
+
+  override dispose(): void {
+    this.houseSubscription?.cancel();
+    this.houseSubscription = undefined;
+  }
+
+  _iniEvent(): void {
+    this.houseSubscription = this.deps.houseEvents().listen((event) => {
+      logEvent(event);
+      void this.getRoomList();
+    });
+  }
+
+  async getRoomList(): Promise<void> {
+    const seq = ++this.loadSeq;
+    let data: unknown;
+    try {
+      data = await this.deps.api.getRoomList();
+    } catch (e) {
+      LogUtils.e('房屋列表', e);
+    }
+    if (!this.mounted) return;
+    const list = mapsOf(data);
+    if (list && seq === this.loadSeq) this.rooms = list;
+    this.setState();
+  }
+
+  _onRefresh(): void {
+    void this.getRoomList();
+  }
+
+  _opennUnbind(room: ServiceMap): void {
+    this.deps.log('解除绑定', asText(room));
+    this.deps.determine(
+      (confirmed) => {
+        if (confirmed) void this._deleteCardPhone(room);
+      },
+      '解除绑定后将无法开门，谨慎操作！',
+      '确定解除绑定?',
+    );
+  }
+
+  async _deleteCardPhone(room: ServiceMap): Promise<void> {
+    let result: string | undefined;
+    try {
+      result = await this.deps.api.deleteCardPhone(
+        room['cardId'],
+        this.deps.appUserId(),
+        room['unitId'],
+        room['communityId'],
+      );
+    } catch (e) {
+      LogUtils.e('解除绑定', e);
+      return;
+    }
+    // This screen hears the event too and reloads its list.
+    if (result === '成功') this.deps.fireHouseEvent();
+  }
+
+  _toValidationIcWidget(): void {
+    void this.deps.pushNamed('ValidationIcUrl', NO_ARGUMENT);
+  }
+}
+
+/** A finger held still on the entry; a move (a scroll) or an early lift cancels it. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.button !== 0) return;
+      cancel();
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // A desktop right click, and the browser's own long press where it reports one.
+    onContextMenu: (e: ReactMouseEvent) => {
+      e.preventDefault();
+      if (timer.current !== undefined || e.button === 2) fire();
+    },
+  };
+}
+
+function RoomItem({ room, onLongPress }: { room: ServiceMap; onLongPress: (room: ServiceMap) => void }) {
+  const press = useLongPress(() => onLongPress(room));
+  return (
+    <li className="room-item" {...press}>
+      <div className="room-item-top">
+        <span className="room-item-badge" aria-hidden="true">
+          {badgeOf(room)}
+        </span>
+        <div className="room-item-lines">
+          <p className="room-item-address">{shown(room['address'])}</p>
+          <p className="room-item-pinjie">{shown(room['pinJie'])}</p>
+        </div>
+      </div>
+      <div className="room-item-divider" />
+      <div className="room-item-bottom">
+        <span className="room-item-icon">
+          <img src="images/open_management_ic_icon.png" alt="" width={20} height={20} />
+        </span>
+        <span className="room-item-card">卡号：{shown(room['cardNumber'])}</span>
+        <span className="room-item-expiry">有效期至：{expiryOf(room['expirationTime']) || '—'}</span>
+      </div>
+    </li>
+  );
+}
+
+function RoomList({ state }: { state: _iniView }) {
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    state._onRefresh();
+    void e.detail.complete();
+  };
+  return (
+    <IonContent className="room-list" scrollY forceOverscroll>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <ul className="room-list-inner">
+        {state.rooms.map((room, i) => (
+          <RoomItem key={i} room={room} onLongPress={(r) => state._opennUnbind(r)} />
+        ))}
+      </ul>
+    </IonContent>
+  );
+}
+
+export function DoorManagementWidget() {
+  const state = useScreenState(() => new _iniView(doorManagementDeps()));
+  const has = state.rooms.length > 0;
+  return (
+    <div className="screen door-management">
+      <AppBar
+        title="开门管理"
+        className="door-management-bar"
+        trailing={has ? <span className="door-management-hint">{'长按选项\n解除绑定'}</span> : undefined}
+      />
+      <div className="door-management-body">
+        {has ? (
+          <RoomList state={state} />
+        ) : (
+          <button type="button" className="door-management-empty" onClick={() => void state.getRoomList()}>
+            {'无数据\n请点击底部按钮\n添加新房屋\n点击刷新'}
+          </button>
+        )}
+      </div>
+      <div className="door-management-footer">
+        <button type="button" className="door-management-add" onClick={() => state._toValidationIcWidget()}>
+          添加新房屋
+        </button>
+      </div>
+    </div>
+  );
+}
