@@ -1,0 +1,31 @@
+import { registerPlugin } from '@capacitor/core';
+import type { FaceCollectionPlugin } from './definitions';
+import { CollectResult, type FaceConfig } from './face_config';
+
+export * from './definitions';
+export * from './face_config';
+
+const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', {
+  web: () => import('./web').then((m) => new m.FaceCollectionWeb()),
+});
+
+/** What the app uses; tests swap in a fake with `useFaceCollection`. */
+export interface FaceCollectionLayer {
+  /** Runs the component's camera screen. Channel errors reject; a cancelled collection is an empty image. */
+  collect(config: FaceConfig): Promise<CollectResult>;
+}
+
+export const capacitorFaceCollection: FaceCollectionLayer = {
+  collect: async (config) => CollectResult.fromMap(await plugin.Collect(config.toMap())),
+};
+
+let current: FaceCollectionLayer = capacitorFaceCollection;
+
+export const FaceCollection: FaceCollectionLayer = {
+  collect: (config) => current.collect(config),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useFaceCollection(layer: FaceCollectionLayer | undefined): void {
+  current = layer ?? capacitorFaceCollection;
+}

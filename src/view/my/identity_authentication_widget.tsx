@@ -1,0 +1,188 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Api } from '../../network/api';
+import { Loading } from '../../network/loading';
+import { Navigator } from '../../router/navigator';
+import { NO_ARGUMENT } from '../../router/route_types';
+import { color } from '../../tools/colors';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import './identity_authentication_widget.css';
+
+export const PHONE_TEXT = '手机号码+短信验证码';
+export const CARD_AND_ROOM_TEXT = '门禁卡号+房间号';
+export const FACE_TEXT = '人脸识别认证';
+export const ROOM_FIRST_TOAST = '请先认证房间';
+
+const VERIFIED_BADGE = color(0xff00c791);
+const GREY = color(0xffcccccc);
+const PENDING_DISC = color(0xff0178ff);
+
+export interface IdentityAuthenticationDeps {
+  readonly authenticationStatus: () => Promise<unknown>;
+  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly toast: (text: string) => void;
+}
+
+export function identityAuthenticationDeps(): IdentityAuthenticationDeps {
+  return {
+    authenticationStatus: () => Api.authenticationStatus(),
+    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    toast: (text) => Loading.toast(text),
+  };
+}
+
+/** A title from the service: text (or a number such as a phone), else the card's own words. */
+function titleText(value: unknown, fallback: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
+export class _iniView extends ScreenState {
+  phoneStatus = false;
+  cardAndRoomStatus = false;
+  faceAuthentication = false;
+  phone = PHONE_TEXT;
+  cardAndRoom = CARD_AND_ROOM_TEXT;
+  facePath: string | undefined;
+  private requestSeq = 0;
+
+  constructor(private readonly deps: IdentityAuthenticationDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const seq = ++this.requestSeq;
+    let data: unknown;
+    try {
+      data = await this.deps.authenticationStatus();
+    } catch {
+      data = undefined;
+    }
+    // A later request is on its way: its answer is the one to show.
+    if (seq !== this.requestSeq || !this.mounted) return;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      this.setState();
+      return;
+    }
+    const d = data as Record<string, unknown>;
+    this.setState(() => {
+      this.phoneStatus = d['phoneStatus'] === true;
+      this.cardAndRoomStatus = d['cardAndRoomStatus'] === true;
+      this.faceAuthentication = d['faceAuthentication'] === true;
+      this.phone = titleText(d['phone'], PHONE_TEXT);
+      this.cardAndRoom = titleText(d['cardAndRoom'], CARD_AND_ROOM_TEXT);
+      const face = d['facePath'];
+      this.facePath = typeof face === 'string' && face.trim() !== '' ? face : undefined;
+    });
+  }
+
+  async _toValidationIcWidget(): Promise<void> {
+    await this.deps.pushNamed('ValidationIcUrl', NO_ARGUMENT);
+    if (this.mounted) await this.getData();
+  }
+
+  async _toIdentityAuthenticationHintWidget(): Promise<void> {
+    if (!this.cardAndRoomStatus) {
+      this.deps.toast(ROOM_FIRST_TOAST);
+      return;
+    }
+    await this.deps.pushNamed('FaceVerifyPreviewUrl', NO_ARGUMENT);
+    if (this.mounted) await this.getData();
+  }
+}
+
+function maskStyle(src: string, fill: string): CSSProperties {
+  const mask = `url("${src}") center / 100% 100% no-repeat`;
+  return { backgroundColor: fill, WebkitMask: mask, mask };
+}
+
+function Badge({ verified }: { verified: boolean }) {
+  return (
+    <span className="identity-badge" data-verified={verified}>
+      <span className="identity-badge-shape" style={maskStyle('images/authentication_right_state_img.png', verified ? VERIFIED_BADGE : GREY)} />
+      <span className="identity-badge-word">{verified ? '已认证' : '未认证'}</span>
+    </span>
+  );
+}
+
+/** The face photo cut to a circle; one that cannot be loaded leaves the disc empty. */
+function FacePhoto({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string>();
+  if (failed === url) return null;
+  return <img className="identity-face-photo" src={url} alt="人脸照片" width={68} height={68} onError={() => setFailed(url)} />;
+}
+
+function getImage(state: _iniView) {
+  return state.facePath !== undefined ? (
+    <FacePhoto key={state.facePath} url={state.facePath} />
+  ) : (
+    <img className="identity-icon-glyph" src="images/authentication_camera_icon.png" alt="" />
+  );
+}
+
+interface CardProps {
+  readonly verified: boolean;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap?: () => void;
+}
+
+function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
+  const body = (
+    <>
+      <Badge verified={verified} />
+      <span className="identity-icon" style={{ backgroundColor: verified ? GREY : PENDING_DISC }}>
+        {icon}
+      </span>
+      <span className="identity-texts">
+        <span className="identity-title">{title}</span>
+        <span className="identity-subtitle">{subtitle}</span>
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="identity-card" aria-label={`${subtitle}，${verified ? '已认证' : '未认证'}`} onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="identity-card" role="group" aria-label={`${subtitle}，${verified ? '已认证' : '未认证'}`}>
+      {body}
+    </div>
+  );
+}
+
+const phoneIcon = <img className="identity-icon-glyph" src="images/authentication_phone_icon.png" alt="" />;
+
+/** How far the resident's identity is verified, one card per step. */
+export function IdentityAuthenticationWidget() {
+  const state = useScreenState(() => new _iniView(identityAuthenticationDeps()));
+  return (
+    <div className="screen identity">
+      <AppBar title="身份认证" />
+      <div className="screen-body identity-body">
+        <p className="identity-hint">为了保障您的账号安全</p>
+        <p className="identity-lead">需要对你进行身份认证</p>
+        <AuthCard verified={state.phoneStatus} icon={phoneIcon} title={state.phone} subtitle={PHONE_TEXT} />
+        <AuthCard
+          verified={state.cardAndRoomStatus}
+          icon={phoneIcon}
+          title={state.cardAndRoom}
+          subtitle={CARD_AND_ROOM_TEXT}
+          onTap={() => void state._toValidationIcWidget()}
+        />
+        <AuthCard
+          verified={state.faceAuthentication}
+          icon={getImage(state)}
+          title={state.faceAuthentication ? '已认证' : '去认证'}
+          subtitle={FACE_TEXT}
+          onTap={() => void state._toIdentityAuthenticationHintWidget()}
+        />
+      </div>
+    </div>
+  );
+}
