@@ -23,6 +23,8 @@ function withSlash(url: string): string {
 export const AppConfig = {
   /** Service base URL, ending with "/". */
   serviceBaseUrl: withSlash(text(env.VITE_SERVICE_BASE_URL, `${origin()}/`)),
+  /** Host of the service's pictures (the default avatar), ending with "/". */
+  imageHost: withSlash(text(env.VITE_IMAGE_HOST, text(env.VITE_SERVICE_BASE_URL, `${origin()}/`))),
   privacyPolicyUrl: text(env.VITE_PRIVACY_URL, `${origin()}/pages/privacy.html`),
   userAgreementUrl: text(env.VITE_USER_AGREEMENT_URL, `${origin()}/pages/agreement.html`),
   appPageUrl: text(env.VITE_APP_PAGE_URL, `${origin()}/pages/app.html`),

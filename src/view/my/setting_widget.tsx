@@ -1,0 +1,278 @@
+import { useState, type ReactNode } from 'react';
+import { Global } from '../../common/global';
+import { eventBus, UserDataEvent } from '../../event/event_bus';
+import { Api } from '../../network/api';
+import { Loading } from '../../network/loading';
+import { MediaPicker, type MediaAsset, type MediaPickerLayer, type PickAssetsOptions } from '../../platform/media_picker';
+import { Navigator } from '../../router/navigator';
+import { NO_ARGUMENT } from '../../router/route_types';
+import { LogUtils } from '../../tools/log_utils';
+import { determineDialog } from '../dialog/base_dialog';
+import { showSetNicknameDialog } from '../dialog/dialog_set_nickname_widget';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import './setting_widget.css';
+
+/** The avatar picker: one picture, no preview. */
+export const AVATAR_PICK: PickAssetsOptions = {
+  maxAssets: 1,
+  pageSize: 80,
+  gridThumbnailSize: 200,
+  pathThumbnailSize: 80,
+  requestType: 'common',
+  previewEnabled: false,
+  keepScrollOffset: false,
+  gridCount: 4,
+};
+
+export const ONLY_PICTURES = '只能选择图片';
+export const UPLOAD_FAILED = '头像上传失败，请重试';
+
+export interface ProfileChange {
+  readonly nickName?: string;
+  readonly portrait?: string;
+}
+
+/** The local sign-out every exit ends with: a fresh, signed-out home as the only page. */
+export function signOutToHome(): Promise<void> {
+  Global.deleteAll();
+  return Navigator.pushNamedAndRemoveUntil('home');
+}
+
+export interface AccountExitDeps {
+  /** The two-button confirmation; `onResult` gets true for "确定". */
+  readonly confirm: (title: string, content: string, onResult: (confirmed: boolean) => void) => void;
+  readonly userCancellation: () => Promise<string | undefined>;
+  readonly signOut: () => Promise<void>;
+  readonly log: (tag: string, message: string) => void;
+}
+
+export function accountExitDeps(): AccountExitDeps {
+  return {
+    confirm: (title, content, onResult) => void determineDialog(onResult, content, title),
+    userCancellation: () => Api.userCancellation(),
+    signOut: signOutToHome,
+    log: (tag, message) => LogUtils.d(tag, message),
+  };
+}
+
+/**
+ * Account cancellation (started from the About screen). Resolves true once the
+ * account is gone and home is being replaced; false leaves the caller unchanged.
+ */
+export function cancelAccount(deps: AccountExitDeps = accountExitDeps()): Promise<boolean> {
+  return new Promise((resolve) => {
+    deps.confirm('确定注销?', '注销后将无法在使用任何功能，谨慎操作', (confirmed) => {
+      if (confirmed !== true) {
+        resolve(false);
+        return;
+      }
+      void deps.userCancellation().then(
+        (done) => {
+          if (done === undefined) {
+            resolve(false);
+            return;
+          }
+          deps.log('用户注销', '=============用户注销======');
+          void deps.signOut();
+          resolve(true);
+        },
+        () => resolve(false),
+      );
+    });
+  });
+}
+
+export interface SettingDeps extends AccountExitDeps {
+  readonly api: Pick<typeof Api, 'uploadImage' | 'updateUserData'>;
+  readonly picker: Pick<MediaPickerLayer, 'pickAssets' | 'fileOf'>;
+  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly showNicknameDialog: (onConfirm: (text: string) => void) => void;
+  readonly fireUserData: () => void;
+  readonly toast: (text: string) => void;
+  /** A whole number from 0 to 99. */
+  readonly random: () => number;
+}
+
+export function settingDeps(): SettingDeps {
+  return {
+    ...accountExitDeps(),
+    api: Api,
+    picker: MediaPicker,
+    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    showNicknameDialog: (onConfirm) => void showSetNicknameDialog(onConfirm),
+    fireUserData: () => eventBus.fire(new UserDataEvent()),
+    toast: (text) => Loading.toast(text),
+    random: () => Math.floor(Math.random() * 100),
+  };
+}
+
+export class _iniView extends ScreenState {
+  /** An avatar change runs from the pick to the upload; a second tap meanwhile is ignored. */
+  changingAvatar = false;
+
+  constructor(private readonly deps: SettingDeps) {
+    super();
+  }
+
+  /** "头像". */
+  async _setPortrait(): Promise<void> {
+    if (this.changingAvatar) return;
+    this.changingAvatar = true;
+    try {
+      this.deps.log('打开相册', '=============打开相册==============');
+      let assets: MediaAsset[] | undefined;
+      try {
+        assets = await this.deps.picker.pickAssets(AVATAR_PICK);
+      } catch (e) {
+        LogUtils.e('打开相册', String(e));
+        return;
+      }
+      const asset = assets?.[0];
+      if (!asset) return;
+      if (asset.kind !== 'image') {
+        this.deps.toast(ONLY_PICTURES);
+        return;
+      }
+      let file: File | undefined;
+      try {
+        file = await this.deps.picker.fileOf(asset);
+      } catch (e) {
+        LogUtils.e('打开相册', String(e));
+      }
+      if (!file) return;
+      this.deps.log('地址', `=============地址=========1=====${file.name}`);
+      await this._toImageTailoring(file);
+    } finally {
+      this.changingAvatar = false;
+    }
+  }
+
+  /** Crops the picked picture, then uploads the crop. */
+  async _toImageTailoring(file: Blob): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      LogUtils.e('打开相册', String(e));
+      this.deps.toast(ONLY_PICTURES);
+      return;
+    }
+    const result = await this.deps.pushNamed('ImageTailoring', bytes);
+    this.deps.log('返回图片', `=========返回图片====${String(result)}`);
+    if (typeof result !== 'string' || result === '') return;
+    await this.uploadImage(result);
+  }
+
+  async uploadImage(path: string): Promise<void> {
+    let url: unknown;
+    try {
+      url = await this.deps.api.uploadImage(path);
+    } catch (e) {
+      // The crop file could not be read.
+      LogUtils.e('头像上传', String(e));
+      this.deps.toast(UPLOAD_FAILED);
+      return;
+    }
+    if (url === undefined || url === null) return;
+    if (typeof url !== 'string' || url.trim() === '') {
+      this.deps.toast(UPLOAD_FAILED);
+      return;
+    }
+    await this._update({ portrait: url });
+  }
+
+  /** Sends one profile change; on success `Global` holds it and the My tab hears of it. */
+  async _update({ nickName, portrait }: ProfileChange): Promise<void> {
+    const done = await this.deps.api.updateUserData({ nickName, portrait });
+    if (done === undefined) return;
+    this.setState(() => {
+      // A fresh query each time, so image caches fetch the new picture.
+      if (portrait !== undefined) Global.userPhoto = `${portrait}?${this.deps.random()}`;
+      if (nickName !== undefined) Global.nickName = nickName;
+    });
+    this.deps.fireUserData();
+  }
+
+  /** "昵称". */
+  _showSetNicknameDialog(): void {
+    this.deps.showNicknameDialog((text) => void this._update({ nickName: text }));
+  }
+
+  /** "退出登录". */
+  _exitLogin(): void {
+    this.deps.confirm('确定退出?', '点击确定退出登录', (answer) => this._exitOpen(answer));
+  }
+
+  _exitOpen(answer: boolean): void {
+    this.deps.log('退出登录', `=============退出登录======1=====${String(answer)}===`);
+    if (answer !== true) return;
+    this.deps.log('退出登录', `=============退出登录======2=====${String(answer)}===`);
+    void this.deps.signOut();
+  }
+
+  /** Rows that only open another screen. */
+  _to(name: string): void {
+    void this.deps.pushNamed(name, NO_ARGUMENT);
+  }
+}
+
+function Arrow() {
+  return (
+    <svg className="setting-arrow" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function Avatar({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return (
+    <span className="setting-avatar">
+      {src !== '' && failed !== src && <img src={src} alt="头像" onError={() => setFailed(src)} />}
+    </span>
+  );
+}
+
+interface RowProps {
+  readonly label: string;
+  readonly value?: ReactNode;
+  readonly onTap: () => void;
+}
+
+function Row({ label, value, onTap }: RowProps) {
+  return (
+    <button type="button" className="setting-row" onClick={onTap}>
+      <span className="setting-label">{label}</span>
+      {value !== undefined && <span className="setting-value">{value}</span>}
+      <Arrow />
+    </button>
+  );
+}
+
+export function SettingWidget() {
+  const s = useScreenState(() => new _iniView(settingDeps()));
+  return (
+    <div className="screen setting">
+      <AppBar title="设置" />
+      <div className="screen-body setting-body">
+        <div className="setting-group">
+          <Row label="头像" value={<Avatar src={Global.userPhoto} />} onTap={() => void s._setPortrait()} />
+          <Row label="昵称" value={<span className="setting-nickname">{Global.nickName}</span>} onTap={() => s._showSetNicknameDialog()} />
+          <Row label="推送设置" onTap={() => s._to('PushStateUrl')} />
+        </div>
+        <div className="setting-group">
+          <Row label="更换手机号码" onTap={() => s._to('ChangePhoneUrl')} />
+          <Row label="密码设置/修改" onTap={() => s._to('ChangePasswordUrl')} />
+        </div>
+        <div className="setting-group">
+          <Row label="意见反馈" onTap={() => s._to('UserFeedbackUrl')} />
+          <Row label="关于我们" onTap={() => s._to('AboutUsUrl')} />
+        </div>
+        <button type="button" className="setting-exit" onClick={() => s._exitLogin()}>
+          退出登录
+        </button>
+      </div>
+    </div>
+  );
+}
