@@ -123,6 +123,9 @@ test.describe('phone change', () => {
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
 
     const fresh = '13700137000';
+    // A pasted number keeps all its digits; separators go, and so does anything past eleven.
+    await phoneField.fill('137 0013-7000');
+    await expect(phoneField).toHaveValue(fresh);
     await phoneField.fill(`${fresh}99`);
     await expect(phoneField).toHaveValue(fresh);
     await page.getByRole('button', { name: '获取验证码' }).click();

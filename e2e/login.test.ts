@@ -134,6 +134,14 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('验证码')).toHaveValue('1234');
     await expect(page.getByLabel('账号')).toHaveValue(SEEDED);
 
+    // Every field is a full-height tap target, in both modes.
+    for (const label of ['账号', '验证码']) {
+      expect((await page.getByLabel(label).boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    expect((await page.getByLabel('密码').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+    await page.getByRole('button', { name: '短信验证码登录' }).click();
+
     // A tap outside the fields takes the focus (and the keyboard) away.
     await page.getByLabel('账号').focus();
     await expect(page.getByLabel('账号')).toBeFocused();

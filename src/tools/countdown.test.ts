@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { codeSent, Countdown, ManualTicker } from './countdown';
+import { codeSent, Countdown, ManualTicker, messageOf } from './countdown';
 
 function started() {
   const ticker = new ManualTicker();
@@ -66,5 +66,16 @@ describe('Countdown', () => {
     [undefined, false],
   ])('envelope code %j starts the countdown: %s', (code, sent) => {
     expect(codeSent(code)).toBe(sent);
+  });
+
+  it.each([
+    [{ msg: '手机号格式不正确' }, '手机号格式不正确'],
+    [{ msg: 404 }, '404'],
+    [{ msg: '' }, '失败'],
+    [{ msg: null }, '失败'],
+    [{}, '失败'],
+    [{ msg: ['x'] }, '失败'],
+  ])('the toast for %j is %s', (envelope, shown) => {
+    expect(messageOf(envelope, '失败')).toBe(shown);
   });
 });

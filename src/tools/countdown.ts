@@ -96,3 +96,11 @@ export class Countdown {
 export function codeSent(code: unknown): boolean {
   return code === 0 || code === 200;
 }
+
+/** The envelope's message for a toast, or `fallback` when it carries none worth showing. */
+export function messageOf(envelope: { msg?: unknown }, fallback: string): string {
+  const msg = envelope.msg;
+  if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  if (typeof msg === 'number') return String(msg);
+  return fallback;
+}

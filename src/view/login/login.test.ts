@@ -7,6 +7,7 @@ import type {
   OneClickLayer,
   OneClickResultEvent,
 } from '../../platform/one_click';
+import { UrlPath } from '../../network/url_path';
 import { ManualTicker } from '../../tools/countdown';
 import { _iniView, authPageConfig, type LoginApi, type LoginDeps } from './login';
 
@@ -138,6 +139,9 @@ describe('get-code button', () => {
     ['a refusal', { code: 1, msg: '手机号格式不正确' }, false, ['手机号格式不正确']],
     ['a transport failure', { code: -2, msg: '请求错误' }, false, ['请求错误']],
     ['code as text "0"', { code: '0', msg: '奇怪' }, false, ['奇怪']],
+    ['a refusal without a message', { code: 500 }, false, ['验证码发送失败']],
+    ['a message of the wrong type', { code: 1, msg: { text: 'x' } }, false, ['验证码发送失败']],
+    ['an empty message', { code: 1, msg: '  ' }, false, ['验证码发送失败']],
     ['no envelope', undefined, false, []],
   ])('%s: counting %s', async (_name, envelope, counting, shown) => {
     api.sendVerificationCode.mockResolvedValue(envelope);
@@ -279,6 +283,47 @@ describe('立即登录', () => {
     expect(toasts).toEqual(shown);
   });
 
+  it('home is entered only after the alias answer is in', async () => {
+    let answer: (v: string) => void = () => undefined;
+    api.deleteAlias.mockImplementation((p: string) => {
+      steps.push(`deleteAlias:${p}`);
+      return new Promise<string>((r) => (answer = r));
+    });
+    const s = screen();
+    const signedIn = s.appSmsLogin('13800138000', '1');
+    await flush();
+    expect(steps).toEqual(['store:sms-token', 'deleteAlias:']);
+    answer('成功');
+    await signedIn;
+    expect(steps).toEqual(['store:sms-token', 'deleteAlias:', 'home']);
+  });
+
+  it('a double tap on "立即登录" signs in once', async () => {
+    const s = screen();
+    s.switchMode();
+    s.toggleAgreement();
+    s._loginPassword();
+    s._loginPassword();
+    await flush();
+    expect(api.appUserPasswordLogin).toHaveBeenCalledTimes(1);
+    expect(steps.filter((x) => x === 'home')).toHaveLength(1);
+  });
+
+  it('home that cannot be entered: a toast, and the user can try again', async () => {
+    let fail = true;
+    const s = screen({
+      enterHome: async () => {
+        if (fail) throw new Error('store closed');
+        steps.push('home');
+      },
+    });
+    await s.appSmsLogin('13800138000', '1');
+    expect(toasts).toEqual(['登录失败，请稍后重试']);
+    fail = false;
+    await s.appSmsLogin('13800138000', '1');
+    expect(steps.at(-1)).toBe('home');
+  });
+
   it('a failing alias request does not keep the user out', async () => {
     api.deleteAlias.mockRejectedValue(new Error('down'));
     const s = screen();
@@ -338,6 +383,69 @@ describe('one-click sign-in', () => {
     expect(spinner).toEqual(['show']);
   });
 
+  const BLUE = 0xff3387ff;
+  const WHITE = 0xffffffff;
+  const BLACK = 0xff000000;
+  it.each([
+    ['navColor', BLUE],
+    ['navText', '一键登录'],
+    ['navTextColor', WHITE],
+    ['navReturnImage', 'return_bg'],
+    ['logoImage', 'logo'],
+    ['logoWidth', 150],
+    ['logoHeight', 150],
+    ['logoTop', 110],
+    ['numberWidth', 200],
+    ['numberHeight', 40],
+    ['numberSize', 18],
+    ['sloganColor', BLACK],
+    ['sloganSize', 15],
+    ['loginButtonText', '登录按钮'],
+    ['loginButtonTextColor', WHITE],
+    ['loginButtonTextSize', 16],
+    ['loginButtonWidth', 300],
+    ['loginButtonHeight', 50],
+    ['loginButtonImages', { normal: 'login_btn_normal', pressed: 'login_btn_press', unable: 'login_btn_unable' }],
+    ['privacyChecked', true],
+    ['privacyCheckboxSize', 20],
+    ['privacyCheckedImage', 'check_image'],
+    ['privacyUncheckedImage', 'uncheck_image'],
+    ['privacyCheckboxInCentre', true],
+    ['privacyText', ['使用手机号码登录并同意', '、', '、']],
+    ['privacyTextSize', 13],
+    ['privacyBookTitleMarks', true],
+    ['privacyBaseColor', BLACK],
+    ['privacyClauseColor', BLUE],
+    ['privacyNavColor', BLUE],
+    ['privacyNavTitleColor', WHITE],
+    ['privacyNavTitleSize', 16],
+    ['privacyNavTitles', { general: 'ios lai le', clauses: ['协议11 web页标题', '协议22 web页标题'] }],
+    ['privacyNavReturnImage', 'return_bg'],
+    ['statusBarColorWithNav', true],
+    ['statusBarStyle', { page: 'darkContent', privacy: 'default' }],
+    ['virtualButtonTransparent', true],
+    ['enterAnimation', 'activity_slide_enter_bottom'],
+    ['exitAnimation', 'activity_slide_exit_bottom'],
+    ['modalTransition', 'crossDissolve'],
+  ] as const)('page setting %s is %j on both systems', (key, value) => {
+    expect(authPageConfig('android')[key]).toEqual(value);
+    expect(authPageConfig('ios')[key]).toEqual(value);
+  });
+
+  it('the clauses link to the two agreement pages, in order', () => {
+    const clauses = authPageConfig('android').clauses;
+    expect(clauses.map((c) => c.name)).toEqual(['隐私政策', '用户隐私协议']);
+    expect(clauses.map((c) => c.url)).toEqual([UrlPath.app_agreement, UrlPath.user_agreement]);
+  });
+
+  it('on iOS the screen hands the stacked layout to the page', async () => {
+    screen({ os: () => 'ios' });
+    await flush();
+    await oneClick.setupEvent(8000);
+    expect(oneClick.pageOptions?.portrait.sloganPlacement).toEqual({ below: 'number', gap: 120 });
+    expect(oneClick.pageOptions?.landscape).toEqual(authPageConfig('ios'));
+  });
+
   it.each([
     ['android', { top: 270 }, { top: 320 }, { top: 400 }],
     ['ios', { below: 'logo', gap: 120 }, { below: 'number', gap: 120 }, { below: 'slogan', gap: 120 }],
@@ -391,6 +499,23 @@ describe('one-click sign-in', () => {
     await flush();
     expect(oneClick.count('preLogin')).toBe(1);
     expect(oneClick.count('loginAuth')).toBe(2);
+  });
+
+  it('a double tap on the link while its pre-fetch is out asks once', async () => {
+    oneClick.prefetch = { code: 7001, message: '' };
+    const s = await start();
+    toasts.length = 0;
+    let answer: (e: OneClickEvent) => void = () => undefined;
+    oneClick.preLogin = async () => {
+      oneClick.calls.push('preLogin');
+      return new Promise<OneClickEvent>((r) => (answer = r));
+    };
+    const first = s._openJverify();
+    const second = s._openJverify();
+    answer({ code: 7001, message: '' });
+    await Promise.all([first, second]);
+    expect(oneClick.count('preLogin')).toBe(2);
+    expect(toasts).toEqual(['打开流量,关闭WiFi']);
   });
 
   it('without a pre-fetched token the link pre-fetches, and the page opens on success', async () => {

@@ -17,7 +17,7 @@ import type {
 import { Platform, type OsName } from '../../platform/platform';
 import { Navigator } from '../../router/navigator';
 import { hideKeyboard } from '../../tools/app_tools';
-import { codeSent, Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -155,6 +155,8 @@ export class _iniView extends ScreenState {
   private authorising = false;
   private requestingCode = false;
   private signingIn = false;
+  /** A tap on "一键登录" is being handled (its pre-fetch may take a while). */
+  private opening = false;
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -215,7 +217,7 @@ export class _iniView extends ScreenState {
       const envelope = await this.deps.api.sendVerificationCode({ phone });
       if (!envelope) return;
       if (codeSent(envelope.code)) this._startCountdownTimer();
-      else this.deps.loading.toast(String(envelope.msg ?? null));
+      else this.deps.loading.toast(messageOf(envelope, '验证码发送失败'));
     } catch (e) {
       LogUtils.e(TAG, `=====验证码请求失败:${String(e)}=====`);
     } finally {
@@ -290,8 +292,9 @@ export class _iniView extends ScreenState {
     try {
       await this.deps.enterHome();
     } catch (e) {
-      // The preference store did not open: stay here; the token is kept in memory.
+      // The preference store did not open: stay here, so the user can try again.
       LogUtils.e(TAG, `=====进入首页失败:${String(e)}=====`);
+      this.deps.loading.toast('登录失败，请稍后重试');
     }
   }
 
@@ -411,9 +414,14 @@ export class _iniView extends ScreenState {
 
   /** The "一键登录" link. */
   async _openJverify(): Promise<void> {
-    if (this.authorising) return;
-    if (this.prefetchedToken !== undefined) await this.loginAuth();
-    else await this._getJgToken();
+    if (this.authorising || this.opening) return;
+    this.opening = true;
+    try {
+      if (this.prefetchedToken !== undefined) await this.loginAuth();
+      else await this._getJgToken();
+    } finally {
+      this.opening = false;
+    }
   }
 
   async _jiGuangLogin(code: number, message: string): Promise<void> {
@@ -427,6 +435,16 @@ export class _iniView extends ScreenState {
 
 // Copying a hidden password would give it away.
 const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
+
+/** Enter or space on an element that stands for a button or a link. */
+function onActivateKey(run: () => void) {
+  return (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+    if (e.key !== ' ' && e.key !== 'Enter') return;
+    e.preventDefault();
+    e.stopPropagation();
+    run();
+  };
+}
 
 function hideKeyboardOutsideFields(e: ReactPointerEvent<HTMLElement>): void {
   const target = e.target as Element | null;
@@ -520,12 +538,7 @@ export function LoginWidget() {
                 aria-checked={s.agreed}
                 aria-label="同意隐私政策和用户隐私协议"
                 className="login-check"
-                onKeyDown={(e) => {
-                  if (e.key === ' ' || e.key === 'Enter') {
-                    e.preventDefault();
-                    s.toggleAgreement();
-                  }
-                }}
+                onKeyDown={onActivateKey(() => s.toggleAgreement())}
               >
                 {s.agreed && <img src="images/green_selected_icon.png" alt="" width={18} height={18} />}
               </span>
@@ -538,6 +551,7 @@ export function LoginWidget() {
                   e.stopPropagation();
                   s._toPublicWebViewWidget(1);
                 }}
+                onKeyDown={onActivateKey(() => s._toPublicWebViewWidget(1))}
               >
                 隐私政策
               </span>
@@ -550,6 +564,7 @@ export function LoginWidget() {
                   e.stopPropagation();
                   s._toPublicWebViewWidget(2);
                 }}
+                onKeyDown={onActivateKey(() => s._toPublicWebViewWidget(2))}
               >
                 用户隐私协议
               </span>

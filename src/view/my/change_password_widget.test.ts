@@ -55,6 +55,15 @@ describe('change password', () => {
     expect([s.password, s.confirmation]).toEqual(['123456', '123456']);
   });
 
+  it('a double tap on "完成" sends one request', async () => {
+    const { s, api, close } = screen();
+    s.setPassword('123456');
+    s.setConfirmation('123456');
+    await Promise.all([s._setAppUserPassword(), s._setAppUserPassword()]);
+    expect(api.setAppUserPassword).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('no field takes a 21st character', () => {
     const { s } = screen();
     s.setPassword('a'.repeat(21));

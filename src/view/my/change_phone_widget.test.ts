@@ -59,6 +59,7 @@ describe('change phone number', () => {
       ['该手机号已被其他账号使用，请更换号码'],
     ],
     ['a transport failure', { code: 666, msg: '请求错误' }, false, ['请求错误']],
+    ['a refusal without a message', { code: 1, msg: null }, false, ['验证码发送失败']],
     ['no envelope', undefined, false, []],
   ])('get code, %s: counting %s', async (_name, envelope, counting, shown) => {
     api.getUpdatePhoneSms.mockResolvedValue(envelope);
@@ -109,6 +110,21 @@ describe('change phone number', () => {
     expect(s.requestedPhone).toBe('13700137000');
     expect(globalPhone).toBe('13700137001');
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "完成" sends one change', async () => {
+    const s = screen();
+    s.setPhone('13700137000');
+    await Promise.all([s._updateUserPhone(), s._updateUserPhone()]);
+    expect(api.updateUserPhone).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on the get-code button while the request is out asks once', async () => {
+    const s = screen();
+    await Promise.all([s.sendVerificationCode('13700137000'), s.sendVerificationCode('13700137000')]);
+    expect(api.getUpdatePhoneSms).toHaveBeenCalledTimes(1);
+    expect(ticker.active).toBe(1);
   });
 
   it('a refusal keeps the screen, its fields and the session phone', async () => {

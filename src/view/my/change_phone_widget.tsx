@@ -3,7 +3,7 @@ import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
 import { hideKeyboard } from '../../tools/app_tools';
-import { codeSent, Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -32,6 +32,8 @@ export function changePhoneDeps(): ChangePhoneDeps {
   };
 }
 
+// Digits are picked out before the limit applies, so a pasted "138 0013 8000" keeps all eleven;
+// the fields carry no maxlength of their own for the same reason.
 const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 export class _iniView extends ScreenState {
@@ -76,7 +78,7 @@ export class _iniView extends ScreenState {
       const envelope = await this.deps.api.getUpdatePhoneSms({ phone });
       if (!envelope) return;
       if (codeSent(envelope.code)) this._startCountdownTimer();
-      else this.deps.toast(String(envelope.msg ?? null));
+      else this.deps.toast(messageOf(envelope, '验证码发送失败'));
     } catch (e) {
       LogUtils.e('更换手机号', `=====验证码请求失败:${String(e)}=====`);
     } finally {
@@ -131,7 +133,6 @@ export function ChangePhoneWidget() {
               className="account-field"
               type="tel"
               inputMode="numeric"
-              maxLength={PHONE_MAX}
               placeholder="请输入手机号码"
               aria-label="新手机号码"
               value={s.phone}
@@ -150,7 +151,6 @@ export function ChangePhoneWidget() {
               className="account-field"
               type="text"
               inputMode="numeric"
-              maxLength={CODE_MAX}
               placeholder="请输入短信验证码"
               aria-label="短信验证码"
               autoComplete="one-time-code"
