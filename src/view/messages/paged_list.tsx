@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
+import { LogUtils } from '../../tools/log_utils';
+import { ListToolView } from '../widget/list_tool_view';
+import { ScreenState } from '../widget/screen_state';
+import './paged_list.css';
+
+export const PAGE_SIZE = 10;
+/** How close to the end of the scroll range the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 20;
+
+/** One page of a paged operation: (page from 1, with the loading overlay) → `data` or nothing. */
+export type PageLoader = (page: number, withLoading: boolean) => Promise<unknown>;
+
+export interface Page<T> {
+  readonly current: number;
+  readonly records: T[];
+  /** How many records the service sent, readable or not: fewer than a page is the last. */
+  readonly delivered: number;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A page from the service's `data`; undefined when it is not a page at all. */
+export function parsePage<T>(data: unknown, requested: number, parse: (raw: Record<string, unknown>) => T): Page<T> | undefined {
+  if (!isRecord(data) || !Array.isArray(data['records'])) return undefined;
+  const raw: unknown[] = data['records'];
+  const current = wholeNumber(data['current']) ?? requested;
+  return { current, records: raw.filter(isRecord).map(parse), delivered: raw.length };
+}
+
+/** An integer given as a number or as decimal digits. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Milliseconds since 1970 as local "yyyy-MM-dd HH:mm:ss"; "" when it is not a time. */
+export function formatDateTime(value: unknown): string {
+  const ms = wholeNumber(value);
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+  );
+}
+
+/**
+ * A list the service delivers page by page: page 1 on start and on pull, the
+ * next page when the user nears the end.
+ */
+export abstract class PagedListState<T> extends ScreenState {
+  records: T[] = [];
+  hasMore = true;
+  current = 1;
+  private generation = 0;
+  private loadingMore = false;
+
+  constructor(
+    private readonly loadPage: PageLoader,
+    private readonly parse: (raw: Record<string, unknown>) => T,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._refresh(true);
+  }
+
+  override dispose(): void {
+    // Answers still on their way are dropped.
+    this.generation++;
+  }
+
+  /** Pull to refresh: the indicator ends at once, the reload runs without the overlay. */
+  _onRefresh(): void {
+    LogUtils.d('下拉刷新', '===============下拉刷新了============');
+    void this._refresh(false);
+  }
+
+  async _refresh(withLoading: boolean): Promise<void> {
+    const generation = ++this.generation;
+    this.loadingMore = false;
+    this.setState(() => (this.records = []));
+    const page = parsePage(await this.loadPage(1, withLoading), 1, this.parse);
+    if (generation !== this.generation || !page) return;
+    this.setState(() => {
+      this.hasMore = page.delivered >= PAGE_SIZE;
+      this.current = page.current;
+      this.records = page.records;
+    });
+  }
+
+  /** The scroll position changed: near the end, the next page. */
+  onScroll(pixels: number, maxScrollExtent: number): void {
+    if (pixels > maxScrollExtent - LOAD_MORE_DISTANCE) void this._loading();
+  }
+
+  async _loading(): Promise<void> {
+    if (!this.hasMore) {
+      this.setState();
+      return;
+    }
+    // One page at a time; nothing to continue before the first page is in.
+    if (this.loadingMore || this.records.length === 0) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    const next = this.current + 1;
+    const page = parsePage(await this.loadPage(next, false), next, this.parse);
+    if (generation !== this.generation) return;
+    this.loadingMore = false;
+    this.setState(() => {
+      if (!page) {
+        this.hasMore = false;
+        return;
+      }
+      this.current = page.current;
+      this.hasMore = page.delivered >= PAGE_SIZE;
+      this.records = [...this.records, ...page.records];
+    });
+  }
+}
+
+interface PagedListViewProps<T> {
+  readonly state: PagedListState<T>;
+  readonly className?: string;
+  readonly renderItem: (record: T, index: number) => ReactNode;
+}
+
+/** The list body: pull to refresh, rows, the footer, and "无数据" while empty. */
+export function PagedListView<T>({ state, className, renderItem }: PagedListViewProps<T>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  const check = useCallback(() => {
+    const el = scroller.current;
+    if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [state]);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) scroller.current = el;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A page that does not fill the screen cannot be scrolled: look again after each page.
+  const count = state.records.length;
+  useEffect(() => {
+    if (count > 0) check();
+  }, [count, check]);
+
+  const onScroll = (e: IonContentCustomEvent<ScrollDetail>) => {
+    const el = scroller.current;
+    if (el) state.onScroll(e.detail.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    state._onRefresh();
+    void e.detail.complete();
+  };
+
+  return (
+    <div className={`paged-list${className ? ` ${className}` : ''}`}>
+      <IonContent ref={content} className="paged-list-content" scrollEvents onIonScroll={onScroll}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="paged-list-inner">
+          {state.records.map((r, i) => (
+            <div key={i} className="paged-list-row">
+              {renderItem(r, i)}
+            </div>
+          ))}
+          {count > 0 && ListToolView.getMoreWidget(state.hasMore)}
+        </div>
+      </IonContent>
+      {count === 0 && _getNullView()}
+    </div>
+  );
+}
+
+/** The text laid over an empty list. */
+export function _getNullView(): ReactNode {
+  return <div className="paged-list-empty">无数据</div>;
+}

@@ -1,0 +1,64 @@
+import { Api } from '../../network/api';
+import { AppBar } from '../widget/app_bar';
+import { useScreenState } from '../widget/screen_state';
+import { XFDashedLine } from '../widget/xf_dashed_line';
+import { formatDateTime, PagedListState, PagedListView, textOf, type PageLoader } from './paged_list';
+
+export { _getNullView } from './paged_list';
+
+/** One visitor call as the list shows it. */
+export interface VisitorRecord {
+  readonly time: string;
+  readonly doorName: string;
+  readonly openDoor: unknown;
+}
+
+export function visitorRecord(raw: Record<string, unknown>): VisitorRecord {
+  return { time: formatDateTime(raw['createTime']), doorName: textOf(raw['doorName']), openDoor: raw['openDoor'] };
+}
+
+/** The visitor list's wording of an outcome. */
+export function visitorOutcome(openDoor: unknown): string {
+  if (openDoor === 0) return '请求开门成功';
+  if (openDoor === 1) return '已拒绝开门请求';
+  return '请求未处理';
+}
+
+export interface VisitorsListDeps {
+  readonly loadPage: PageLoader;
+}
+
+export function visitorsListDeps(): VisitorsListDeps {
+  return { loadPage: (page, withLoading) => Api.getAppUserCommunityVisitorss(page, withLoading) };
+}
+
+export class _iniView extends PagedListState<VisitorRecord> {
+  constructor(deps: VisitorsListDeps) {
+    super(deps.loadPage, visitorRecord);
+  }
+}
+
+export function _getItem(record: VisitorRecord) {
+  return (
+    <div className="record-item visitor-record">
+      <div className="record-time">{record.time}</div>
+      <div className="record-card">
+        <div className="record-title">{record.doorName}</div>
+        <XFDashedLine style={{ margin: '15px 0' }} />
+        <div className="record-text">{visitorOutcome(record.openDoor)}</div>
+      </div>
+    </div>
+  );
+}
+
+export function VisitorsListWidget() {
+  const s = useScreenState(() => new _iniView(visitorsListDeps()));
+  return (
+    <div className="screen">
+      <AppBar title="访客开门记录" />
+      <div className="screen-body">
+        <PagedListView state={s} className="visitors-list" renderItem={(r) => _getItem(r)} />
+      </div>
+    </div>
+  );
+}
