@@ -1,0 +1,61 @@
+import { registerPlugin } from '@capacitor/core';
+import type { CodeScannerPlugin, ScannedCode, StartScanOptions } from './definitions';
+
+export type { CodeScannerPlugin, ScannedCode, StartScanOptions };
+
+const plugin = registerPlugin<CodeScannerPlugin>('CodeScanner', {
+  web: () => import('./web').then((m) => new m.CodeScannerWeb()),
+});
+
+/** A running camera view, as the scanner screen drives it. */
+export interface ScannerController {
+  resumeCamera(): Promise<void>;
+  pauseCamera(): Promise<void>;
+  /** The torch's new state. */
+  toggleFlash(): Promise<boolean>;
+  /** Releases the camera and stops the code reports. */
+  dispose(): Promise<void>;
+}
+
+export interface CodeScannerLayer {
+  /** Opens the camera in the view; codes arrive at `onCode` while it is resumed. */
+  open(options: StartScanOptions, onCode: (code: ScannedCode) => void): Promise<ScannerController>;
+}
+
+export function pluginScanner(p: CodeScannerPlugin): CodeScannerLayer {
+  return {
+    async open(options, onCode) {
+      const listener = await p.addListener('codeScanned', onCode);
+      try {
+        await p.start(options);
+      } catch (e) {
+        await listener.remove();
+        throw e;
+      }
+      let disposed = false;
+      return {
+        resumeCamera: () => (disposed ? Promise.resolve() : p.resume()),
+        pauseCamera: () => (disposed ? Promise.resolve() : p.pause()),
+        toggleFlash: async () => (await p.toggleTorch()).enabled,
+        async dispose() {
+          if (disposed) return;
+          disposed = true;
+          await listener.remove();
+          await p.stop();
+        },
+      };
+    },
+  };
+}
+
+const pluginLayer = pluginScanner(plugin);
+let current: CodeScannerLayer = pluginLayer;
+
+export const CodeScanner: CodeScannerLayer = {
+  open: (options, onCode) => current.open(options, onCode),
+};
+
+/** For tests: replaces the platform layer; undefined restores it. */
+export function useCodeScanner(layer: CodeScannerLayer | undefined): void {
+  current = layer ?? pluginLayer;
+}

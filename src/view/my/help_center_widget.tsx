@@ -1,0 +1,53 @@
+import { Navigator } from '../../router/navigator';
+import { AppBar } from '../widget/app_bar';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { ForwardArrow } from './forward_arrow';
+import './help.css';
+
+/** The help topics in the order shown; the number is what the content page reads. */
+export const HELP_TOPICS: ReadonlyArray<{ readonly label: string; readonly topic: number }> = [
+  { label: '如何开门', topic: 1 },
+  { label: '如何给自己授权', topic: 2 },
+  { label: '如何在门禁机上呼叫住户？', topic: 3 },
+  { label: '如何给访客开门？', topic: 4 },
+];
+
+export interface HelpCenterDeps {
+  readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+}
+
+export function helpCenterDeps(): HelpCenterDeps {
+  return { pushNamed: (name, args) => Navigator.pushNamed(name, args) };
+}
+
+export class _iniView extends ScreenState {
+  constructor(private readonly deps: HelpCenterDeps) {
+    super();
+  }
+
+  _toHelpContentWidget(topic: number): void {
+    void this.deps.pushNamed('HelpContentUrl', topic);
+  }
+}
+
+/** The list of help topics. */
+export function HelpCenterWidget() {
+  const state = useScreenState(() => new _iniView(helpCenterDeps()));
+  return (
+    <div className="screen">
+      <AppBar title="帮助中心" />
+      <div className="screen-body">
+        <ul className="my-rows">
+          {HELP_TOPICS.map((t) => (
+            <li key={t.topic}>
+              <button type="button" className="my-row" onClick={() => state._toHelpContentWidget(t.topic)}>
+                <span className="my-row-label">{t.label}</span>
+                <ForwardArrow />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
