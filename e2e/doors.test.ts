@@ -37,6 +37,10 @@ test.describe('the open-door page', () => {
     await selector.click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['杭州市西湖区文三路88号 安邻花园', '杭州市滨江区江南大道1200号 翠湖苑']);
+    await expect(menu.getByRole('menuitem', { name: /安邻花园/ })).toHaveAttribute('aria-current', 'true');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await selector.click();
     await menu.getByRole('menuitem', { name: /翠湖苑/ }).click();
     await expect(card(page, '5栋2单元门')).toBeVisible();
     await expect(card(page, '1栋1单元门')).toHaveCount(0);
@@ -147,8 +151,12 @@ test.describe('the open-door page', () => {
   test('a resident without a home is offered the card validation', async ({ page, openSignedIn }) => {
     await openSignedIn('13900139000');
     await toDoors(page);
-    await expect(page.locator('.community-selector')).toContainText('Hi  您好！');
+    // As drawn, both spaces included.
+    await expect.poll(() => page.locator('.community-name').evaluate((el) => (el as HTMLElement).innerText)).toBe('Hi  您好！');
     await expect(page.locator('.community-selector')).toContainText('开启您的智慧社区生活');
+    // No communities, no menu (not even an empty box).
+    await page.locator('.community-selector').click();
+    await expect(page.locator('.community-menu-backdrop')).toHaveCount(0);
     await expect(page.getByText('您当前还没有添加房屋，点击下方按钮授权您的房屋信息哦~')).toBeVisible();
     await expect(page.getByText('我的房屋(0)')).toBeVisible();
     await page.getByRole('button', { name: '在线授权' }).click();

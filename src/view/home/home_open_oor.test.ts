@@ -319,6 +319,14 @@ describe('restoring the community', () => {
     expect(s.deps.writePreference).not.toHaveBeenCalled();
   });
 
+  it('shows the list’s address and name when only the id was stored', async () => {
+    const s = setup({ prefs: { [PREF_COMMUNITY_ID]: '1002' } });
+    await s.state._getCommunityAddress();
+    await settle();
+    expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['翠湖苑', '江南大道1200号']);
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002']]);
+  });
+
   it('replaces a stored community the resident no longer has by the first', async () => {
     const s = setup({ prefs: { [PREF_COMMUNITY_ID]: '9999', [PREF_ADDRESS_NAME]: '旧小区' } });
     await s.state._getCommunityAddress();

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
@@ -132,7 +132,13 @@ export class _iniView extends ScreenState {
       // A community the resident lost (after unbinding, say) is not shown: fall back to the first.
       const known = stored !== undefined && stored !== '' && this.communities.some((c) => asText(c['communityId']) === stored);
       if (!known) this.getAddressData(0);
-      else void this.getDoorData(stored);
+      else {
+        // An older install may have stored the id alone: show the list's values then.
+        const community = this.communities.find((c) => asText(c['communityId']) === stored);
+        this.currentAddress ??= community && asText(community['address']);
+        this.currentAddressName ??= community && asText(community['name']);
+        void this.getDoorData(stored);
+      }
     }
     this.setState();
   }
@@ -290,7 +296,8 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
     press.current = undefined;
   };
   const onPointerDown = (e: ReactPointerEvent) => {
-    if (!e.isPrimary) return;
+    // A second finger or a right click opens nothing.
+    if (!e.isPrimary || e.button !== 0) return;
     handled.current = false;
     cancelPress();
     press.current = {
@@ -329,7 +336,10 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
         else onOpen(index);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen(index);
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // No page scroll for the space bar; a held key opens once.
+        e.preventDefault();
+        if (!e.repeat) onOpen(index);
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -352,7 +362,11 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
       {opening && (
         <img className="door-card-opening" src="images/open_door_on_top_icon.png" alt="开门中" draggable={false} />
       )}
-      {isBluetoothKind(door) && <BluetoothGlyph size={40} className="door-card-bluetooth" />}
+      {isBluetoothKind(door) && (
+        <span className="door-card-bluetooth" role="img" aria-label="蓝牙门禁">
+          <BluetoothGlyph size={24} />
+        </span>
+      )}
       {!isDeviceKind(door) && (
         <button
           type="button"
@@ -380,8 +394,36 @@ function ChevronDown() {
   );
 }
 
+function CheckMark() {
+  return (
+    <svg className="community-menu-check" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** Closes the menu on the back key (it belongs to the menu, not to the pages) and on Escape. */
+function useMenuDismissal(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, close);
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') close();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open, close]);
+}
+
 function CommunitySelector({ state }: { state: _iniView }) {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useMenuDismissal(open, close);
   const has = state.hasCommunity;
   let labels: string[];
   try {
@@ -389,6 +431,7 @@ function CommunitySelector({ state }: { state: _iniView }) {
   } catch {
     labels = [];
   }
+  const selected = state.communities.findIndex((c) => asText(c['communityId']) === state.selectedCommunityId);
   return (
     <>
       <button
@@ -396,7 +439,8 @@ function CommunitySelector({ state }: { state: _iniView }) {
         className="community-selector"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(true)}
+        // An empty menu would be a blank box.
+        onClick={() => setOpen(labels.length > 0)}
       >
         <span className="community-name-row">
           <span className="community-name">{has ? state.currentAddressName : 'Hi  您好！'}</span>
@@ -404,8 +448,8 @@ function CommunitySelector({ state }: { state: _iniView }) {
         </span>
         <span className="community-address">{has ? state.currentAddress : '开启您的智慧社区生活'}</span>
       </button>
-      {open && (
-        <div className="community-menu-backdrop" onClick={() => setOpen(false)}>
+      {open && labels.length > 0 && (
+        <div className="community-menu-backdrop" onClick={close}>
           <ul className="community-menu" role="menu" onClick={(e) => e.stopPropagation()}>
             {labels.map((label, i) => (
               <li key={i} role="none">
@@ -413,12 +457,14 @@ function CommunitySelector({ state }: { state: _iniView }) {
                   type="button"
                   role="menuitem"
                   className="community-menu-item"
+                  aria-current={i === selected || undefined}
                   onClick={() => {
-                    setOpen(false);
+                    close();
                     state.getAddressData(i);
                   }}
                 >
-                  {label}
+                  <span className="community-menu-label">{label}</span>
+                  {i === selected && <CheckMark />}
                 </button>
               </li>
             ))}
