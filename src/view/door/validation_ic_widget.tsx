@@ -135,7 +135,6 @@ export function ValidationIcWidget() {
                 inputMode="numeric"
                 pattern="[0-9]*"
                 autoComplete="off"
-                maxLength={CARD_MAX}
                 value={state.icString}
                 onChange={(e) => state.setIcString(e.target.value)}
               />

@@ -126,7 +126,6 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
-        maxLength={ROOM_CELLS}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
