@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../platform/platform';
-import { _updateApp, getAppUpdateData, updateOffer, type UpdateDeps, type UpdateOffer } from './update_check';
+import { useDoorChannel } from '../platform/door_channel';
+import { LogUtils } from './log_utils';
+import { _updateApp, getAppUpdateData, updateDeps, updateOffer, type UpdateDeps, type UpdateOffer } from './update_check';
 
 const record = (over: Record<string, unknown> = {}) => ({
   versionCode: 13,
@@ -108,5 +110,30 @@ describe('_updateApp', () => {
     _updateApp('http://svc/a.apk', false, t.d);
     expect(t.d.openStorePage).toHaveBeenCalledTimes(stores);
     expect(t.progress).toHaveLength(downloads);
+  });
+});
+
+describe('the hand-over to the installer', () => {
+  it('a platform without an installer only logs: the rejection goes nowhere else', async () => {
+    const calls: string[] = [];
+    useDoorChannel({
+      bluetoothOpenDoor: async () => 0,
+      radio_bluetooth: async () => undefined,
+      sms_editor: async () => 0,
+      installation_apk: async ({ apkUrl }) => {
+        calls.push(apkUrl);
+        throw new Error('unavailable');
+      },
+    });
+    const lines: string[] = [];
+    LogUtils.configure({ enabled: true, writer: (l) => lines.push(l) });
+    try {
+      updateDeps().install('/sdcard/download/quorel.apk');
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('E->') && l.includes('unavailable'))).toBe(true));
+      expect(calls).toEqual(['/sdcard/download/quorel.apk']);
+    } finally {
+      useDoorChannel(undefined);
+      LogUtils.configure({ enabled: false });
+    }
   });
 });

@@ -82,8 +82,9 @@ export function updateDeps(): UpdateDeps {
       void import('../view/dialog/update_dialog').then((m) => m.showDownloadProgressAgreement(downloadUrl, onDone, forced));
     },
     openStorePage: () => UrlLauncher.openStorePage({ appStoreId: AppConfig.iosAppStoreId, writeReview: true }),
-    // Not awaited, nothing caught: a failing installer leaves the app as it is.
-    install: (path) => void DoorChannel.installation_apk({ apkUrl: path }),
+    // Not awaited; a platform that has no installer (a browser) only leaves a log line.
+    install: (path) =>
+      void DoorChannel.installation_apk({ apkUrl: path }).catch((e: unknown) => LogUtils.e('版本更新', e)),
   };
 }
 

@@ -245,6 +245,8 @@ describe('getUserData', () => {
     ['another code', { code: 500, msg: '服务异常' }],
     ['the HTTP layer failing', { code: 666, msg: '请求错误' }],
     ['code 0 as text', { code: '0', data: profile }],
+    ['code 0 without a profile', { code: 0, data: null }],
+    ['code 0 with a list for a profile', { code: 0, data: [profile] }],
     ['no answer', undefined],
   ])('%s leaves Global as it was and shows nothing', async (_name, answer) => {
     Global.token = 't';

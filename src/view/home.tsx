@@ -238,7 +238,12 @@ export class _iniView extends ScreenState {
     }
     if (!isMap(res)) return;
     if (res.code === 0) {
-      const data = isMap(res.data) ? res.data : {};
+      const data = res.data;
+      // No profile in it: the same as a failed load, so a later tab tap tries again.
+      if (!isMap(data)) {
+        LogUtils.e(TAG, `用户信息格式错误:${logText(data)}`);
+        return;
+      }
       Global.getUserDataTag = true;
       Global.appUserId = text(data.appUserId);
       Global.nickName = text(data.nickName);

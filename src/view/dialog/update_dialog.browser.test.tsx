@@ -63,6 +63,7 @@ describe('showDownloadProgressAgreement', () => {
     expect(progressBar()?.getAttribute('aria-valuenow')).toBe('0');
     f.calls[0]?.progress(0.42);
     await vi.waitFor(() => expect(progressBar()?.getAttribute('aria-valuenow')).toBe('42'));
+    expect(progressBar()?.textContent).toBe('42%');
     f.calls[0]?.progress(null);
     await vi.waitFor(() => expect(progressBar()?.classList.contains('update-progress-indeterminate')).toBe(true));
     expect(progressBar()?.hasAttribute('aria-valuenow')).toBe(false);

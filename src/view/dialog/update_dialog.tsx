@@ -74,6 +74,11 @@ export function CircularProgress({ value }: { value: DownloadProgress }) {
         strokeDasharray={`${fraction * length} ${length}`}
         transform={`rotate(-90 ${size / 2} ${size / 2})`}
       />
+      {known && (
+        <text className="update-progress-label" x="50%" y="50%" textAnchor="middle" dominantBaseline="central">
+          {`${Math.floor(fraction * 100)}%`}
+        </text>
+      )}
     </svg>
   );
 }

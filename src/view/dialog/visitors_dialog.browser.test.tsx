@@ -60,6 +60,22 @@ describe('showVisitorsDialog', () => {
     await expect(dialog.closed).resolves.toBe('closed');
   });
 
+  it.each([
+    ['查看', ['open 5']],
+    ['拒绝', ['refuse 5']],
+  ])('a second tap on "%s" before the dialog has gone does nothing more', async (name, log) => {
+    const t = deps(async () => '开门成功');
+    const dialog = showVisitorsDialog('http://p/face.png', 5, t.d);
+    open.push(dialog);
+    await vi.waitFor(() => expect(button('.visitors-dialog', name)).toBeDefined());
+    const b = button('.visitors-dialog', name);
+    b?.click();
+    b?.click();
+    button('.visitors-dialog', name === '查看' ? '拒绝' : '查看')?.click();
+    await dialog.closed;
+    await vi.waitFor(() => expect(t.log).toEqual(log));
+  });
+
   it.each([[null], [7], [{ url: 'x' }]])('refuses a photo address that is not a text: %j', (facePath) => {
     expect(() => showVisitorsDialog(facePath, 1, deps(async () => undefined).d)).toThrow(TypeError);
     expect(document.querySelector('.visitors-dialog')).toBeNull();

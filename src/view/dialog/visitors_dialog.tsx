@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { showDialog, type DialogHandle } from './dialog_host';
@@ -28,6 +28,14 @@ export function VisitorPhoto({ src, className }: { src: string; className: strin
 
 function VisitorsCall({ dialog, facePath, visitorsId, deps }: { dialog: DialogHandle; facePath: string; visitorsId: unknown; deps: VisitorsDialogDeps }) {
   const [busy, setBusy] = useState(false);
+  // One answer per dialog: a second tap before the redraw must not act again.
+  const answered = useRef(false);
+  const answer = (): boolean => {
+    if (answered.current) return false;
+    answered.current = true;
+    setBusy(true);
+    return true;
+  };
   return (
     <div className="visitors-dialog" role="dialog" aria-label="您有访客，请查看">
       <p className="visitors-dialog-title">您有访客，请查看</p>
@@ -38,6 +46,7 @@ function VisitorsCall({ dialog, facePath, visitorsId, deps }: { dialog: DialogHa
           className="visitor-button visitor-open"
           disabled={busy}
           onClick={() => {
+            if (!answer()) return;
             // Closed first, so "back" on the visitor screen returns below the dialog.
             void dialog.close().then(() => deps.openVisitor(visitorsId));
           }}
@@ -49,7 +58,7 @@ function VisitorsCall({ dialog, facePath, visitorsId, deps }: { dialog: DialogHa
           className="visitor-button visitor-refuse"
           disabled={busy}
           onClick={() => {
-            setBusy(true);
+            if (!answer()) return;
             void deps
               .refuse(visitorsId)
               .catch(() => undefined)

@@ -42,8 +42,14 @@ describe('VisitorsAccessWidget state', () => {
   it.each([
     ['no record', undefined],
     ['not a map', 'oops'],
+    ['a request that throws', new Error('offline')],
   ])('%s keeps empty texts and no photograph', async (_name, record) => {
-    const { s } = screen({ getVisitors: async () => record });
+    const { s } = screen({
+      getVisitors: async () => {
+        if (record instanceof Error) throw record;
+        return record;
+      },
+    });
     s.didChangeDependencies(1);
     await settle();
     expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual(['', '', '']);
@@ -61,8 +67,14 @@ describe('VisitorsAccessWidget state', () => {
     ['"开门" that succeeds closes the screen', true, '开门成功', 1],
     ['"拒绝" that succeeds closes it too', false, '开门成功', 1],
     ['a failure leaves it open for another try', true, undefined, 0],
+    ['a request that throws leaves it open too', true, new Error('offline'), 0],
   ])('%s', async (_name, whether, answer, closes) => {
-    const { s, deps } = screen({ visitorsOpenDoor: vi.fn(async () => answer) });
+    const { s, deps } = screen({
+      visitorsOpenDoor: vi.fn(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    });
     s.didChangeDependencies(9);
     await (whether ? s._openDoor() : s._refuseDopenDoor());
     expect(deps.visitorsOpenDoor).toHaveBeenCalledWith('9', whether);

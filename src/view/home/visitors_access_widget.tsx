@@ -8,6 +8,8 @@ import { VisitorPhoto } from '../dialog/visitors_dialog';
 import '../dialog/visitors_dialog.css';
 import './visitors_access_widget.css';
 
+const TAG = '呼叫开门';
+
 export interface VisitorsAccessDeps {
   readonly getVisitors: (visitorsId: string) => Promise<unknown>;
   readonly visitorsOpenDoor: (visitorsId: string, whether: boolean) => Promise<string | undefined>;
@@ -53,13 +55,18 @@ export class _iniView extends ScreenState {
     if (this.argumentRead) return;
     this.argumentRead = true;
     this.visitorsId = visitorIdText(argument);
-    LogUtils.d('呼叫开门', `=====${String(this.visitorsId)}=====`);
+    LogUtils.d(TAG, `=====${String(this.visitorsId)}=====`);
     if (this.visitorsId !== undefined) void this._getVisitors();
   }
 
   async _getVisitors(): Promise<void> {
     if (this.visitorsId === undefined) return;
-    const data = await this.deps.getVisitors(this.visitorsId);
+    let data: unknown;
+    try {
+      data = await this.deps.getVisitors(this.visitorsId);
+    } catch (e) {
+      LogUtils.e(TAG, e);
+    }
     if (!this.mounted) return;
     this.setState(() => {
       if (typeof data !== 'object' || data === null) return;
@@ -79,6 +86,9 @@ export class _iniView extends ScreenState {
         this.deps.close();
         return;
       }
+    } catch (e) {
+      // The screen stays for another try.
+      LogUtils.e(TAG, e);
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
