@@ -235,6 +235,22 @@ describe('opening a door', () => {
     expect(s.state.openingIndex).toBe(-1);
   });
 
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('%s: sends the tapped door’s card even when a reload replaced the list during the permission request', async (_os, ios) => {
+    const s = withDoors(setup({ ios }), { ...DOORS.offline, cardNumber: '12345678' });
+    let grant: (v: boolean) => void = () => undefined;
+    s.deps.requestBluetoothPermission.mockImplementation(() => new Promise((r) => (grant = r)));
+    const opening = s.state._openDoor(0);
+    s.state.doors = [{ ...DOORS.offline, cardNumber: '87654321' }];
+    grant(true);
+    await opening;
+    await settle();
+    if (ios) expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
+    else expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
+  });
+
   it('ignores a tap on a card that is no longer in the list', async () => {
     const s = withDoors(setup(), DOORS.online);
     await s.state._openDoor(3);

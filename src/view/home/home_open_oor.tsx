@@ -233,8 +233,9 @@ export class _iniView extends ScreenState {
       return;
     }
     if (!(await this.bluetoothPermission())) return;
-    if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i);
-    else void this._bluetoothOPneDoor(i);
+    // The door that was tapped, even if a reload replaced the list while the permission was asked.
+    if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i, door);
+    else void this._bluetoothOPneDoor(i, door);
     run.dialogOpen = true;
     run.dialog = this.deps.showBluetoothDialog(() => {
       run.dialogOpen = false;
@@ -254,13 +255,11 @@ export class _iniView extends ScreenState {
     return openBluetoothBoor(this.deps, door);
   }
 
-  _bluetoothOPneDoor(i: number): Promise<void> {
-    const door = this.doors[i];
+  _bluetoothOPneDoor(i: number, door = this.doors[i]): Promise<void> {
     return door ? bluetoothOPneDoor(this.deps, door) : Promise.resolve();
   }
 
-  _iosbluetoothOPneDoor(i: number): Promise<void> {
-    const door = this.doors[i];
+  _iosbluetoothOPneDoor(i: number, door = this.doors[i]): Promise<void> {
     return door ? iosbluetoothOPneDoor(this.deps, door) : Promise.resolve();
   }
 
