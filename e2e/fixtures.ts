@@ -83,7 +83,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const server = await preview({
         mode: 'e2e',
         logLevel: 'silent',
-        build: { outDir: 'dist-e2e' },
+        build: { outDir: process.env.E2E_DIST ?? 'dist-e2e' },
         preview: {
           host: '127.0.0.1',
           port: appPort,

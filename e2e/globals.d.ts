@@ -1,3 +1,4 @@
+/// <reference types="@ionic/core" />
 // What the e2e build exposes to tests (see src/dev_hooks.ts).
 interface Window {
   __app?: {
