@@ -21,7 +21,7 @@ function form(options: Options = {}) {
     pickImage: vi.fn(async () => undefined),
     fileOf: vi.fn(async (a: MediaAsset) => (options.noFile?.includes(a.name) ? undefined : fileFor(a))),
   };
-  const compressor = { compress: vi.fn(async (f: Blob) => new File([f], `small-${(f as File).name}`, { type: 'image/jpeg' })) };
+  const compressor = { compress: vi.fn(async (f: Blob, _settings: unknown) => new File([f], `small-${(f as File).name}`, { type: 'image/jpeg' })) };
   const api = {
     uploadFiles: vi.fn(async () => ('uploaded' in options ? options.uploaded : ['u1'])),
     addAppUserFeedback: vi.fn(async () => ('sent' in options ? options.sent : '提交成功')),
