@@ -86,6 +86,18 @@ describe('Navigator', () => {
     await expect(dialog.closed).resolves.toBe('closed');
   });
 
+  it('a replacement takes the top page\'s place and hands its pusher the result', async () => {
+    const opener = Navigator.pushNamed('ValidationIcUrl');
+    await settle();
+    const success = Navigator.pushReplacementNamed('ValidationSuccessUrl', '携带参数', true);
+    await expect(opener).resolves.toBe(true);
+    await settle();
+    expect(Navigator.names).toEqual(['404', 'ValidationSuccessUrl']);
+    await Navigator.pop();
+    await expect(success).resolves.toBeUndefined();
+    expect(Navigator.names).toEqual(['404']);
+  });
+
   it('push-and-remove-all leaves one page and settles every route below it', async () => {
     const a = Navigator.pushNamed('HelpCenterUrl');
     await settle();

@@ -105,6 +105,25 @@ export const Navigator = {
     return done as Promise<T | undefined>;
   },
 
+  /**
+   * Pushes a named route in place of the top one: the replaced route's pusher receives
+   * `result` once the new page has come in.
+   */
+  async pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const el = await navElement();
+    const { entry, Page, done } = await prepare({ name, arguments: args });
+    const replaced = stack[stack.length - 1];
+    if (replaced) replaced.result = result;
+    stack.push(entry);
+    await el.push(component(Page), { entry }, opts(entry.route));
+    if (replaced) {
+      const views = await el.getLength();
+      await el.removeIndex(views - 2, 1, { animated: false });
+    }
+    syncSwipe();
+    return done as Promise<T | undefined>;
+  },
+
   /** Pushes a named route and removes every route below it. */
   async pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void> {
     const el = await navElement();

@@ -34,11 +34,7 @@ export function validationIcDeps(): ValidationIcDeps {
   return {
     api: Api,
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    replaceWith: (name, args, result) => {
-      // Both go into the navigator's queue in this order: the opener gets `result` as the next page comes in.
-      void Navigator.pop(result);
-      void Navigator.pushNamed(name, args);
-    },
+    replaceWith: (name, args, result) => void Navigator.pushReplacementNamed(name, args, result),
     pop: () => void Navigator.pop(),
     showAddressDialog: (list, onSelect) => void showIcAddressDialog(list, onSelect),
     hideKeyboard: () => hideKeyboard(),
