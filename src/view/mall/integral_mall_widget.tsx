@@ -84,6 +84,9 @@ export class _iniView extends ScreenState {
 const DETAIL_STYLE = getButtonStyle_size('#ffffff', 18, 4, 33);
 const PILL_STYLE = getButtonStyle_size(color(0xff3387ff), 30, 90, 61, { backgroundColor: color(0xff3387ff), lineWidth: 0.5 });
 
+const PRODUCT_PICTURE = 'url("images/main_open_door_top_img.png")';
+const PRODUCT_SHAPE = { WebkitMaskImage: PRODUCT_PICTURE, maskImage: PRODUCT_PICTURE };
+
 function SmallArrow({ stroke }: { stroke: string }) {
   return (
     <svg viewBox="0 0 24 24" width={12} height={12} aria-hidden="true">
@@ -139,7 +142,8 @@ function ProductCard() {
   return (
     <article className="mall-product">
       <div className="mall-product-picture">
-        <img src="images/main_open_door_top_img.png" alt="" />
+        {/* The picture is a shape: painted light over the card's gradient, as the welcome page does. */}
+        <div className="mall-product-shape" style={PRODUCT_SHAPE} role="img" aria-label="商品图片" />
         <button type="button" className="mall-pill mall-product-buy" style={PILL_STYLE}>
           抢购中
         </button>

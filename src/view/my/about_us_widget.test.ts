@@ -5,7 +5,7 @@ import { _iniView, type AboutUsDeps } from './about_us_widget';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(over: Partial<AboutUsDeps> = {}) {
-  const deps = {
+  const base = {
     packageInfo: vi.fn(async () => ({ appName: '安邻社区', version: '1.2.3', buildNumber: '12' })),
     pushNamed: vi.fn(async () => undefined),
     pushNamedAndRemoveUntil: vi.fn(async () => undefined),
@@ -14,8 +14,9 @@ function setup(over: Partial<AboutUsDeps> = {}) {
     userCancellation: vi.fn(async (): Promise<string | undefined> => '成功'),
     deleteAll: vi.fn(),
     log: vi.fn(),
-    ...over,
   } satisfies AboutUsDeps;
+  // Overrides are mocks too.
+  const deps = { ...base, ...over } as typeof base;
   const state = new _iniView(deps);
   state.mount();
   return { state, deps };

@@ -12,7 +12,7 @@ function setup(phone = '13800138000', fail = false) {
     userPhoto: () => '',
     appUrl: () => URL,
     share: { shareWeChatWebPage: vi.fn(reply), shareQQText: vi.fn(reply), shareQQWebPage: vi.fn(reply) },
-    doorChannel: { sms_editor: vi.fn(async () => (fail ? Promise.reject(new Error('MissingPlugin')) : 1)) },
+    doorChannel: { sms_editor: vi.fn(async (_a: { sms_text: string }) => (fail ? Promise.reject(new Error('MissingPlugin')) : 1)) },
     log: vi.fn(),
     logError: vi.fn(),
   } satisfies RecommendedDownloadDeps;
