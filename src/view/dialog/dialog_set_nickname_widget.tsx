@@ -14,8 +14,11 @@ function NicknameForm({ dialog, onConfirm }: { dialog: DialogHandle; onConfirm: 
   const [text, setText] = useState('');
   // While an input method composes, the raw text stays; the limit applies once it is committed.
   const composing = useRef(false);
+  // A second tap while the dialog fades out must not send the name again.
+  const answered = useRef(false);
   const confirm = () => {
-    if (!dialog.isOpen) return;
+    if (!dialog.isOpen || answered.current) return;
+    answered.current = true;
     const entered = limitNickname(text);
     void dialog.close().then(() => onConfirm(entered));
   };

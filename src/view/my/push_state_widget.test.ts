@@ -3,7 +3,7 @@ import { Global } from '../../common/global';
 import { _iniView, type PushStateDeps } from './push_state_widget';
 
 function screen(refused = false) {
-  const answer = refused ? undefined : '操作成功';
+  const answer: string | undefined = refused ? undefined : '操作成功';
   const deps = { api: { updateUserData: vi.fn(async (_change?: unknown) => answer) } } satisfies PushStateDeps;
   const s = new _iniView(deps);
   return { s, deps };
