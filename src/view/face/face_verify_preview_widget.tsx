@@ -172,7 +172,7 @@ export function FaceVerifyPreviewWidget() {
         </div>
         {image !== undefined && (
           <div className="face-verify-actions">
-            <button type="button" className="face-verify-button" onClick={() => state.startCountdownTimer()}>
+            <button type="button" className="face-verify-button" disabled={state.uploading} onClick={() => state.startCountdownTimer()}>
               重新采集
             </button>
             <button
