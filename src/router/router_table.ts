@@ -1,7 +1,6 @@
 import { Global } from '../common/global';
 import { MyPageRouteBuilder } from '../tools/my_page_route';
 import type { RouteComponent, RouteLoader, RouteSettings } from './route_types';
-import { placeholder } from '../view/placeholder_widget';
 
 const page =
   <M,>(load: () => Promise<M>, pick: (m: M) => RouteComponent): RouteLoader =>
@@ -12,7 +11,6 @@ const page =
 const OPEN_ROUTES: ReadonlySet<string> = new Set(['splash', 'PublicWebView', 'LoginBackPasswordUrl', 'home']);
 
 function buildRoutes(): ReadonlyMap<string, RouteLoader> {
-  const todo = (name: string): RouteLoader => () => Promise.resolve(placeholder(name));
   return new Map<string, RouteLoader>([
     ['splash', page(() => import('../view/login/splash'), (m) => m.SplashWidget)],
     ['login', page(() => import('../view/login/login'), (m) => m.LoginWidget)],
