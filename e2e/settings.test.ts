@@ -20,6 +20,23 @@ async function back(from: Locator): Promise<void> {
   await expect(from).toHaveCount(0);
 }
 
+/** Waits until no dialog is still coming in (its backdrop takes taps only then). */
+async function dialogsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            const root = target?.getRootNode();
+            const host = root instanceof ShadowRoot ? root.host : target;
+            return a.playState === 'running' && host?.closest('ion-modal') !== null && host?.closest('ion-modal') !== undefined;
+          }).length,
+      ),
+    )
+    .toBe(0);
+}
+
 async function updates(service: Service): Promise<unknown[]> {
   return (await service.requests()).filter((r) => r.path.endsWith('/updateUserData')).map((r) => r.body);
 }
@@ -96,7 +113,8 @@ test.describe('settings', () => {
     await expect(dialog).toHaveCount(0);
     await row(page, '昵称').click();
     await expect(dialog).toBeVisible();
-    await page.mouse.click(20, 820);
+    await dialogsSettled(page);
+    await page.touchscreen.tap(20, 820);
     await expect(dialog).toHaveCount(0);
     expect(await updates(service)).toEqual([]);
     await expect(row(page, '昵称').locator('.setting-value')).toHaveText('李明');
@@ -152,7 +170,9 @@ test.describe('settings', () => {
     const dialog = page.getByRole('alertdialog', { name: '确定退出?' });
     await exit.click();
     await expect(dialog.getByText('点击确定退出登录')).toBeVisible();
-    await page.mouse.click(20, 820);
+    await dialogsSettled(page);
+    await page.touchscreen.tap(20, 820);
+    await dialogsSettled(page);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);

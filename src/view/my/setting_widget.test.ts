@@ -6,8 +6,6 @@ import {
   ONLY_PICTURES,
   UPLOAD_FAILED,
   _iniView,
-  cancelAccount,
-  type AccountExitDeps,
   type SettingDeps,
 } from './setting_widget';
 
@@ -43,7 +41,6 @@ function screen(o: Options = {}) {
     toast: (t: string) => toasts.push(t),
     random: () => randoms.shift() ?? 0,
     confirm: vi.fn((_title: string, _content: string, onResult: (ok: boolean) => void) => onResult(o.answer ?? false)),
-    userCancellation: vi.fn(async () => '成功' as string | undefined),
     signOut: vi.fn(async () => undefined),
     log: () => undefined,
   } satisfies SettingDeps;
@@ -173,22 +170,5 @@ describe('signing out', () => {
     s._exitLogin();
     expect(deps.confirm).toHaveBeenCalledWith('确定退出?', '点击确定退出登录', expect.any(Function));
     expect(deps.signOut).toHaveBeenCalledTimes(times);
-  });
-
-  it.each([
-    ['not confirmed', false, '成功', false, 0, 0],
-    ['confirmed, refused', true, undefined, false, 1, 0],
-    ['confirmed, done', true, '成功', true, 1, 1],
-  ])('account cancellation %s', async (_name, answer, result, resolved, asked, signedOut) => {
-    const deps = {
-      confirm: vi.fn((_t: string, _c: string, onResult: (ok: boolean) => void) => onResult(answer)),
-      userCancellation: vi.fn(async () => result),
-      signOut: vi.fn(async () => undefined),
-      log: () => undefined,
-    } satisfies AccountExitDeps;
-    expect(await cancelAccount(deps)).toBe(resolved);
-    expect(deps.confirm).toHaveBeenCalledWith('确定注销?', '注销后将无法在使用任何功能，谨慎操作', expect.any(Function));
-    expect(deps.userCancellation).toHaveBeenCalledTimes(asked);
-    expect(deps.signOut).toHaveBeenCalledTimes(signedOut);
   });
 });

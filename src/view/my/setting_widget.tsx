@@ -33,57 +33,17 @@ export interface ProfileChange {
   readonly portrait?: string;
 }
 
-/** The local sign-out every exit ends with: a fresh, signed-out home as the only page. */
+/** Local sign-out: a fresh, signed-out home as the only page. */
 export function signOutToHome(): Promise<void> {
   Global.deleteAll();
   return Navigator.pushNamedAndRemoveUntil('home');
 }
 
-export interface AccountExitDeps {
+export interface SettingDeps {
   /** The two-button confirmation; `onResult` gets true for "确定". */
   readonly confirm: (title: string, content: string, onResult: (confirmed: boolean) => void) => void;
-  readonly userCancellation: () => Promise<string | undefined>;
   readonly signOut: () => Promise<void>;
   readonly log: (tag: string, message: string) => void;
-}
-
-export function accountExitDeps(): AccountExitDeps {
-  return {
-    confirm: (title, content, onResult) => void determineDialog(onResult, content, title),
-    userCancellation: () => Api.userCancellation(),
-    signOut: signOutToHome,
-    log: (tag, message) => LogUtils.d(tag, message),
-  };
-}
-
-/**
- * Account cancellation (started from the About screen). Resolves true once the
- * account is gone and home is being replaced; false leaves the caller unchanged.
- */
-export function cancelAccount(deps: AccountExitDeps = accountExitDeps()): Promise<boolean> {
-  return new Promise((resolve) => {
-    deps.confirm('确定注销?', '注销后将无法在使用任何功能，谨慎操作', (confirmed) => {
-      if (confirmed !== true) {
-        resolve(false);
-        return;
-      }
-      void deps.userCancellation().then(
-        (done) => {
-          if (done === undefined) {
-            resolve(false);
-            return;
-          }
-          deps.log('用户注销', '=============用户注销======');
-          void deps.signOut();
-          resolve(true);
-        },
-        () => resolve(false),
-      );
-    });
-  });
-}
-
-export interface SettingDeps extends AccountExitDeps {
   readonly api: Pick<typeof Api, 'uploadImage' | 'updateUserData'>;
   readonly picker: Pick<MediaPickerLayer, 'pickAssets' | 'fileOf'>;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
@@ -96,7 +56,9 @@ export interface SettingDeps extends AccountExitDeps {
 
 export function settingDeps(): SettingDeps {
   return {
-    ...accountExitDeps(),
+    confirm: (title, content, onResult) => void determineDialog(onResult, content, title),
+    signOut: signOutToHome,
+    log: (tag, message) => LogUtils.d(tag, message),
     api: Api,
     picker: MediaPicker,
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
