@@ -53,7 +53,7 @@ async function requestsTo(service: Service, path: string) {
   return (await service.requests()).filter((r) => r.path.endsWith(path));
 }
 
-async function scrollToEnd(page: Page, scope: ReturnType<typeof list>): Promise<void> {
+async function scrollToEnd(scope: ReturnType<typeof list>): Promise<void> {
   await scope.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
@@ -151,7 +151,7 @@ test.describe('feedback list', () => {
     await expect(l.locator('.feedback-record').first().locator('.feedback-reply')).toHaveText('已安排维修人员检查门禁控制器，现已恢复正常。');
     await expect(l.locator('.record-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await scrollToEnd(page, l);
+    await scrollToEnd(l);
     await expect(l.locator('.feedback-record')).toHaveCount(12);
     await expect(l.getByText('---已经到底啦---')).toBeVisible();
     await expect(l.locator('.feedback-reply')).toHaveCount(6);
