@@ -25,9 +25,9 @@ function popIn(baseEl: HTMLElement): Animation {
   const root = baseEl.shadowRoot ?? baseEl;
   const backdrop = createAnimation()
     .addElement(root.querySelector('ion-backdrop') as Element)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
-    .beforeStyles({ 'pointer-events': 'none' })
-    .afterClearStyles(['pointer-events']);
+    // No pointer-events trick here: a style left behind by an interrupted run would make the
+    // backdrop ignore taps for the dialog's whole life.
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') as Element)
     .keyframes([
