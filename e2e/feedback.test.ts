@@ -176,4 +176,13 @@ test.describe('feedback list', () => {
     await expect(l.locator('.feedback-record').first()).toContainText('卡号过期：卡片下周到期');
     await expect(l.locator('.feedback-record')).toHaveCount(10);
   });
+
+  test('a double tap on "反馈" opens one form', async ({ page }) => {
+    const l = list(page);
+    await expect(l.locator('.feedback-record')).toHaveCount(10);
+    await l.getByRole('button', { name: '反馈' }).dblclick();
+    await expect(form(page).locator('.app-bar-title')).toHaveText('意见反馈');
+    await expect(form(page)).toHaveCount(1);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'FeedbackListUrl', 'UserFeedbackUrl']);
+  });
 });

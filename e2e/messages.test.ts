@@ -37,6 +37,14 @@ test.describe('message centre', () => {
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'MessageCentreUrl', 'VisitorsListUrl']);
   });
 
+  test('a double tap on a row opens its list once', async ({ page }) => {
+    await open(page, 'MessageCentreUrl');
+    await channel(page, '呼叫开门记录').dblclick();
+    await expect(visitors(page).locator('.visitor-record')).toHaveCount(10);
+    await expect(visitors(page)).toHaveCount(1);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'MessageCentreUrl', 'VisitorsListUrl']);
+  });
+
   test('a call still waiting reads "未响应"; a new feedback reads "未回复"', async ({ page, service }) => {
     await service.control('POST', '/dev/visitor-call', { phone: '13800138000', doorName: '东门闸机' });
     const token = await service.signIn();

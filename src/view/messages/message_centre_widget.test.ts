@@ -6,9 +6,10 @@ afterAll(() => vi.unstubAllEnvs());
 
 function centre(summary: unknown) {
   const api = { getLatestMessage: vi.fn(async () => summary) };
-  const push = vi.fn();
+  const closers: (() => void)[] = [];
+  const push = vi.fn(() => new Promise<unknown>((resolve) => closers.push(() => resolve(undefined))));
   const s = new _iniView({ api, push });
-  return { s, api, push };
+  return { s, api, push, closers };
 }
 
 const texts = (s: _iniView) => [s.feedbackTime, s.feedbackState, s.visitorTime, s.visitorState];
@@ -37,13 +38,28 @@ describe('message centre', () => {
     expect(texts(s)).toEqual(expected);
   });
 
-  it('opens each list with the fixed argument', () => {
-    const { s, push } = centre(undefined);
+  it('opens each list with the fixed argument, one list at a time', async () => {
+    const { s, push, closers } = centre(undefined);
+    s._toFeedbackListUrl();
+    // A second tap, on either row, while the list is coming in or open.
     s._toFeedbackListUrl();
     s._VisitorsListUrl();
-    expect(push.mock.calls).toEqual([
-      ['FeedbackListUrl', '携带参数'],
-      ['VisitorsListUrl', '携带参数'],
-    ]);
+    expect(push.mock.calls).toEqual([['FeedbackListUrl', '携带参数']]);
+    closers.shift()?.();
+    await vi.waitFor(() => {
+      s._VisitorsListUrl();
+      expect(push).toHaveBeenCalledTimes(2);
+    });
+    expect(push).toHaveBeenLastCalledWith('VisitorsListUrl', '携带参数');
+  });
+
+  it('a list that fails to open does not block the rows', async () => {
+    const { s, push } = centre(undefined);
+    push.mockRejectedValueOnce(new Error('no page'));
+    s._toFeedbackListUrl();
+    await vi.waitFor(() => {
+      s._toFeedbackListUrl();
+      expect(push).toHaveBeenCalledTimes(2);
+    });
   });
 });

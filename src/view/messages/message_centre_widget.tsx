@@ -32,13 +32,14 @@ function minuteTime(value: unknown): string {
 
 export interface MessageCentreDeps {
   readonly api: Pick<typeof Api, 'getLatestMessage'>;
-  readonly push: (name: string, args: unknown) => void;
+  /** Resolves when the opened list closes. */
+  readonly push: (name: string, args: unknown) => Promise<unknown>;
 }
 
 export function messageCentreDeps(): MessageCentreDeps {
   return {
     api: Api,
-    push: (name, args) => void Navigator.pushNamed(name, args),
+    push: (name, args) => Navigator.pushNamed(name, args),
   };
 }
 
@@ -77,11 +78,23 @@ export class _iniView extends ScreenState {
   }
 
   _toFeedbackListUrl(): void {
-    this.deps.push('FeedbackListUrl', NO_ARGUMENT);
+    this.open('FeedbackListUrl');
   }
 
   _VisitorsListUrl(): void {
-    this.deps.push('VisitorsListUrl', NO_ARGUMENT);
+    this.open('VisitorsListUrl');
+  }
+
+  // A quick second tap would stack a second list on the first.
+  private opened = false;
+
+  private open(name: string): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.deps
+      .push(name, NO_ARGUMENT)
+      .catch((e: unknown) => LogUtils.e('消息中心', e))
+      .finally(() => (this.opened = false));
   }
 }
 

@@ -61,4 +61,21 @@ describe('feedback list', () => {
     expect(loadPage).toHaveBeenCalledTimes(loads);
     if (loads === 2) expect(loadPage).toHaveBeenLastCalledWith(1, true);
   });
+
+  it('a second tap on "反馈" while the form is open opens nothing; after it closes, the next does', async () => {
+    const loadPage = vi.fn(async () => page(1, 3));
+    let close: (r: unknown) => void = () => {};
+    const openForm = vi.fn(() => new Promise<unknown>((resolve) => (close = resolve)));
+    const s = new _iniView({ loadPage, openForm });
+    s.mount();
+    await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
+    const first = s._toUserFeedbackUrl();
+    await s._toUserFeedbackUrl();
+    expect(openForm).toHaveBeenCalledTimes(1);
+    close(true);
+    await first;
+    expect(loadPage).toHaveBeenCalledTimes(2);
+    void s._toUserFeedbackUrl();
+    expect(openForm).toHaveBeenCalledTimes(2);
+  });
 });

@@ -49,9 +49,21 @@ export class _iniView extends PagedListState<FeedbackRecord> {
 
   /** "反馈": a sent feedback reloads the list. */
   async _toUserFeedbackUrl(): Promise<void> {
-    const result = await this.deps.openForm();
+    // A quick second tap would open a second form over the first.
+    if (this.formOpen) return;
+    this.formOpen = true;
+    let result: unknown;
+    try {
+      result = await this.deps.openForm();
+    } catch (e) {
+      LogUtils.e('反馈列表', e);
+    } finally {
+      this.formOpen = false;
+    }
     if (result === true && this.mounted) await this._refresh(true);
   }
+
+  private formOpen = false;
 }
 
 export function _getItem(record: FeedbackRecord, index: number) {
