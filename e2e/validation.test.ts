@@ -127,3 +127,23 @@ test.describe('authorising a new home with card and room', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cs_add_room'))).toBeNull();
   });
 });
+
+test('from house management: a double tap on "确定" returns to the list only, which shows the new home', async ({ page, openSignedIn }) => {
+  await openSignedIn('13900139000');
+  await pastSplash(page);
+  await page.evaluate(() => void window.__app?.navigator.pushNamed('DoorManagementUrl', '携带参数'));
+  const management = route(page, 'DoorManagementUrl');
+  await expect(management.getByRole('button', { name: /无数据/ })).toBeVisible();
+  await management.getByRole('button', { name: '添加新房屋', exact: true }).click();
+  await expect(cardScreen(page).getByText('在线申请授权')).toBeVisible();
+  await enterCard(page, '12345678');
+  await enterRoom(page, '0601');
+  await expect(successScreen(page).getByText('验证成功', { exact: true })).toBeVisible();
+  await expect.poll(() => names(page)).toEqual(['home', 'DoorManagementUrl', 'ValidationSuccessUrl']);
+
+  await successScreen(page).getByRole('button', { name: '确定' }).dblclick();
+  await expect.poll(() => names(page)).toEqual(['home', 'DoorManagementUrl']);
+  await expect(management.locator('.room-item')).toHaveCount(1);
+  await expect(management.locator('.room-item-address')).toHaveText('安邻花园');
+  expect(await names(page)).toEqual(['home', 'DoorManagementUrl']);
+});

@@ -8,6 +8,7 @@ let log: string[];
 let bus: EventBus;
 let rooms: () => Promise<unknown>;
 let unbind: () => Promise<string | undefined>;
+let pushed: () => Promise<unknown>;
 let dialogs: { content: string; title: string; answer: (ok: boolean) => void }[];
 
 const room = (n: number) => ({
@@ -40,7 +41,7 @@ function screen(): { s: _iniView; redraws: () => number } {
     },
     pushNamed: async (name, args) => {
       log.push(`push ${name} ${String(args)}`);
-      return true;
+      return pushed();
     },
     determine: (answer, content, title) => dialogs.push({ content, title, answer }),
     log: () => undefined,
@@ -58,6 +59,7 @@ beforeEach(() => {
   log = [];
   bus = new EventBus();
   rooms = async () => [room(1), room(2)];
+  pushed = async () => true;
   unbind = async () => '成功';
   dialogs = [];
 });
@@ -124,10 +126,17 @@ describe('house management: the list', () => {
     expect(log).toEqual(['getRoomList', 'getRoomList']);
   });
 
-  it('"添加新房屋" opens the card screen with the fixed argument', () => {
+  it('"添加新房屋" opens the card screen with the fixed argument, once while it is up', async () => {
+    let closeCard: (v: unknown) => void = () => undefined;
+    pushed = () => new Promise((r) => (closeCard = r));
     const { s } = screen();
     s._toValidationIcWidget();
-    expect(log).toContain('push ValidationIcUrl 携带参数');
+    s._toValidationIcWidget();
+    expect(log.filter((l) => l.startsWith('push'))).toEqual(['push ValidationIcUrl 携带参数']);
+    closeCard(undefined);
+    await settle();
+    s._toValidationIcWidget();
+    expect(log.filter((l) => l.startsWith('push'))).toHaveLength(2);
   });
 });
 

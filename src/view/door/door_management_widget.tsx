@@ -64,6 +64,8 @@ export class _iniView extends ScreenState {
   private houseSubscription: Subscription | undefined;
   /** Only the newest answer may replace the list. */
   private loadSeq = 0;
+  /** The card screen is up (or on its way): a second tap must not stack another. */
+  private validating = false;
 
   constructor(private readonly deps: DoorManagementDeps) {
     super();
@@ -133,7 +135,12 @@ export class _iniView extends ScreenState {
   }
 
   _toValidationIcWidget(): void {
-    void this.deps.pushNamed('ValidationIcUrl', NO_ARGUMENT);
+    if (this.validating) return;
+    this.validating = true;
+    void this.deps
+      .pushNamed('ValidationIcUrl', NO_ARGUMENT)
+      .catch((e: unknown) => LogUtils.e('房屋授权', e))
+      .finally(() => (this.validating = false));
   }
 }
 

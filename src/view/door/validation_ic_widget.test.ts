@@ -155,8 +155,10 @@ describe('card number screen', () => {
     expect(log).toEqual(['icGetAddress ']);
   });
 
-  it('back hides the keyboard, then closes without a result', () => {
-    screen().back();
-    expect(log).toEqual(['hideKeyboard', 'pop']);
+  it('back hides the keyboard, then closes without a result; a second tap closes nothing more', () => {
+    const s = screen();
+    s.back();
+    s.back();
+    expect(log.filter((l) => l === 'pop')).toEqual(['pop']);
   });
 });

@@ -48,6 +48,8 @@ export class _iniView extends ScreenState {
   private requesting = false;
   /** The room screen is up (or on its way): a second tap must not push another. */
   private roomOpen = false;
+  /** A pop is on its way: a second one would close the opener too. */
+  private leaving = false;
 
   constructor(private readonly deps: ValidationIcDeps) {
     super();
@@ -97,11 +99,16 @@ export class _iniView extends ScreenState {
     } finally {
       this.roomOpen = false;
     }
-    if (result === true && this.mounted) this.deps.replaceWith('ValidationSuccessUrl', NO_ARGUMENT, true);
+    if (result === true && this.mounted && !this.leaving) {
+      this.leaving = true;
+      this.deps.replaceWith('ValidationSuccessUrl', NO_ARGUMENT, true);
+    }
   }
 
   back(): void {
     this.deps.hideKeyboard();
+    if (this.leaving) return;
+    this.leaving = true;
     this.deps.pop();
   }
 }

@@ -136,6 +136,28 @@ describe('room number screen', () => {
     screen().back();
     expect(log).toEqual(['hideKeyboard', 'pop undefined']);
   });
+
+  it('a second back closes nothing more (the card screen stays)', () => {
+    const s = screen();
+    s.back();
+    s.back();
+    expect(log.filter((l) => l.startsWith('pop'))).toEqual(['pop undefined']);
+  });
+
+  it.each([
+    ['left with back', (s: _iniView) => s.back()],
+    ['already gone', (s: _iniView) => s.unmount()],
+  ])('a success answered after the screen was %s pops nothing more but still fires the event', async (_name, leave) => {
+    let release: (v: string) => void = () => undefined;
+    activate = () => new Promise((r) => (release = r));
+    const s = screen();
+    const running = s._userAppActivate();
+    leave(s);
+    release('绑定成功');
+    await running;
+    expect(log.filter((l) => l === 'pop true')).toEqual([]);
+    expect(log.filter((l) => l === 'HouseEvent')).toHaveLength(1);
+  });
 });
 
 vi.mock('../../tools/log_utils', () => ({ LogUtils: { d: () => undefined, e: () => undefined } }));

@@ -42,6 +42,8 @@ export class _iniView extends ScreenState {
   roomNumber = '';
   private activating = false;
   private done = false;
+  /** A pop is on its way: a second one would take the card screen with it. */
+  private leaving = false;
 
   constructor(private readonly deps: ValidationRoomDeps) {
     super();
@@ -90,7 +92,11 @@ export class _iniView extends ScreenState {
       LogUtils.e('缓存', e);
     }
     try {
-      await this.deps.pop(true);
+      // Already left (back during the request): the card screen on top must stay.
+      if (this.mounted && !this.leaving) {
+        this.leaving = true;
+        await this.deps.pop(true);
+      }
     } finally {
       this.deps.fireHouseEvent();
     }
@@ -98,6 +104,8 @@ export class _iniView extends ScreenState {
 
   back(): void {
     this.deps.hideKeyboard();
+    if (this.leaving) return;
+    this.leaving = true;
     void this.deps.pop();
   }
 }
