@@ -164,6 +164,23 @@ describe('feedback form: sending', () => {
     expect([f.s.busy, f.s.selectedType, f.s.content]).toEqual([false, '门打不开', '北门打不开']);
   });
 
+  it('a form left while its record is on its way sends it but closes nothing', async () => {
+    const { s, api, compressor, close } = form({ picks: [[asset('a.png')]] });
+    await s._getImage();
+    filled(s);
+    let finish: () => void = () => undefined;
+    compressor.compress.mockImplementationOnce(
+      (f: Blob) => new Promise<File>((r) => (finish = () => r(new File([f], 'small-a.png', { type: 'image/jpeg' })))),
+    );
+    const sending = s._uploadImage();
+    await vi.waitFor(() => expect(compressor.compress).toHaveBeenCalledTimes(1));
+    s.unmount();
+    finish();
+    await sending;
+    expect(api.addAppUserFeedback).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('a second "提交" while the first is under way does nothing', async () => {
     const { s, api } = form();
     let answer: (v: string) => void = () => undefined;

@@ -197,7 +197,8 @@ export class _iniView extends ScreenState {
         LogUtils.e('缓存', e);
       }
       const sent = await this.deps.api.addAppUserFeedback(this.selectedType, this.content, communityId, imageAddress ?? null);
-      if (sent !== undefined) this.deps.close(true);
+      // Left with the back arrow meanwhile: closing now would take down the screen beneath.
+      if (sent !== undefined && this.mounted) this.deps.close(true);
     } catch (e) {
       LogUtils.e('意见反馈', e);
       this.deps.toast(SUBMIT_FAILED);
