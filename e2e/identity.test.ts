@@ -102,6 +102,17 @@ test.describe('the identity-authentication screen', () => {
     await expect.poll(() => statusRequests(service)).toBe(2);
   });
 
+  test('a double tap on a card opens its screen once', async ({ page, openSignedIn }) => {
+    await openSignedIn();
+    await openIdentity(page);
+    await expect(cards(page).nth(2).locator('.identity-title')).toHaveText('去认证');
+    await expect(cards(page).nth(1).locator('.identity-badge-word')).toHaveText('已认证');
+    await cards(page).nth(2).dblclick();
+    // A second into the countdown any second push would long have landed.
+    await expect(page.locator('[data-route-name="FaceVerifyPreviewUrl"]').getByLabel('倒计时')).toHaveText('2');
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl', 'FaceVerifyPreviewUrl']);
+  });
+
   for (const [name, answer, toast] of [
     ['a refused status request', { code: 500, msg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
     ['a status that is not a map', { code: 0, msg: '查询成功', data: '已认证' }, undefined],

@@ -18,12 +18,18 @@ export function identityAuthenticationHintDeps(): IdentityAuthenticationHintDeps
 
 /** No state of its own: only the way on to face registration. */
 export class _iniView extends ScreenState {
+  /** Face registration is already up: a second quick tap opens nothing more. */
+  private routeOpen = false;
+
   constructor(private readonly deps: IdentityAuthenticationHintDeps) {
     super();
   }
 
   _toFaceVerifyWidget(): void {
-    void this.deps.pushNamed('FaceVerifyPreviewUrl', NO_ARGUMENT);
+    if (this.routeOpen) return;
+    this.routeOpen = true;
+    const reopenable = () => (this.routeOpen = false);
+    this.deps.pushNamed('FaceVerifyPreviewUrl', NO_ARGUMENT).then(reopenable, reopenable);
   }
 }
 

@@ -121,6 +121,37 @@ describe('the card steps', () => {
     expect(deps.toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['card 2', (s: _iniView) => s._toValidationIcWidget()],
+    ['card 3', (s: _iniView) => s._toIdentityAuthenticationHintWidget()],
+  ])('a double tap on %s opens one route; once it closes a tap opens it again', async (_name, tap) => {
+    const { state, deps } = setup();
+    state.mount();
+    await settle();
+    const closers: Array<(v: unknown) => void> = [];
+    deps.pushNamed.mockImplementation(() => new Promise((r) => closers.push(r)));
+    const first = tap(state);
+    void tap(state);
+    void state._toValidationIcWidget();
+    void state._toIdentityAuthenticationHintWidget();
+    expect(deps.pushNamed).toHaveBeenCalledTimes(1);
+    expect(deps.toast).not.toHaveBeenCalled();
+    closers[0]?.(undefined);
+    await first;
+    void tap(state);
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a route that fails to open leaves the cards usable', async () => {
+    const { state, deps } = setup();
+    state.mount();
+    await settle();
+    deps.pushNamed.mockRejectedValueOnce(new Error('chunk load'));
+    await state._toValidationIcWidget();
+    await state._toValidationIcWidget();
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
   it('a flow that closes after the screen has gone asks nothing more', async () => {
     const { state, deps } = setup();
     state.mount();

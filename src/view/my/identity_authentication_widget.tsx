@@ -45,6 +45,8 @@ export class _iniView extends ScreenState {
   cardAndRoom = CARD_AND_ROOM_TEXT;
   facePath: string | undefined;
   private requestSeq = 0;
+  /** A route opened from a card is still up: a second quick tap opens nothing more. */
+  private routeOpen = false;
 
   constructor(private readonly deps: IdentityAuthenticationDeps) {
     super();
@@ -81,16 +83,28 @@ export class _iniView extends ScreenState {
   }
 
   async _toValidationIcWidget(): Promise<void> {
-    await this.deps.pushNamed('ValidationIcUrl', NO_ARGUMENT);
-    if (this.mounted) await this.getData();
+    await this.openThenReload('ValidationIcUrl');
   }
 
   async _toIdentityAuthenticationHintWidget(): Promise<void> {
+    if (this.routeOpen) return;
     if (!this.cardAndRoomStatus) {
       this.deps.toast(ROOM_FIRST_TOAST);
       return;
     }
-    await this.deps.pushNamed('FaceVerifyPreviewUrl', NO_ARGUMENT);
+    await this.openThenReload('FaceVerifyPreviewUrl');
+  }
+
+  private async openThenReload(name: string): Promise<void> {
+    if (this.routeOpen) return;
+    this.routeOpen = true;
+    try {
+      await this.deps.pushNamed(name, NO_ARGUMENT);
+    } catch {
+      // The route could not be opened: the cards stay usable, and the status is asked again below.
+    } finally {
+      this.routeOpen = false;
+    }
     if (this.mounted) await this.getData();
   }
 }
