@@ -95,6 +95,27 @@ test.describe('face registration', () => {
     expect(stored).toBe(base64);
   });
 
+  test('a refused upload says why and keeps the face and both buttons for another try', async ({ page, openSignedIn, service }) => {
+    await page.route('**/api/userApp/registerFace', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '照片不清晰，请重新采集' }) }),
+    );
+    await openSignedIn();
+    await toFace(page);
+    await expect(captured(page)).toBeVisible(COLLECTED);
+    await face(page).getByRole('button', { name: '上传' }).click();
+    await expect(page.locator('ion-toast', { hasText: '照片不清晰，请重新采集' })).toBeVisible();
+    await expect(captured(page)).toBeVisible();
+    await expect(face(page).getByRole('button', { name: '重新采集' })).toBeEnabled();
+    await expect(face(page).getByRole('button', { name: '上传' })).toBeEnabled();
+
+    // The next try reaches the service and closes the screen.
+    await page.unroute('**/api/userApp/registerFace');
+    await face(page).getByRole('button', { name: '上传' }).click();
+    await expect(face(page)).toHaveCount(0);
+    expect(await faceUploads(service)).toHaveLength(1);
+    await expect(faceCard(page).locator('.identity-title')).toHaveText('已认证');
+  });
+
   test('"重新采集" drops the face at once and counts from 3 again', async ({ page, openSignedIn }) => {
     await openSignedIn();
     await toFace(page);

@@ -102,6 +102,25 @@ test.describe('the identity-authentication screen', () => {
     await expect.poll(() => statusRequests(service)).toBe(2);
   });
 
+  test('a face photo that cannot be loaded leaves the disc empty', async ({ page, openSignedIn }) => {
+    await page.route('**/api/userApp/authenticationStatus', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          msg: '查询成功',
+          data: { phoneStatus: true, cardAndRoomStatus: true, faceAuthentication: true, phone: '13800138000', cardAndRoom: '安邻花园', facePath: '/files/faces/missing.jpg' },
+        }),
+      }),
+    );
+    await openSignedIn();
+    await openIdentity(page);
+    await expect(cards(page).nth(2).locator('.identity-title')).toHaveText('已认证');
+    await expect(cards(page).nth(2).locator('.identity-icon img')).toHaveCount(0);
+    expect((await cardStates(page))[2]).toMatchObject({ badge: '已认证', badgeColour: GREEN, disc: GREY });
+  });
+
   test('a double tap on a card opens its screen once', async ({ page, openSignedIn }) => {
     await openSignedIn();
     await openIdentity(page);
