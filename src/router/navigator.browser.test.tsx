@@ -44,6 +44,19 @@ describe('Navigator', () => {
     expect(Navigator.names).toEqual(['404']);
   });
 
+  it('a second pop while the top page is still leaving closes nothing more', async () => {
+    const first = Navigator.pushNamed('HelpCenterUrl');
+    await settle();
+    void Navigator.pushNamed('HelpContentUrl');
+    await settle();
+    const [a, b] = await Promise.all([Navigator.pop('once'), Navigator.pop('twice')]);
+    await settle();
+    expect([a, b]).toEqual([true, false]);
+    expect(Navigator.names).toEqual(['404', 'HelpCenterUrl']);
+    await Navigator.pop();
+    await expect(first).resolves.toBeUndefined();
+  });
+
   it('the back key pops with no result; at the root it asks the root handler, then leaves', async () => {
     const result = Navigator.pushNamed('AboutUsUrl');
     await settle();

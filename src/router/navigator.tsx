@@ -14,6 +14,8 @@ interface Entry {
   result: unknown;
   resolve: (value: unknown) => void;
   settled: boolean;
+  /** Its pop has started. */
+  leaving?: boolean;
 }
 
 interface PageHostProps {
@@ -140,11 +142,20 @@ export const Navigator = {
   async pop(result?: unknown): Promise<boolean> {
     const el = await navElement();
     const top = stack[stack.length - 1];
-    if (!top || stack.length < 2) return false;
+    // A second tap on a back arrow while its page is still leaving must not close the page below.
+    if (!top || stack.length < 2 || top.leaving) return false;
     top.result = result;
-    const popped = await el.pop(opts(top.route));
-    syncSwipe();
-    return popped;
+    top.leaving = true;
+    try {
+      const popped = await el.pop(opts(top.route));
+      if (!popped) top.leaving = false;
+      return popped;
+    } catch (e) {
+      top.leaving = false;
+      throw e;
+    } finally {
+      syncSwipe();
+    }
   },
 
   /** Fetches a screen's code ahead of its push. */
