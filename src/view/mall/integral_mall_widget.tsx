@@ -72,8 +72,16 @@ export class _iniView extends ScreenState {
     return this.more.refresh(() => undefined);
   }
 
+  /** The address list is on top; the second tap of a double tap opens nothing more. */
+  private covered = false;
+
   _toAddresList(): void {
-    void this.deps.pushNamed('AddresListUrl', NO_ARGUMENT);
+    if (this.covered) return;
+    this.covered = true;
+    const uncover = () => {
+      this.covered = false;
+    };
+    void this.deps.pushNamed('AddresListUrl', NO_ARGUMENT).then(uncover, uncover);
   }
 
   _back(): void {

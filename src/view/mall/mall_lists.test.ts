@@ -48,6 +48,20 @@ describe('mall', () => {
     expect(deps.pushNamed).toHaveBeenCalledWith('AddresListUrl', '携带参数');
   });
 
+  it('"地址管理" tapped twice opens one list; back on the mall, it opens again', async () => {
+    const { state, deps } = mall();
+    let back: () => void = () => undefined;
+    deps.pushNamed.mockImplementation(() => new Promise<undefined>((resolve) => (back = () => resolve(undefined))));
+    state._toAddresList();
+    state._toAddresList();
+    expect(deps.pushNamed).toHaveBeenCalledOnce();
+    back();
+    await Promise.resolve();
+    await Promise.resolve();
+    state._toAddresList();
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
   it('reaching the end redraws once after 5 s and adds nothing', () => {
     const { state, redraws } = mall();
     state.onScroll(1981, 2000);

@@ -47,11 +47,45 @@ describe('about: rows', () => {
     expect(deps.pushNamed).toHaveBeenCalledWith('PublicWebView', args);
   });
 
-  it('"版本更新" asks for the check with mandatory set, every time it is tapped', () => {
+  it.each([0, 1])('row %i tapped twice opens one page; back on this screen, it opens again', async (row) => {
+    let back: () => void = () => undefined;
+    const { state, deps } = setup({
+      pushNamed: vi.fn(() => new Promise<undefined>((resolve) => (back = () => resolve(undefined)))),
+    });
+    state._getIten(row);
+    state._getIten(row);
+    state._getIten(1 - row);
+    expect(deps.pushNamed).toHaveBeenCalledOnce();
+    back();
+    await settle();
+    state._getIten(row);
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it('"版本更新" asks for the check with mandatory set, every time it is tapped', async () => {
     const { state, deps } = setup();
     state._getIten(2);
+    await settle();
     state._getIten(2);
+    await settle();
     expect(deps.checkUpdate.mock.calls).toEqual([[true], [true]]);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('"版本更新" tapped twice while the check runs checks once; once it %s, a tap checks again', async (_name, end) => {
+    let finish: () => void = () => undefined;
+    const { state, deps } = setup({
+      checkUpdate: vi.fn(() => new Promise<void>((resolve, reject) => (finish = () => void end().then(resolve, reject)))),
+    });
+    state._getIten(2);
+    state._getIten(2);
+    expect(deps.checkUpdate).toHaveBeenCalledOnce();
+    finish();
+    await settle();
+    state._getIten(2);
+    expect(deps.checkUpdate).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -46,6 +46,9 @@ export class _iniView extends ScreenState {
   appName = '';
   version = '';
   private cancelling = false;
+  private checking = false;
+  /** An agreement page is on top; the second tap of a double tap opens nothing more. */
+  private covered = false;
 
   constructor(private readonly deps: AboutUsDeps) {
     super();
@@ -77,8 +80,18 @@ export class _iniView extends ScreenState {
 
   /** 1: privacy policy, 2: user agreement (the same links as on the sign-in screen). */
   _toPublicWebViewWidget(which: number): void {
-    if (which === 1) void this.deps.pushNamed('PublicWebView', { url: UrlPath.app_agreement, title: '隐私政策' });
-    else if (which === 2) void this.deps.pushNamed('PublicWebView', { url: UrlPath.user_agreement, title: '用户隐私协议' });
+    const args =
+      which === 1
+        ? { url: UrlPath.app_agreement, title: '隐私政策' }
+        : which === 2
+          ? { url: UrlPath.user_agreement, title: '用户隐私协议' }
+          : undefined;
+    if (!args || this.covered) return;
+    this.covered = true;
+    const uncover = () => {
+      this.covered = false;
+    };
+    void this.deps.pushNamed('PublicWebView', args).then(uncover, uncover);
   }
 
   /** The row taps, by position. */
@@ -91,12 +104,24 @@ export class _iniView extends ScreenState {
         this._toPublicWebViewWidget(2);
         break;
       case 2:
-        // Asked for by the user: runs again even after the start-up check, and is never forced.
-        void this.deps.checkUpdate(true).catch((e: unknown) => this.deps.log(TAG, `=====版本检查失败=====${String(e)}`));
+        void this._checkUpdate();
         break;
       case 3:
         void this._logoutAccount();
         break;
+    }
+  }
+
+  /** Runs again even after the start-up check; a second tap while one is under way would stack two offers. */
+  async _checkUpdate(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.deps.checkUpdate(true);
+    } catch (e) {
+      this.deps.log(TAG, `=====版本检查失败=====${String(e)}`);
+    } finally {
+      this.checking = false;
     }
   }
 

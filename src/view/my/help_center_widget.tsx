@@ -25,8 +25,16 @@ export class _iniView extends ScreenState {
     super();
   }
 
+  /** A topic is open on top; the second tap of a double tap opens nothing more. */
+  private covered = false;
+
   _toHelpContentWidget(topic: number): void {
-    void this.deps.pushNamed('HelpContentUrl', topic);
+    if (this.covered) return;
+    this.covered = true;
+    const uncover = () => {
+      this.covered = false;
+    };
+    void this.deps.pushNamed('HelpContentUrl', topic).then(uncover, uncover);
   }
 }
 
