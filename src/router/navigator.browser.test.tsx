@@ -44,6 +44,25 @@ describe('Navigator', () => {
     expect(Navigator.names).toEqual(['404']);
   });
 
+  it('the same page asked for twice while it is coming in opens once', async () => {
+    const a = Navigator.pushNamed('HelpCenterUrl');
+    const b = Navigator.pushNamed('HelpCenterUrl');
+    await settle();
+    expect(Navigator.names).toEqual(['404', 'HelpCenterUrl']);
+    await Navigator.pop('done');
+    await expect(Promise.all([a, b])).resolves.toEqual(['done', 'done']);
+    // Once it is in, the same name can be pushed again.
+    void Navigator.pushNamed('HelpCenterUrl');
+    await settle();
+    void Navigator.pushNamed('HelpCenterUrl');
+    await settle();
+    expect(Navigator.names).toEqual(['404', 'HelpCenterUrl', 'HelpCenterUrl']);
+    await Navigator.pop();
+    await settle();
+    await Navigator.pop();
+    await settle();
+  });
+
   it('a second pop while the top page is still leaving closes nothing more', async () => {
     const first = Navigator.pushNamed('HelpCenterUrl');
     await settle();

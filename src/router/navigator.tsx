@@ -62,6 +62,8 @@ function settle(entry: Entry): void {
 let nav: HTMLIonNavElement | undefined;
 let nextId = 1;
 const stack: Entry[] = [];
+/** Pushes whose page is still coming in, by requested name. */
+const pushing = new Map<string, Promise<unknown>>();
 let rootBackHandler: (() => boolean) | undefined;
 let ready: () => void = () => undefined;
 const navReady = new Promise<void>((r) => (ready = r));
@@ -97,14 +99,26 @@ async function navElement(): Promise<HTMLIonNavElement> {
 export const Navigator = {
   /** Pushes a named route; resolves with the value the page pops with (undefined for swipe or back). */
   async pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const el = await navElement();
-    const { entry, Page, done } = await prepare({ name, arguments: args });
-    const restoreDialogs = suspendDialogs();
-    void done.then(restoreDialogs);
-    stack.push(entry);
-    await el.push(component(Page), { entry }, opts(entry.route));
-    syncSwipe();
-    return done as Promise<T | undefined>;
+    // A double tap asks for the same page twice while the first is still coming in: one page.
+    const pending = pushing.get(name);
+    if (pending) return pending as Promise<T | undefined>;
+    const push = (async () => {
+      const el = await navElement();
+      const { entry, Page, done } = await prepare({ name, arguments: args });
+      const restoreDialogs = suspendDialogs();
+      void done.then(restoreDialogs);
+      stack.push(entry);
+      try {
+        await el.push(component(Page), { entry }, opts(entry.route));
+      } finally {
+        pushing.delete(name);
+        syncSwipe();
+      }
+      return done;
+    })();
+    pushing.set(name, push);
+    push.catch(() => pushing.delete(name));
+    return push as Promise<T | undefined>;
   },
 
   /**
