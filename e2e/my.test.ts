@@ -93,6 +93,20 @@ test.describe('My tab', () => {
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
   });
 
+  test('a double tap on "联系物管" shows one dialog', async ({ page, openSignedIn }) => {
+    await openSignedIn();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_property_phone')))
+      .toBe('s:0571-88886666');
+    await openMyTab(page);
+    await myTab(page).getByRole('button', { name: '联系物管' }).dblclick();
+    const dialog = page.getByRole('dialog', { name: '物管电话' });
+    await expect(dialog.first()).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('"联系物管" without a home: "请绑卡" and no dialog', async ({ page, openSignedIn }) => {
     await openSignedIn('13900139000');
     await openMyTab(page);

@@ -163,6 +163,35 @@ test.describe('settings', () => {
     expect((await service.requests()).filter((r) => /uploadImage|updateUserData/.test(r.path))).toEqual([]);
   });
 
+  test('a double tap opens one screen or one dialog', async ({ page, openSignedIn }) => {
+    await openSignedIn();
+    await expect(homeRoute(page)).toBeVisible();
+    await page.locator('.home-bar').getByRole('tab', { name: '我的' }).click();
+    await page.locator('.my-data .my-user').dblclick();
+    await expect(settings(page).locator('.app-bar-title', { hasText: '设置' })).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl']);
+
+    for (const [target, dialog] of [
+      [row(page, '昵称'), page.getByRole('dialog', { name: '请输入昵称' })],
+      [settings(page).getByRole('button', { name: '退出登录' }), page.getByRole('alertdialog', { name: '确定退出?' })],
+    ] as const) {
+      await target.dblclick();
+      await expect(dialog.first()).toBeVisible();
+      await dialogsSettled(page);
+      await expect(dialog).toHaveCount(1);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await row(page, '推送设置').dblclick();
+    await expect(page.locator('[data-route-name="PushStateUrl"] .app-bar-title')).toHaveText('推送设置');
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl', 'PushStateUrl']);
+    // Once back, the rows open screens again.
+    await back(page.locator('[data-route-name="PushStateUrl"]'));
+    await row(page, '推送设置').click();
+    await expect.poll(() => page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl', 'PushStateUrl']);
+  });
+
   test('sign-out: "取消" keeps everything; "确定" leaves a signed-out home as the only page', async ({ page, openSignedIn }) => {
     await openSignedIn();
     await openSettings(page);

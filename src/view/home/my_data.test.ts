@@ -108,6 +108,23 @@ describe('My tab entries', () => {
   });
 });
 
+describe('a double tap', () => {
+  it('opens one screen; once it is closed the page opens screens again', async () => {
+    const { s, deps } = page();
+    let closeTop: (v: unknown) => void = () => undefined;
+    deps.pushNamed.mockImplementationOnce(() => new Promise((r) => (closeTop = r)));
+    const settings = MY_CARDS.flat().find((e) => e.label === '我的设置')!;
+    s.onEntry(settings);
+    s.onEntry(settings);
+    s.toLogin();
+    expect(deps.pushNamed).toHaveBeenCalledTimes(1);
+    closeTop(undefined);
+    await settle();
+    s.toLogin();
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('contacting the property', () => {
   it.each([
     ['no stored number', undefined],

@@ -9,6 +9,7 @@ import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { showContactAdministrator } from '../dialog/dialog_contact_administrator_widget';
+import type { DialogHandle } from '../dialog/dialog_host';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './my_data.css';
 
@@ -53,12 +54,17 @@ export interface MyDataDeps {
 }
 
 export function myDataDeps(): MyDataDeps {
+  let dialog: DialogHandle | undefined;
   return {
     userDataEvents: () => eventBus.on(UserDataEvent),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
     readPreference: (key) => CacheTools.getPreference(key, ''),
     toast: (text) => Loading.toast(text),
-    showContactAdministrator: (phone, onConfirm) => void showContactAdministrator(phone, onConfirm),
+    showContactAdministrator: (phone, onConfirm) => {
+      // The second tap of a double tap must not stack a second dialog.
+      if (dialog?.isOpen) return;
+      dialog = showContactAdministrator(phone, onConfirm);
+    },
     dial: (phone) => UrlLauncher.dial(phone),
     defaultAvatar: defaultAvatarUrl,
   };
@@ -68,6 +74,8 @@ export class _iniView extends ScreenState {
   avatarUrl: string;
   headerName = '';
   private userDataSubscription: Subscription | undefined;
+  /** A pushed screen is on top; a second tap of a double tap opens nothing more. */
+  private covered = false;
 
   constructor(private readonly deps: MyDataDeps) {
     super();
@@ -104,10 +112,10 @@ export class _iniView extends ScreenState {
   toLogin(): void {
     if (Global.token === '') {
       LogUtils.e('=======去登录=========', '=====去登录====');
-      void this.deps.pushNamed('login', NO_ARGUMENT);
+      this.open('login');
       return;
     }
-    void this.deps.pushNamed('SettingUrl', NO_ARGUMENT);
+    this.open('SettingUrl');
   }
 
   /** An entry of the cards. */
@@ -117,7 +125,16 @@ export class _iniView extends ScreenState {
       void this._toContactAdministrator();
       return;
     }
-    void this.deps.pushNamed(entry.route, NO_ARGUMENT);
+    this.open(entry.route);
+  }
+
+  private open(name: string): void {
+    if (this.covered) return;
+    this.covered = true;
+    const uncover = () => {
+      this.covered = false;
+    };
+    void this.deps.pushNamed(name, NO_ARGUMENT).then(uncover, uncover);
   }
 
   /** "联系物管": the number the open-door page stored for the selected community. */

@@ -172,3 +172,20 @@ describe('signing out', () => {
     expect(deps.signOut).toHaveBeenCalledTimes(times);
   });
 });
+
+describe('a double tap on a row', () => {
+  it('opens one screen; once it is closed the rows open screens again', async () => {
+    const { s, deps } = screen();
+    let closeTop: (v: unknown) => void = () => undefined;
+    deps.pushNamed.mockImplementationOnce(() => new Promise((r) => (closeTop = r)));
+    s._to('PushStateUrl');
+    s._to('PushStateUrl');
+    s._to('AboutUsUrl');
+    expect(deps.pushNamed).toHaveBeenCalledTimes(1);
+    closeTop(undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    s._to('AboutUsUrl');
+    expect(deps.pushNamed).toHaveBeenLastCalledWith('AboutUsUrl', '携带参数');
+    expect(deps.pushNamed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -8,6 +8,7 @@ import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { determineDialog } from '../dialog/base_dialog';
+import type { DialogHandle } from '../dialog/dialog_host';
 import { showSetNicknameDialog } from '../dialog/dialog_set_nickname_widget';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -55,14 +56,20 @@ export interface SettingDeps {
 }
 
 export function settingDeps(): SettingDeps {
+  // One dialog at a time: the second tap of a double tap must not stack another.
+  let dialog: DialogHandle | undefined;
+  const once = (show: () => DialogHandle) => {
+    if (dialog?.isOpen) return;
+    dialog = show();
+  };
   return {
-    confirm: (title, content, onResult) => void determineDialog(onResult, content, title),
+    confirm: (title, content, onResult) => once(() => determineDialog(onResult, content, title)),
     signOut: signOutToHome,
     log: (tag, message) => LogUtils.d(tag, message),
     api: Api,
     picker: MediaPicker,
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    showNicknameDialog: (onConfirm) => void showSetNicknameDialog(onConfirm),
+    showNicknameDialog: (onConfirm) => once(() => showSetNicknameDialog(onConfirm)),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     toast: (text) => Loading.toast(text),
     random: () => Math.floor(Math.random() * 100),
@@ -72,6 +79,8 @@ export function settingDeps(): SettingDeps {
 export class _iniView extends ScreenState {
   /** An avatar change runs from the pick to the upload; a second tap meanwhile is ignored. */
   changingAvatar = false;
+  /** A pushed screen or a dialog is on top; the second tap of a double tap opens nothing more. */
+  private covered = false;
 
   constructor(private readonly deps: SettingDeps) {
     super();
@@ -175,7 +184,12 @@ export class _iniView extends ScreenState {
 
   /** Rows that only open another screen. */
   _to(name: string): void {
-    void this.deps.pushNamed(name, NO_ARGUMENT);
+    if (this.covered) return;
+    this.covered = true;
+    const uncover = () => {
+      this.covered = false;
+    };
+    void this.deps.pushNamed(name, NO_ARGUMENT).then(uncover, uncover);
   }
 }
 
