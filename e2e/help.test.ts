@@ -93,6 +93,13 @@ test.describe('recommendation', () => {
       `推荐你使用安邻社区APP\n小区已安装智能门禁，手机就能开门。门禁卡？再也不用带！\n${appUrl}`,
     );
 
+    // QQ first shares an empty text, then the page: the page is what stays copied.
+    await page.evaluate(() => navigator.clipboard.writeText('-'));
+    await screen(page).getByRole('button', { name: 'QQ好友' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`推荐你使用安邻社区APP\n小区已安装智能门禁，手机就能开门。门禁卡？再也不用带！\n${appUrl}`);
+
     await screen(page).getByRole('button', { name: '短信' }).click();
     await expect
       .poll(() => page.evaluate(() => window.__nativeCalls?.filter((c) => c.method === 'sms_editor').map((c) => c.args)))

@@ -91,4 +91,26 @@ test.describe('scanner', () => {
     // The camera is released.
     expect(await stream.evaluate((s) => s.getTracks().map((t) => t.readyState))).toEqual(['ended']);
   });
+
+  test('a picked picture closes the scanner with the picked assets, the camera released', async ({ page, openSignedIn }) => {
+    await openSignedIn();
+    await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as Window & { __scanResult?: unknown };
+      void window.__app?.navigator.pushNamed('ScanningQrCcode', '携带参数').then((r) => (w.__scanResult = r ?? 'none'));
+    });
+    const video = scanner(page).locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0)).toBe(true);
+    const stream = await video.evaluateHandle((v: HTMLVideoElement) => v.srcObject as MediaStream);
+
+    const chooser = page.waitForEvent('filechooser');
+    await scanner(page).getByRole('button', { name: '相册' }).click();
+    const c = await chooser;
+    expect(c.isMultiple()).toBe(false);
+    await c.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await expect(scanner(page)).toHaveCount(0);
+    const result = await page.evaluate(() => (window as Window & { __scanResult?: unknown }).__scanResult);
+    expect(result).toEqual([expect.objectContaining({ name: 'code.png', mimeType: 'image/png' })]);
+    expect(await stream.evaluate((s) => s.getTracks().map((t) => t.readyState))).toEqual(['ended']);
+  });
 });
