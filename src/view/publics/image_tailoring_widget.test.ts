@@ -106,4 +106,19 @@ describe('"确定"', () => {
     await s.confirm();
     expect(deps.close).not.toHaveBeenCalled();
   });
+
+  it('left with "back" while the crop is being stored: no second close', async () => {
+    let finishWrite: () => void = () => undefined;
+    const { s, deps } = screen({ writeFile: () => new Promise<void>((r) => (finishWrite = r)) });
+    s.mount();
+    s.didChangeDependencies(PNG);
+    s.controller.attach(view());
+    await settle();
+    const confirming = s.confirm();
+    await settle();
+    s.unmount();
+    finishWrite();
+    await confirming;
+    expect(deps.close).not.toHaveBeenCalled();
+  });
 });

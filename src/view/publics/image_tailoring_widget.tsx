@@ -52,6 +52,8 @@ export class _iniView extends ScreenState {
   readonly controller = new CropController();
   private argumentRead = false;
   private saving = false;
+  /** Left with "back" while a crop was being stored: closing again would pop the screen below. */
+  private left = false;
 
   constructor(private readonly deps: ImageTailoringDeps) {
     super();
@@ -62,6 +64,10 @@ export class _iniView extends ScreenState {
     if (this.argumentRead || this.picture !== undefined) return;
     this.argumentRead = true;
     this.picture = pictureBytes(argument);
+  }
+
+  override dispose(): void {
+    this.left = true;
   }
 
   /** Whether the body shows the cropping component (else the plain area). */
@@ -94,6 +100,7 @@ export class _iniView extends ScreenState {
       LogUtils.e('图片', String(e));
       return;
     }
+    if (this.left) return;
     this.deps.close(path);
   }
 }
