@@ -71,6 +71,16 @@ describe('sharing', () => {
     expect(invitationText(URL)).toBe(deps.doorChannel.sms_editor.mock.calls[0]![0].sms_text);
   });
 
+  it.each([false, true])('SMS tapped twice while the editor opens opens one (failing: %s); later taps open again', async (fail) => {
+    const { state, deps } = setup('13800138000', fail);
+    const first = state._sms();
+    void state._sms();
+    expect(deps.doorChannel.sms_editor).toHaveBeenCalledOnce();
+    await first;
+    await state._sms();
+    expect(deps.doorChannel.sms_editor).toHaveBeenCalledTimes(2);
+  });
+
   it('a missing client or SMS editor fails quietly', async () => {
     const { state } = setup('13800138000', true);
     state._wx();

@@ -89,12 +89,19 @@ export class _iniView extends ScreenState {
       .catch(this.dropped('QQ分享失败'));
   }
 
+  /** The SMS editor is being opened; a second tap of a double tap opens no second one. */
+  private smsOpening = false;
+
   async _sms(): Promise<void> {
+    if (this.smsOpening) return;
+    this.smsOpening = true;
     this.deps.logError('===发送短信===', '======发送短信=====');
     try {
       await this.deps.doorChannel.sms_editor({ sms_text: invitationText(this.appUrl) });
     } catch {
       // No SMS editor on this device: nothing to say.
+    } finally {
+      this.smsOpening = false;
     }
   }
 }
