@@ -10,10 +10,14 @@ function open(args: unknown) {
 }
 
 describe('help centre', () => {
-  it('opens each topic with its number', () => {
+  it('opens each topic with its number', async () => {
     const pushNamed = vi.fn(async () => undefined);
     const state = new HelpCenter({ pushNamed });
-    for (const t of HELP_TOPICS) state._toHelpContentWidget(t.topic);
+    // Each topic is tapped once the previous one has been closed again.
+    for (const t of HELP_TOPICS) {
+      state._toHelpContentWidget(t.topic);
+      await new Promise((r) => setTimeout(r, 0));
+    }
     expect(HELP_TOPICS.map((t) => t.label)).toEqual(['如何开门', '如何给自己授权', '如何在门禁机上呼叫住户？', '如何给访客开门？']);
     expect(pushNamed.mock.calls).toEqual([1, 2, 3, 4].map((n) => ['HelpContentUrl', n]));
   });
