@@ -17,6 +17,12 @@ describe('share clients in a browser', () => {
     expect(api.toast).not.toHaveBeenCalled();
   });
 
+  it('an empty QQ text (sent ahead of a page) opens nothing and copies nothing', async () => {
+    const { api, web } = browser({ share: vi.fn(async () => undefined), writeText: vi.fn(async () => undefined) });
+    await web.shareQQText({ summary: '' });
+    expect([api.share, api.writeText, api.toast].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it.each([
     ['there is no share sheet', undefined],
     ['the share sheet refuses', vi.fn(async () => Promise.reject(new Error('NotAllowedError')))],

@@ -62,6 +62,8 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
 
   async shareQQText(options: { summary: string }): Promise<void> {
     recordNativeCall('Share', 'shareQQText', options);
+    // Nothing to hand over: a share sheet or a copy of "" would only get in the way.
+    if (options.summary.trim() === '') return;
     await this.shareOrCopy({ text: options.summary }, options.summary);
   }
 
