@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Global } from '../../common/global';
 import { enterHome } from '../../common/home_entry';
 import { AppConfig } from '../../config';
@@ -446,6 +446,24 @@ function onActivateKey(run: () => void) {
   };
 }
 
+/** One of the agreement row's links: opens its page by tap or by key, without ticking the row. */
+function AgreementLink({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      className="login-agreement-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+      onKeyDown={onActivateKey(onOpen)}
+    >
+      {children}
+    </span>
+  );
+}
+
 function hideKeyboardOutsideFields(e: ReactPointerEvent<HTMLElement>): void {
   const target = e.target as Element | null;
   if (target?.closest?.('input, textarea')) return;
@@ -543,31 +561,9 @@ export function LoginWidget() {
                 {s.agreed && <img src="images/green_selected_icon.png" alt="" width={18} height={18} />}
               </span>
               <span>登录/注册即表示您同意</span>
-              <span
-                role="link"
-                tabIndex={0}
-                className="login-agreement-link"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s._toPublicWebViewWidget(1);
-                }}
-                onKeyDown={onActivateKey(() => s._toPublicWebViewWidget(1))}
-              >
-                隐私政策
-              </span>
+              <AgreementLink onOpen={() => s._toPublicWebViewWidget(1)}>隐私政策</AgreementLink>
               <span>和</span>
-              <span
-                role="link"
-                tabIndex={0}
-                className="login-agreement-link"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s._toPublicWebViewWidget(2);
-                }}
-                onKeyDown={onActivateKey(() => s._toPublicWebViewWidget(2))}
-              >
-                用户隐私协议
-              </span>
+              <AgreementLink onOpen={() => s._toPublicWebViewWidget(2)}>用户隐私协议</AgreementLink>
             </div>
           </div>
         </div>
