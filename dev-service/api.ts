@@ -323,7 +323,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('设备离线，请靠近设备使用蓝牙开门');
     }
     const t = now();
-    st().doorOpenings.push({
+    store.append('doorOpenings', {
       id: store.nextId(),
       time: t,
       appUserId: user.appUserId,
@@ -334,7 +334,6 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       typeCd: door.typeCd,
       via: 'app',
     });
-    store.save();
     return ok({ machineId: door.id, doorName: door.doorName, openTime: t }, '开门成功');
   });
 
@@ -350,7 +349,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       return ok({ appOpenDoorPassWord: '******', time: String(expiresAt), minutes, doorName: door.doorName }, '设备离线，动态密码生成失败');
     }
     const password = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    st().doorPasswords.push({
+    store.append('doorPasswords', {
       id: store.nextId(),
       time: t,
       appUserId: user.appUserId,
@@ -361,7 +360,6 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       password,
       expiresAt,
     });
-    store.save();
     return ok({ appOpenDoorPassWord: password, time: String(expiresAt), minutes, doorName: door.doorName }, '获取成功');
   });
 
