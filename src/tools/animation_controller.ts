@@ -11,6 +11,10 @@ export class AnimationController {
   value = 0;
   status: AnimationStatus = 'dismissed';
   private startedAt: number | undefined;
+  /** The frame time of the first tick (the clock of `requestAnimationFrame`); undefined before it. */
+  get startTime(): number | undefined {
+    return this.startedAt;
+  }
   private frame: number | undefined;
   private readonly valueListeners = new Set<() => void>();
   private readonly statusListeners = new Set<(s: AnimationStatus) => void>();

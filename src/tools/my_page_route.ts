@@ -38,6 +38,9 @@ const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animati
       createAnimation()
         .addElement(opts.enteringEl)
         .beforeRemoveClass('ion-page-invisible')
+        // Ionic holds input on both pages while they move; a page fading in on top can take
+        // taps at once (home after the splash answers during its fade).
+        .beforeStyles({ 'pointer-events': 'auto' })
         .fromTo('opacity', '0', '1'),
     );
   }

@@ -49,6 +49,36 @@ describe('splash animation', () => {
     expect(d.showAgreement).not.toHaveBeenCalled();
   });
 
+  it('redraws only at the first tick and at the end, and hands the start time to every view', () => {
+    const { d, at } = deps();
+    const s = new _iniView(d);
+    const redraws = vi.fn();
+    s.subscribe(redraws);
+    const early = vi.fn();
+    s.whenStarted(early);
+    s.iniTransformRotate(800);
+    at(40);
+    expect(early).toHaveBeenCalledWith(40);
+    for (const ms of [56, 73, 90, 500, 900]) at(ms);
+    const late = vi.fn();
+    s.whenStarted(late);
+    expect(late).toHaveBeenCalledWith(40);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    at(1040);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(s.t).toBe(1);
+  });
+
+  it('a view that leaves before the first tick is not started', () => {
+    const { d, at } = deps();
+    const s = new _iniView(d);
+    const start = vi.fn();
+    s.whenStarted(start)();
+    s.iniTransformRotate(800);
+    at(0);
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('a second first-build does not start the animation again', () => {
     const { d } = deps();
     const s = new _iniView(d);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { UrlPath } from '../../network/url_path';
 import { AnimationController, interval } from '../../tools/animation_controller';
 import { MyPainter } from '../widget/my_painter';
@@ -25,9 +25,33 @@ export interface SplashDeps {
 }
 
 // Start-up figures for the benchmark; cheap enough to keep in every build.
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+function mark(name: string, startTime?: number): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name, startTime === undefined ? undefined : { startTime });
+  }
 }
+
+/** The five animated values at progress t of the one-second animation. */
+export interface SplashFrame {
+  readonly _wideHigh: number;
+  readonly flipProgress: number;
+  readonly flipBottomProgress: number;
+  readonly moveView: number;
+  readonly moveBottomView: number;
+}
+
+export function splashFrame(t: number, H: number): SplashFrame {
+  return {
+    _wideHigh: interval(t, 0, 0.5, 120, 60),
+    flipProgress: interval(t, 0, 0.5, 0, 0.5),
+    flipBottomProgress: interval(t, 0.5, 1, 0.5, 1),
+    moveView: interval(t, 0, 1, 0, H / 2 - 30),
+    moveBottomView: interval(t, 0, 1, 0, H / 2 - 32),
+  };
+}
+
+/** Every value is linear on [0, 0.5] and on [0.5, 1]: three keyframes draw the animation exactly. */
+export const KEY_TIMES = [0, 0.5, 1] as const;
 
 export function splashDeps(): SplashDeps {
   return {
@@ -70,20 +94,40 @@ export class _iniView extends ScreenState {
   get t(): number {
     return this.controller?.value ?? 0;
   }
+  get frame(): SplashFrame {
+    return splashFrame(this.t, this.H);
+  }
   get _wideHigh(): number {
-    return interval(this.t, 0, 0.5, 120, 60);
+    return this.frame._wideHigh;
   }
   get flipProgress(): number {
-    return interval(this.t, 0, 0.5, 0, 0.5);
+    return this.frame.flipProgress;
   }
   get flipBottomProgress(): number {
-    return interval(this.t, 0.5, 1, 0.5, 1);
+    return this.frame.flipBottomProgress;
   }
   get moveView(): number {
-    return interval(this.t, 0, 1, 0, this.H / 2 - 30);
+    return this.frame.moveView;
   }
   get moveBottomView(): number {
-    return interval(this.t, 0, 1, 0, this.H / 2 - 32);
+    return this.frame.moveBottomView;
+  }
+
+  /**
+   * When the first tick ran (the clock of animation frames), so that every view of the
+   * splash plays the same animation on the compositor; undefined before.
+   */
+  startTime: number | undefined;
+  private readonly starters = new Set<(startTime: number) => void>();
+
+  /** Calls `start` with the start time in the first tick's own frame, or at once if it has passed. */
+  whenStarted(start: (startTime: number) => void): () => void {
+    if (this.startTime !== undefined) {
+      start(this.startTime);
+      return () => undefined;
+    }
+    this.starters.add(start);
+    return () => this.starters.delete(start);
   }
 
   /** First build: the height is known, the animation starts. */
@@ -93,16 +137,22 @@ export class _iniView extends ScreenState {
     this.H = height;
     const c = this.controller;
     let first = true;
+    // The views redraw only at the start and at the end: the frames between are the
+    // compositor's, so evaluating the rest of the app cannot make the animation stutter.
     c.addListener(() => {
-      if (first) {
-        first = false;
-        mark('splash-animation-start');
-      }
+      if (!first) return;
+      first = false;
+      const at = c.startTime ?? 0;
+      this.startTime = at;
+      mark('splash-animation-start', at);
+      for (const start of [...this.starters]) start(at);
+      this.starters.clear();
       this.setState();
     });
     c.addStatusListener((s) => {
       if (s === 'completed') {
-        mark('splash-animation-end');
+        mark('splash-animation-end', this.startTime === undefined ? undefined : this.startTime + c.durationMs);
+        this.setState();
         void this.toMain();
       }
     });
@@ -159,36 +209,77 @@ function splashState(): _iniView {
   return shared;
 }
 
+function logoStyle(f: SplashFrame, H: number): CSSProperties {
+  // Sized and placed by transform alone (bottom edge fixed by the origin), so it stays on the compositor.
+  return {
+    transform: `translateX(-50%) translateY(${f.moveView}px) scale(${f._wideHigh / 120}) rotateY(${Math.PI * f.flipProgress}rad)`,
+    bottom: H / 2 - 30,
+  };
+}
+
+function badgeStyle(f: SplashFrame, H: number): CSSProperties {
+  return {
+    transform: `translateY(${f.moveBottomView}px) rotateY(${Math.PI * f.flipBottomProgress}rad)`,
+    bottom: H / 2 - 32,
+  };
+}
+
+const transformsOf = (make: (f: SplashFrame) => CSSProperties, H: number): Keyframe[] =>
+  KEY_TIMES.map((t) => ({ offset: t, transform: make(splashFrame(t, H)).transform as string }));
+
+/** Plays one element's part of the animation on the compositor, from the shared start time. */
+function useSplashAnimation(
+  el: RefObject<HTMLElement | null>,
+  s: _iniView,
+  make: (f: SplashFrame, H: number) => CSSProperties,
+): void {
+  useLayoutEffect(() => {
+    let anim: Animation | undefined;
+    const off = s.whenStarted((startTime) => {
+      const node = el.current;
+      if (!node || typeof node.animate !== 'function') return;
+      anim = node.animate(transformsOf((f) => make(f, s.H), s.H), {
+        duration: s.controller?.durationMs ?? 1000,
+        easing: 'linear',
+        fill: 'both',
+      });
+      anim.startTime = startTime;
+    });
+    return () => {
+      off();
+      anim?.cancel();
+    };
+  }, [el, s, make]);
+}
+
 /** `boot`: drawn before the navigator exists; the route page owns the state's lifecycle. */
 export function SplashWidget({ boot = false }: { boot?: boolean; settings?: unknown }) {
   const s = useScreenState(splashState, !boot);
   const box = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+  const badge = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     s.iniTransformRotate(box.current?.clientHeight || window.innerHeight);
   }, [s]);
-  const w = s._wideHigh;
+  useSplashAnimation(logo, s, logoStyle);
+  useSplashAnimation(badge, s, badgeStyle);
+  // The animations draw over these styles; they hold the frame of the last redraw.
+  const H = s.H || window.innerHeight;
+  const f = splashFrame(s.t, H);
   return (
     <div className="screen splash" ref={box} data-progress={s.t.toFixed(2)}>
       <MyPainter size={300} style={{ position: 'absolute', left: -150, top: 0 }} />
       <MyPainter size={300} style={{ position: 'absolute', right: -150, bottom: 0 }} />
       <img
+        ref={logo}
         className="splash-logo"
         src="images/home_image_logo.png"
         alt="安邻社区"
-        style={{
-          width: w,
-          height: w,
-          bottom: s.H / 2 - 30 - s.moveView,
-          transform: `translateX(-50%) rotateY(${Math.PI * s.flipProgress}rad)`,
-        }}
+        width={120}
+        height={120}
+        style={logoStyle(f, H)}
       />
-      <div
-        className="splash-badge"
-        style={{
-          bottom: s.H / 2 - 32 - s.moveBottomView,
-          transform: `rotateY(${Math.PI * s.flipBottomProgress}rad)`,
-        }}
-      >
+      <div ref={badge} className="splash-badge" style={badgeStyle(f, H)}>
         <div className="splash-badge-box">
           <div className="splash-badge-outer">
             <div className="splash-badge-inner">

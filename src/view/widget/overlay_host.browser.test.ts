@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { IonicOverlayHost } from './overlay_host';
+import '../../theme/app.css';
+import { IonicOverlayHost, SPINNER_DELAY_MS } from './overlay_host';
 import { overlayOpen } from '../../router/navigator';
 
 const visibleLoadings = () => [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden'));
@@ -25,6 +26,28 @@ describe('IonicOverlayHost', () => {
     host.hideSpinner();
     expect(await until(() => document.querySelectorAll('ion-loading').length === 0)).toBe(true);
     expect(overlayOpen()).toBe(false);
+  });
+
+  it('lets taps through until the spinner shows, then holds them', async () => {
+    const pending: Array<{ run: () => void; ms: number }> = [];
+    const held = new IonicOverlayHost((run, ms) => pending.push({ run, ms }));
+    const button = document.createElement('button');
+    button.textContent = '我的';
+    button.style.cssText = 'position:fixed;left:100px;top:300px;width:120px;height:60px';
+    document.body.append(button);
+    const hit = () => document.elementFromPoint(160, 330);
+    try {
+      held.showSpinner();
+      expect(await until(() => visibleLoadings().length === 1 && pending.length === 1)).toBe(true);
+      expect(hit()).toBe(button);
+      expect(pending[0]!.ms).toBe(SPINNER_DELAY_MS);
+      pending[0]!.run();
+      expect(hit()?.closest('ion-loading')).not.toBeNull();
+    } finally {
+      held.hideSpinner();
+      await until(() => document.querySelectorAll('ion-loading').length === 0);
+      button.remove();
+    }
   });
 
   it('a dismiss that arrives while the spinner is still being created leaves nothing behind', async () => {

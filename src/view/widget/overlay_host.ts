@@ -4,13 +4,17 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { OverlayHost } from '../../network/loading';
 import { afterNextFrame } from '../../tools/frames';
 
+/** A request shorter than this shows no spinner and holds no input (app.css delays the spinner as much). */
+export const SPINNER_DELAY_MS = 150;
+
 /** The spinner and toasts on Ionic's overlays. */
 export class IonicOverlayHost implements OverlayHost {
   private wanted = false;
   private element: HTMLIonLoadingElement | undefined;
   private creating = false;
 
-  constructor() {
+  /** `later` runs a callback after a delay: the spinner's, by default a timer. */
+  constructor(private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms)) {
     defineLoading();
     defineToast();
   }
@@ -18,8 +22,8 @@ export class IonicOverlayHost implements OverlayHost {
   showSpinner(): void {
     this.wanted = true;
     // Built after the next frame, so the request that asked for it leaves first and a
-    // tap's own feedback paints first. Input is held from then on; the spinner itself
-    // only shows for requests that take a while.
+    // tap's own feedback paints first. Input is held only once the spinner shows, so
+    // quick requests (home's start-up loads) never swallow a tap.
     void afterNextFrame().then(() => this.sync());
   }
 
@@ -41,7 +45,11 @@ export class IonicOverlayHost implements OverlayHost {
           keyboardClose: false,
         });
         this.element = el;
-        if (this.wanted) await el.present();
+        el.classList.add('app-loading-pending');
+        if (this.wanted) {
+          await el.present();
+          this.later(() => el.classList.remove('app-loading-pending'), SPINNER_DELAY_MS);
+        }
       } finally {
         this.creating = false;
       }
