@@ -63,6 +63,7 @@ function setup(options: { ios?: boolean; permission?: boolean; prefs?: Record<st
   const house = houseStream();
   const prefs = new Map(Object.entries(options.prefs ?? {}));
   const dialogs: Array<{ close: ReturnType<typeof vi.fn>; cancel: () => void }> = [];
+  const frames: Array<() => void> = [];
   const beacon = {
     initialize: vi.fn(async () => undefined),
     initializeAndCheck: vi.fn(async () => undefined),
@@ -97,9 +98,10 @@ function setup(options: { ios?: boolean; permission?: boolean; prefs?: Record<st
     beacon,
     setTimeout: clock.setTimeout,
     log: vi.fn(),
+    nextFrame: vi.fn((draw: () => void) => void frames.push(draw)),
   } satisfies OpenDoorDeps;
   const state = new _iniView(deps);
-  return { state, deps, api, clock, house, prefs, dialogs, beacon };
+  return { state, deps, api, clock, house, prefs, dialogs, beacon, frames };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -188,14 +190,18 @@ describe('opening a door', () => {
     if (c.dialog) expect(s.dialogs[0]?.close).toHaveBeenCalledTimes(1);
   });
 
-  it('marks the card and sends the request before anything is awaited', () => {
+  it('sends the request before anything is awaited or redrawn; the mark is drawn in the next frame', () => {
     const s = withDoors(setup(), DOORS.face, DOORS.online);
-    const redraw = vi.fn(() => s.state.openingIndex);
-    s.state.subscribe(redraw);
+    const order: string[] = [];
+    s.api.appOpenDoor.mockImplementation(async () => void order.push('request'));
+    s.state.subscribe(() => order.push(`redraw ${s.state.openingIndex}`));
     void s.state._openDoor(1);
     expect(s.state.openingIndex).toBe(1);
-    expect(redraw).toHaveReturnedWith(1);
     expect(s.api.appOpenDoor).toHaveBeenCalledWith('2004', '100');
+    expect(order).toEqual(['request']);
+    expect(s.frames).toHaveLength(1);
+    s.frames.shift()?.();
+    expect(order).toEqual(['request', 'redraw 1']);
   });
 
   it('"取消" keeps the timer from closing the dialog again', async () => {

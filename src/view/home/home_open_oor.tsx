@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
@@ -49,6 +50,8 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly showBluetoothDialog: (onCancel: () => void) => Closable;
+  /** Runs `draw` in the next frame, before that frame paints. */
+  readonly nextFrame: (draw: () => void) => void;
 }
 
 export function openDoorDeps(): OpenDoorDeps {
@@ -67,6 +70,8 @@ export function openDoorDeps(): OpenDoorDeps {
     beacon: Beacon,
     setTimeout: (run, ms) => setTimeout(run, ms),
     log: (tag, message) => LogUtils.d(tag, message),
+    // Rendered inside the frame's callback, so the mark is in that very frame.
+    nextFrame: (draw) => void requestAnimationFrame(() => flushSync(draw)),
   };
 }
 
@@ -193,15 +198,19 @@ export class _iniView extends ScreenState {
     if (result === true) await this._getCommunityAddress();
   }
 
-  /** A tap on a door card. Nothing is awaited before the mark is drawn and the opening has started. */
+  /**
+   * A tap on a door card. The opening starts first (a redraw before it would hold the
+   * request back by a render); the mark is drawn in the next frame, which comes no later.
+   */
   async _openDoor(i: number): Promise<void> {
     const door = this.doors[i];
     if (!door) return;
     const run: OpeningRun = { dialog: undefined, dialogOpen: false };
     this.openingIndex = i;
-    this.setState();
+    const opened = this.openByKind(door, i, run);
+    this.deps.nextFrame(() => this.setState());
     try {
-      await this.openByKind(door, i, run);
+      await opened;
     } catch (e) {
       // Whatever failed, the mark must not stay up.
       this.deps.log('开门', `=====开门失败=====${String(e)}`);

@@ -60,12 +60,22 @@ export function PageView({
     const resize = new ResizeObserver(() => {
       view.scrollLeft = current.current * view.clientWidth;
     });
+    // Decorations on a page out of sight stop: a running animation makes the browser hold
+    // back a tap's lift to the next frame, on every page.
+    const sight = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) e.target.toggleAttribute('data-offscreen', e.intersectionRatio === 0);
+      },
+      { root: view, threshold: [0, 0.001] },
+    );
+    for (const page of view.querySelectorAll(':scope > .page-view-page')) sight.observe(page);
     view.addEventListener('scroll', onScroll, { passive: true });
     resize.observe(view);
     onAttach?.({ jumpToPage: jump });
     return () => {
       view.removeEventListener('scroll', onScroll);
       resize.disconnect();
+      sight.disconnect();
       onAttach?.(undefined);
     };
     // Set up once: the initial page only matters for the first frame.
