@@ -77,12 +77,16 @@ test.describe('visitor records', () => {
     await expect(rows.nth(0).locator('.record-title')).toHaveText('1栋1单元门');
 
     const end = async () => v.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    // Only the rows near the screen are drawn; each says how many there are and which it is.
+    const items = v.getByRole('listitem');
     await end();
-    await expect(rows).toHaveCount(20);
+    await expect(items.first()).toHaveAttribute('aria-setsize', '20');
     await expect(v.getByText('---已经到底啦---')).toHaveCount(0);
     await end();
-    await expect(rows).toHaveCount(23);
+    await expect(items.first()).toHaveAttribute('aria-setsize', '23');
     await expect(v.getByText('---已经到底啦---')).toBeVisible();
+    await expect(items.last()).toHaveAttribute('aria-posinset', '23');
+    await expect(rows.last().locator('.record-title')).toHaveText(/\S/);
 
     const asked = (await service.requests()).filter((r) => r.path.endsWith('/getAppUserCommunityVisitorss')).map((r) => r.query);
     expect(asked).toEqual([
@@ -98,5 +102,32 @@ test.describe('visitor records', () => {
     await expect(visitors(page).getByText('无数据')).toBeVisible();
     await expect(visitors(page).locator('.visitor-record')).toHaveCount(0);
     await expect(visitors(page).getByText('---已经到底啦---')).toHaveCount(0);
+  });
+
+  test('a 10,000-record answer draws only the rows near the screen and scrolls to its last record', async ({ page, openSignedIn }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.route('**/getAppUserCommunityVisitorss?*', (route) => {
+      const first = new URL(route.request().url()).searchParams.get('pageSize') === '1';
+      const records = first
+        ? Array.from({ length: 10_000 }, (_, i) => ({ createTime: 1_700_000_000_000 - i * 60_000, doorName: `门${i + 1}`, openDoor: i % 2 }))
+        : [];
+      return route.fulfill({ json: { code: 0, msg: '查询成功', data: { current: first ? 1 : 2, size: 10, records } } });
+    });
+    await openSignedIn();
+    await open(page, 'VisitorsListUrl');
+    const v = visitors(page);
+    const items = v.getByRole('listitem');
+    await expect(items.first()).toHaveAttribute('aria-setsize', '10000');
+    await expect(items.first().locator('.record-title')).toHaveText('门1');
+    expect(await items.count()).toBeLessThan(40);
+
+    await v.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(items.last()).toHaveAttribute('aria-posinset', '10000');
+    await expect(items.last().locator('.record-title')).toHaveText('门10000');
+    await expect(v.getByText('---已经到底啦---')).toBeVisible();
+    expect(await items.count()).toBeLessThan(40);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { LogUtils } from '../../tools/log_utils';
@@ -9,6 +10,10 @@ import './paged_list.css';
 export const PAGE_SIZE = 10;
 /** How close to the end of the scroll range the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 20;
+/** Rows drawn beyond each edge of the screen; a short list is drawn whole. */
+export const OVERSCAN_ROWS = 10;
+/** A row's height until it has been measured (time strip and a two-line card). */
+const ESTIMATED_ROW_PX = 130;
 
 /** One page of a paged operation: (page from 1, with the loading overlay) → `data` or nothing. */
 export type PageLoader = (page: number, withLoading: boolean) => Promise<unknown>;
@@ -109,10 +114,8 @@ export abstract class PagedListState<T> extends ScreenState {
   }
 
   async _loading(): Promise<void> {
-    if (!this.hasMore) {
-      this.setState();
-      return;
-    }
+    // After the last page a scroll changes nothing: no redraw.
+    if (!this.hasMore) return;
     // One page at a time; nothing to continue before the first page is in.
     if (this.loadingMore || this.records.length === 0) return;
     this.loadingMore = true;
@@ -128,7 +131,8 @@ export abstract class PagedListState<T> extends ScreenState {
       }
       this.current = page.current;
       this.hasMore = page.delivered >= PAGE_SIZE;
-      this.records = [...this.records, ...page.records];
+      // In place: a long list is not copied for every page.
+      for (const r of page.records) this.records.push(r);
     });
   }
 }
@@ -139,35 +143,44 @@ interface PagedListViewProps<T> {
   readonly renderItem: (record: T, index: number) => ReactNode;
 }
 
-/** The list body: pull to refresh, rows, the footer, and "无数据" while empty. */
+/**
+ * The list body: pull to refresh, rows, the footer, and "无数据" while empty. Only the rows
+ * near the screen are in the page, however many records have come in.
+ */
 export function PagedListView<T>({ state, className, renderItem }: PagedListViewProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const check = useCallback(() => {
-    const el = scroller.current;
-    if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [state]);
+    if (scroller) state.onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+  }, [state, scroller]);
 
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {
-      if (live) scroller.current = el;
+      if (live) setScroller(el);
     });
     return () => {
       live = false;
     };
   }, []);
 
-  // A page that does not fill the screen cannot be scrolled: look again after each page.
   const count = state.records.length;
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (i) => i,
+  });
+
+  // A page that does not fill the screen cannot be scrolled: look again after each page.
   useEffect(() => {
     if (count > 0) check();
   }, [count, check]);
 
   const onScroll = (e: IonContentCustomEvent<ScrollDetail>) => {
-    const el = scroller.current;
-    if (el) state.onScroll(e.detail.scrollTop, el.scrollHeight - el.clientHeight);
+    if (scroller) state.onScroll(e.detail.scrollTop, scroller.scrollHeight - scroller.clientHeight);
   };
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state._onRefresh();
@@ -181,11 +194,26 @@ export function PagedListView<T>({ state, className, renderItem }: PagedListView
           <IonRefresherContent />
         </IonRefresher>
         <div className="paged-list-inner">
-          {state.records.map((r, i) => (
-            <div key={i} className="paged-list-row">
-              {renderItem(r, i)}
-            </div>
-          ))}
+          <div className="paged-list-rows" role="list" style={{ height: rows.getTotalSize() }}>
+            {rows.getVirtualItems().map((v) => {
+              const record = state.records[v.index];
+              if (record === undefined) return null;
+              return (
+                <div
+                  key={v.key}
+                  ref={rows.measureElement}
+                  data-index={v.index}
+                  className="paged-list-row"
+                  role="listitem"
+                  aria-setsize={count}
+                  aria-posinset={v.index + 1}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  {renderItem(record, v.index)}
+                </div>
+              );
+            })}
+          </div>
           {count > 0 && ListToolView.getMoreWidget(state.hasMore)}
         </div>
       </IonContent>
