@@ -16,7 +16,8 @@ describe('page transitions and input', () => {
   it.each([
     { name: 'home', direction: 'forward', enteringTakesInput: true },
     { name: 'ValidationSuccessUrl', direction: 'forward', enteringTakesInput: true },
-    { name: 'home', direction: 'back', enteringTakesInput: false },
+    // "home" made the only page (splash → home, sign-in) is a transition back in Ionic.
+    { name: 'home', direction: 'back', enteringTakesInput: true },
     { name: 'SettingUrl', direction: 'forward', enteringTakesInput: false },
   ])('$name, $direction: the entering page takes taps during the transition: $enteringTakesInput', ({ name, direction, enteringTakesInput }) => {
     const { enteringEl, leavingEl } = pagesAsIonicLeavesThem();

@@ -17,6 +17,11 @@ interface TransitionOpts {
   readonly [key: string]: unknown;
 }
 
+// Ionic holds input on both pages while they move. Nothing moves in a fade: the page that
+// stays takes taps at once (home under the splash fading out answers right away), while
+// taps pass through the page that goes.
+const TAKES_INPUT = { 'pointer-events': 'auto' };
+
 /** Opacity follows the route's animation; the page below does not move. */
 const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animation => {
   const opts = raw as TransitionOpts;
@@ -31,6 +36,7 @@ const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animati
       createAnimation()
         .addElement(opts.enteringEl)
         .beforeRemoveClass('ion-page-invisible')
+        .beforeStyles(TAKES_INPUT)
         .fromTo('opacity', '1', '1'),
     );
   } else {
@@ -38,9 +44,7 @@ const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animati
       createAnimation()
         .addElement(opts.enteringEl)
         .beforeRemoveClass('ion-page-invisible')
-        // Ionic holds input on both pages while they move; a page fading in on top can take
-        // taps at once (home after the splash answers during its fade).
-        .beforeStyles({ 'pointer-events': 'auto' })
+        .beforeStyles(TAKES_INPUT)
         .fromTo('opacity', '0', '1'),
     );
   }

@@ -1,0 +1,79 @@
+import { median, met, phone, signIn, spread, throttle, type BenchContext } from './support.ts';
+
+const TAPS = Number(process.env.DOOR_BENCH_TAPS ?? 20);
+const DOOR = '1栋1单元门';
+
+// Installed in the page as text: watches one tap, the request it sends and the frame that shows the mark.
+const PROBE = `(() => {
+  window.__tapProbe = { taps: [] };
+  const probe = window.__tapProbe;
+  document.addEventListener('pointerup', (e) => {
+    const card = e.target.closest && e.target.closest('.door-card');
+    if (!card) return;
+    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, painted: NaN };
+    probe.taps.push(rec);
+    const seen = () => card.querySelector('.door-card-opening');
+    // The first frame that holds the mark paints right after its animation callbacks;
+    // a task posted from there runs once that paint is done.
+    const watch = () => {
+      if (seen()) setTimeout(() => { rec.painted = performance.now(); }, 0);
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.name.includes('appOpenDoor')) continue;
+      const open = probe.taps.find((t) => Number.isNaN(t.request) && e.startTime >= t.tap - 1);
+      if (open) open.request = e.startTime;
+    }
+  }).observe({ type: 'resource', buffered: false });
+})()`;
+
+/** Tap on an online door card → request leaving the app, and → opening mark painted. */
+export async function benchDoorTap(ctx: BenchContext): Promise<void> {
+  for (const rate of ctx.throttles) {
+    const { context, page, cdp } = await phone(ctx.browser, await signIn(ctx.serviceUrl));
+    await page.goto(ctx.appUrl);
+    await page.getByRole('button', { name: '开门', exact: true }).click();
+    const card = page.locator('.door-card', { hasText: DOOR }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await page.evaluate(PROBE);
+    await throttle(cdp, rate);
+    const box = await card.boundingBox();
+    if (!box) throw new Error('door card not on screen');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    for (let i = 0; i < TAPS; i++) {
+      // A finger rests on the glass for a moment before it lifts; a zero-length tap would
+      // queue the lift behind the press's own work and measure that instead.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(80);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The mark stays 3 s; the next tap waits for the card to be idle again.
+      await page.locator('.door-card[data-opening]').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.waitForTimeout(200);
+    }
+    const taps = (await page.evaluate('window.__tapProbe.taps')) as Array<{
+      tap: number;
+      handled: number;
+      request: number;
+      painted: number;
+    }>;
+    await context.close();
+    const toRequest = taps.map((t) => t.request - t.tap);
+    const toPaint = taps.map((t) => t.painted - t.tap);
+    const row = (xs: number[]) => ({ 'median (min–max)': spread(xs), samples: xs.filter(Number.isFinite).length });
+    console.log(`\nDoor tap, ${TAPS} taps on an online door, CPU ${rate}× slower`);
+    console.table({
+      'tap → request leaves (ms)': row(toRequest),
+      'tap → opening mark painted (ms)': row(toPaint),
+      '  of which the browser delivering the lift (ms)': row(taps.map((t) => t.handled - t.tap)),
+      '  first listener → request leaves (ms)': row(taps.map((t) => t.request - t.handled)),
+      '  first listener → mark painted (ms)': row(taps.map((t) => t.painted - t.handled)),
+    });
+    console.log(
+      `goals at ${rate}×: request ≤ 16.7 ms (${median(toRequest).toFixed(1)}): ${met(median(toRequest) <= 16.7)}; ` +
+        `mark painted ≤ 33 ms (${median(toPaint).toFixed(1)}): ${met(median(toPaint) <= 33)}`,
+    );
+  }
+}

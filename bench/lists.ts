@@ -1,0 +1,128 @@
+// Long lists: a 1,000-record visitor list and feedback list scrolled after all 100 pages
+// came in, and one answer of 10,000 records.
+import type { Page } from 'playwright';
+import { longTasks, mainThreadFrames, met, phone, signIn, spread, summarizeTasks, throttle, type BenchContext } from './support.ts';
+
+const RECORDS = 1000;
+const HUGE = 10_000;
+/** One touch scroll over the loaded list, from its end upwards. */
+const SCROLL_PX = 24_000;
+const SCROLL_SPEED = 4000;
+const REPEATS = Number(process.env.LIST_BENCH_RUNS ?? 3);
+
+const LISTS = [
+  { title: '访客开门记录', channel: '呼叫开门记录', route: 'VisitorsListUrl', path: 'getAppUserCommunityVisitorss' },
+  { title: '反馈列表', channel: '意见反馈', route: 'FeedbackListUrl', path: 'getAppUserFeedbacks' },
+] as const;
+
+function records(path: string, count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) =>
+    path === 'getAppUserFeedbacks'
+      ? {
+          createTime: 1_700_000_000_000 - i * 60_000,
+          opinionType: '门打不开',
+          opinionContent: `第${i + 1}条反馈：单元门刷手机没有反应，麻烦尽快处理。`,
+          replyState: i % 2,
+          replyContent: i % 2 ? '已安排维修人员检查门禁控制器，现已恢复正常。' : '',
+        }
+      : { createTime: 1_700_000_000_000 - i * 60_000, doorName: `${(i % 9) + 1}栋1单元门`, openDoor: i % 3 },
+  );
+}
+
+/** Answers the list's operation from a fixed set of records, page by page (or all at once). */
+async function serve(page: Page, path: string, all: Array<Record<string, unknown>>, onePage: boolean): Promise<void> {
+  await page.route(`**/${path}?*`, (route) => {
+    const q = new URL(route.request().url()).searchParams;
+    const n = Number(q.get('pageSize') ?? 1);
+    const size = Number(q.get('size') ?? 10);
+    const slice = onePage ? (n === 1 ? all : []) : all.slice((n - 1) * size, n * size);
+    return route.fulfill({ json: { code: 0, msg: '查询成功', data: { current: n, size, total: all.length, records: slice } } });
+  });
+}
+
+async function openList(page: Page, appUrl: string, channel: string, route: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('消息中心', { exact: true }).click();
+  await page.locator('.message-channel', { hasText: channel }).click();
+  await page.locator(`[data-route-name="${route}"] [role="listitem"]`).first().waitFor({ timeout: 15_000 });
+}
+
+async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], rate: number) {
+  const { context, page, cdp } = await phone(ctx.browser, await signIn(ctx.serviceUrl));
+  await serve(page, list.path, records(list.path, RECORDS), false);
+  await openList(page, ctx.appUrl, list.channel, list.route);
+  const scope = page.locator(`[data-route-name="${list.route}"]`);
+  // All 100 pages, as a resident who scrolled to the end would have them.
+  for (let loaded = 0; loaded < RECORDS; ) {
+    await scope.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(30);
+    loaded = Number((await scope.getByRole('listitem').first().getAttribute('aria-setsize')) ?? 0);
+  }
+  await scope.getByText('---已经到底啦---').waitFor();
+  await scope.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await throttle(cdp, rate);
+  const box = (await scope.locator('ion-content').boundingBox()) ?? { x: 0, y: 100, width: 390, height: 700 };
+  const from = await page.evaluate('performance.now()');
+  const frames = await mainThreadFrames(page, async () => {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: SCROLL_PX,
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'touch',
+    });
+  });
+  const tasks = summarizeTasks((await longTasks(page, from as number)).filter((t) => t.duration > 50));
+  const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+  await context.close();
+  return { dropped: (100 * frames.dropped) / frames.expected, worstGap: frames.worstGap, tasks, elements };
+}
+
+async function measureHuge(ctx: BenchContext, rate: number) {
+  const { context, page, cdp } = await phone(ctx.browser, await signIn(ctx.serviceUrl));
+  await serve(page, LISTS[0].path, records(LISTS[0].path, HUGE), true);
+  await page.goto(ctx.appUrl);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('消息中心', { exact: true }).click();
+  await page.locator('.message-channel', { hasText: LISTS[0].channel }).waitFor();
+  await throttle(cdp, rate);
+  const from = (await page.evaluate('performance.now()')) as number;
+  await page.locator('.message-channel', { hasText: LISTS[0].channel }).click();
+  // The first row is on screen once a frame has been painted with it.
+  const shown = (await page.evaluate(`new Promise((resolve) => {
+    const look = () => document.querySelector('[data-route-name="VisitorsListUrl"] [aria-setsize="${HUGE}"]')
+      ? setTimeout(() => resolve(performance.now()), 0)
+      : requestAnimationFrame(look);
+    look();
+  })`)) as number;
+  const tasks = summarizeTasks(await longTasks(page, from));
+  const rows = (await page.locator('[data-route-name="VisitorsListUrl"] [role="listitem"]').count()) as number;
+  await context.close();
+  return { shown: shown - from, longest: tasks.longest, rows };
+}
+
+export async function benchLists(ctx: BenchContext): Promise<void> {
+  for (const rate of ctx.throttles) {
+    const table: Record<string, Record<string, string | number>> = {};
+    let ok = true;
+    for (const list of LISTS) {
+      const runs = [];
+      for (let i = 0; i < REPEATS; i++) runs.push(await measureScroll(ctx, list, rate));
+      table[`${list.title}: dropped frames (%)`] = { 'median (min–max)': spread(runs.map((r) => r.dropped)) };
+      table[`${list.title}: worst frame gap (ms)`] = { 'median (min–max)': spread(runs.map((r) => r.worstGap)) };
+      table[`${list.title}: long tasks > 50 ms`] = { 'median (min–max)': spread(runs.map((r) => r.tasks.count), 0) };
+      table[`${list.title}: longest task (ms)`] = { 'median (min–max)': spread(runs.map((r) => r.tasks.longest), 0) };
+      table[`${list.title}: DOM elements after 100 pages`] = { 'median (min–max)': spread(runs.map((r) => r.elements), 0) };
+      ok &&= runs.every((r) => r.tasks.count === 0) && runs.map((r) => r.dropped).sort((a, b) => a - b)[Math.floor(runs.length / 2)]! <= 1;
+    }
+    const huge = [];
+    for (let i = 0; i < REPEATS; i++) huge.push(await measureHuge(ctx, rate));
+    table['10,000 records in one answer: tap → first rows painted (ms)'] = { 'median (min–max)': spread(huge.map((h) => h.shown), 0) };
+    table['  longest task (ms)'] = { 'median (min–max)': spread(huge.map((h) => h.longest), 0) };
+    table['  rows in the page'] = { 'median (min–max)': spread(huge.map((h) => h.rows), 0) };
+    console.log(`\nLong lists: ${RECORDS} records after 100 pages, a ${SCROLL_PX} px touch scroll at ${SCROLL_SPEED} px/s, ${REPEATS} runs, CPU ${rate}× slower`);
+    console.table(table);
+    console.log(`goal at ${rate}×: no long task > 50 ms and ≤ 1 % dropped frames while scrolling: ${met(ok)}`);
+  }
+}

@@ -1,0 +1,171 @@
+// Cold starts of the production build against the minimal Ionic React page, and
+// when home really takes a tap after the splash, signed out and signed in.
+import type { Page } from 'playwright';
+import {
+  compositorFrames,
+  entryScripts,
+  gzipBytes,
+  longTasks,
+  median,
+  met,
+  phone,
+  signIn,
+  spread,
+  summarizeTasks,
+  throttle,
+  TRACE_CATEGORIES,
+  type BenchContext,
+  type CompositorFrames,
+} from './support.ts';
+
+const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 7);
+/** How long a tap that changed nothing is given before the finger tries again. */
+const TAP_OUTCOME_MS = 1500;
+
+interface AppRun {
+  firstPaint: number;
+  start: number;
+  end: number;
+  /** From the animation's end to the finger landing on a tap that changed the page. */
+  tapAfterEnd: number;
+  missedTaps: number;
+  jsBeforeHome: number;
+  tasks: { count: number; total: number; longest: number };
+  frames: CompositorFrames | undefined;
+}
+
+// Records every finger landing, in the page's clock.
+const TAP_PROBE = `(() => {
+  window.__downs = [];
+  window.addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), true);
+})()`;
+
+// The point a finger would press on "我的", while a press there would reach the tab.
+const TAB_UNDER_FINGER = `(() => {
+  if (!performance.getEntriesByName('splash-animation-end').length) return false;
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes('我的'));
+  if (!tab) return false;
+  const r = tab.getBoundingClientRect();
+  const x = r.left + r.width / 2, y = r.top + r.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  return hit && tab.contains(hit) ? { x, y } : false;
+})()`;
+
+async function tapMyTab(page: Page, cdp: import('playwright').CDPSession): Promise<number> {
+  let missed = 0;
+  for (;;) {
+    const point = (await (await page.waitForFunction(TAB_UNDER_FINGER, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue()) as {
+      x: number;
+      y: number;
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const changed = await page
+      .waitForSelector('.home[data-current-index="2"]', { timeout: TAP_OUTCOME_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (changed) return missed;
+    missed++;
+  }
+}
+
+async function appRun(ctx: BenchContext, rate: number, token: string | undefined): Promise<AppRun> {
+  const { context, page, cdp } = await phone(ctx.browser, token, true);
+  await context.addInitScript(TAP_PROBE);
+  await throttle(cdp, rate);
+  await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.goto(ctx.appUrl);
+  const missedTaps = await tapMyTab(page, cdp);
+  const trace = await ctx.browser.stopTracing();
+  const data = (await page.evaluate(`(() => {
+    const at = (n) => { const e = performance.getEntriesByName(n)[0]; return e ? e.startTime : NaN; };
+    const tap = window.__downs.at(-1);
+    const scripts = performance.getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js') && r.responseEnd <= tap)
+      .map((r) => r.name);
+    const fp = performance.getEntriesByName('first-paint')[0];
+    return { firstPaint: fp ? fp.startTime : NaN, start: at('splash-animation-start'), end: at('splash-animation-end'), tap, scripts };
+  })()`)) as { firstPaint: number; start: number; end: number; tap: number; scripts: string[] };
+  const tasks = summarizeTasks(await longTasks(page, 0, data.tap));
+  await context.close();
+  return {
+    firstPaint: data.firstPaint,
+    start: data.start,
+    end: data.end,
+    tapAfterEnd: data.tap - data.end,
+    missedTaps,
+    jsBeforeHome: data.scripts.reduce((s, url) => s + gzipBytes(ctx.appDist, url), 0),
+    tasks,
+    frames: compositorFrames(trace, 'splash-animation-start', 'splash-animation-end'),
+  };
+}
+
+async function baselineRun(ctx: BenchContext, rate: number): Promise<{ firstPaint: number; ready: number }> {
+  const { context, page, cdp } = await phone(ctx.browser, undefined, true);
+  await throttle(cdp, rate);
+  await page.goto(ctx.baselineUrl);
+  await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, undefined, { timeout: 30_000 });
+  const data = (await page.evaluate(`(() => {
+    const fp = performance.getEntriesByName('first-paint')[0];
+    return { firstPaint: fp ? fp.startTime : NaN, ready: performance.getEntriesByName('ready')[0].startTime };
+  })()`)) as { firstPaint: number; ready: number };
+  await context.close();
+  return data;
+}
+
+const kB = (bytes: number) => +(bytes / 1024).toFixed(1);
+
+export async function benchStartup(ctx: BenchContext): Promise<void> {
+  const appJs = entryScripts(ctx.appDist, ctx.appUrl).reduce((s, u) => s + gzipBytes(ctx.appDist, u), 0);
+  const baseJs = entryScripts(ctx.baselineDist, ctx.baselineUrl).reduce((s, u) => s + gzipBytes(ctx.baselineDist, u), 0);
+  for (const rate of ctx.throttles) {
+    const base: Array<{ firstPaint: number; ready: number }> = [];
+    const out: AppRun[] = [];
+    const inside: AppRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      base.push(await baselineRun(ctx, rate));
+      out.push(await appRun(ctx, rate, undefined));
+      inside.push(await appRun(ctx, rate, await signIn(ctx.serviceUrl)));
+    }
+    const all = [...out, ...inside];
+    const ready = median(base.map((b) => b.ready));
+    const starts = all.map((r) => r.start);
+    const ratios = all.map((r) => r.start / ready);
+    const frames = all.map((r) => r.frames).filter((f): f is CompositorFrames => f !== undefined);
+    console.log(`\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`);
+    console.table({
+      'JS the splash page requires (gzip kB)': { app: kB(appJs), baseline: kB(baseJs), ratio: +(appJs / baseJs).toFixed(2) },
+      'first paint (ms)': { app: spread(all.map((r) => r.firstPaint), 0), baseline: spread(base.map((b) => b.firstPaint), 0), ratio: '' },
+      'splash animating / baseline ready (ms)': {
+        app: spread(starts, 0),
+        baseline: spread(base.map((b) => b.ready), 0),
+        ratio: spread(ratios, 2),
+      },
+      'splash frames drawn by the compositor (of ~60)': { app: spread(frames.map((f) => f.drawn), 0), baseline: '', ratio: '' },
+      '  dropped frames': { app: spread(frames.map((f) => f.dropped), 0), baseline: '', ratio: '' },
+      '  worst gap between frames (ms)': { app: spread(frames.map((f) => f.worstGap), 1), baseline: '', ratio: '' },
+      'home takes a tap, after the animation (ms), signed out': { app: spread(out.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
+      'home takes a tap, after the animation (ms), signed in': { app: spread(inside.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
+      '  taps that changed nothing (all runs)': { app: all.reduce((s, r) => s + r.missedTaps, 0), baseline: '', ratio: '' },
+      'JS before home takes a tap (gzip kB), signed in': { app: spread(inside.map((r) => r.jsBeforeHome / 1024), 1), baseline: '', ratio: '' },
+      'long tasks until then, signed in (count)': { app: spread(inside.map((r) => r.tasks.count), 0), baseline: '', ratio: '' },
+      '  longest (ms)': { app: spread(inside.map((r) => r.tasks.longest), 0), baseline: '', ratio: '' },
+      '  in all (ms)': { app: spread(inside.map((r) => r.tasks.total), 0), baseline: '', ratio: '' },
+    });
+    const ratio = median(starts) / ready;
+    const tapIn = median(inside.map((r) => r.tapAfterEnd));
+    const longest = Math.max(...inside.map((r) => r.tasks.longest));
+    const dropped = median(frames.map((f) => f.dropped));
+    console.log(
+      [
+        `goals at ${rate}×:`,
+        `splash animating ≤ 0.6 of the baseline's ready time (${ratio.toFixed(2)}): ${met(ratio <= 0.6)};`,
+        `its JavaScript ≤ 0.5 of the baseline's (${(appJs / baseJs).toFixed(2)}): ${met(appJs / baseJs <= 0.5)};`,
+        `animation smooth (median ${dropped} dropped): ${met(dropped <= 1)};`,
+        `home takes a tap ≤ 100 ms after the animation, signed in (${tapIn.toFixed(0)} ms): ${met(tapIn <= 100)};`,
+        `no start-up task ≥ 50 ms (longest ${longest.toFixed(0)} ms): ${met(longest < 50)};`,
+        `JS before home ≤ 170 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 170 * 1024)}`,
+      ].join(' '),
+    );
+  }
+}
