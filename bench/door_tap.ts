@@ -12,14 +12,20 @@ const PROBE = `(() => {
     if (!card) return;
     const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, painted: NaN };
     probe.taps.push(rec);
-    const seen = () => card.querySelector('.door-card-opening');
-    // The first frame that holds the mark paints right after its animation callbacks;
+    // The frame that first lays the mark out paints right after its resize observations
+    // (which run after every animation-frame callback, so a mark drawn in one counts too);
     // a task posted from there runs once that paint is done.
-    const watch = () => {
-      if (seen()) setTimeout(() => { rec.painted = performance.now(); }, 0);
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    const added = new MutationObserver(() => {
+      const mark = card.querySelector('.door-card-opening');
+      if (!mark) return;
+      added.disconnect();
+      const laidOut = new ResizeObserver(() => {
+        laidOut.disconnect();
+        setTimeout(() => { rec.painted = performance.now(); }, 0);
+      });
+      laidOut.observe(mark);
+    });
+    added.observe(card, { childList: true, subtree: true });
   }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {

@@ -54,13 +54,13 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
   await openList(page, ctx.appUrl, list.channel, list.route);
   const scope = page.locator(`[data-route-name="${list.route}"]`);
   // All 100 pages, as a resident who scrolled to the end would have them.
-  for (let loaded = 0; loaded < RECORDS; ) {
+  const end = scope.getByText('---已经到底啦---');
+  while (!(await end.isVisible())) {
     await scope.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await page.waitForTimeout(30);
-    loaded = Number((await scope.getByRole('listitem').first().getAttribute('aria-setsize')) ?? 0);
   }
-  await scope.getByText('---已经到底啦---').waitFor();
-  await scope.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  const loaded = Number((await scope.getByRole('listitem').first().getAttribute('aria-setsize')) ?? 0);
+  if (loaded !== RECORDS) throw new Error(`${list.title}: ${loaded} records after the last page`);
   await throttle(cdp, rate);
   const box = (await scope.locator('ion-content').boundingBox()) ?? { x: 0, y: 100, width: 390, height: 700 };
   const from = await page.evaluate('performance.now()');

@@ -316,6 +316,30 @@ function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
   );
 }
 
+/**
+ * While a finger rests on home, its decorations hold still: with an animation running the
+ * browser hands over the finger's lift only at the next frame, which a door tap would wait for.
+ */
+function useFingerDown() {
+  return useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const down = (e: PointerEvent) => {
+      if (e.isPrimary) el.classList.add('home-finger-down');
+    };
+    // They go on with the next frame, after the tap's own work.
+    const up = () => void requestAnimationFrame(() => el.classList.remove('home-finger-down'));
+    const opts = { capture: true, passive: true };
+    el.addEventListener('pointerdown', down, opts);
+    el.addEventListener('pointerup', up, opts);
+    el.addEventListener('pointercancel', up, opts);
+    return () => {
+      el.removeEventListener('pointerdown', down, opts);
+      el.removeEventListener('pointerup', up, opts);
+      el.removeEventListener('pointercancel', up, opts);
+    };
+  }, []);
+}
+
 export function HomeWidget() {
   const s = useScreenState(() => new _iniView(homeDeps()));
   const attach = useCallback((view: PageViewHandle | undefined) => s._pagerControler.attach(view), [s]);
@@ -332,8 +356,9 @@ export function HomeWidget() {
       clearTimeout(timer);
     };
   }, []);
+  const fingerDown = useFingerDown();
   return (
-    <div className="screen home" data-current-index={s.currentIndex}>
+    <div className="screen home" data-current-index={s.currentIndex} ref={fingerDown}>
       <PageView
         className="home-pages"
         pageClassName="home-page"
