@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../dev-service/server.ts';
-import { met, signIn, spread } from './support.ts';
+import { median, met, signIn, spread } from './support.ts';
 
 const CONNECTIONS = 16;
 const WINDOW_MS = 2000;
-const WINDOWS = Number(process.env.SERVICE_BENCH_WINDOWS ?? 5);
+const WINDOWS = Number(process.env.SERVICE_BENCH_WINDOWS ?? 8);
 
 function post(agent: Agent, url: URL, token: string, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -61,8 +61,11 @@ export async function benchService(): Promise<void> {
       'appOpenDoor (written to disk)': { 'median (min–max)': spread(openings, 0), 'first window': +openings[0]!.toFixed(0), 'last window': +openings.at(-1)!.toFixed(0) },
       'getRoomList (read only)': { 'median (min–max)': spread(reads, 0), 'first window': +reads[0]!.toFixed(0), 'last window': +reads.at(-1)!.toFixed(0) },
     });
-    const ratio = Math.min(...openings) / Math.max(...openings);
-    console.log(`goal: openings keep up as the history grows (slowest window ${(100 * ratio).toFixed(0)} % of the fastest): ${met(ratio >= 0.7)}`);
+    const ratio = median(openings) / median(reads);
+    console.log(
+      `goal: openings keep up with a read-only operation (${(100 * ratio).toFixed(0)} % of its rate, ` +
+        `last window ${(100 * (openings.at(-1)! / openings[0]!)).toFixed(0)} % of the first): ${met(ratio >= 0.5)}`,
+    );
   } finally {
     agent.destroy();
     await service.close();

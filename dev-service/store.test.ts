@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COMPACT_EVERY, Store } from './store.ts';
+import { COMPACT_MIN_BYTES, Store } from './store.ts';
 import type { DoorOpening } from './model.ts';
 
 const dirs: string[] = [];
@@ -54,11 +54,19 @@ describe('the state file', () => {
     expect(machines(open(dir))).toEqual(['a']);
   });
 
-  it('compacts after a run of appends', () => {
-    const store = open(freshDir());
-    for (let i = 0; i < COMPACT_EVERY; i++) store.append('doorOpenings', opening(store, String(i)));
-    expect(readFileSync(store.journal, 'utf8')).toBe('');
-    expect(JSON.parse(readFileSync(store.file, 'utf8')).doorOpenings).toHaveLength(COMPACT_EVERY);
+  it('folds the journal in once it is as large as the snapshot, so it never outgrows it', () => {
+    const dir = freshDir();
+    const store = open(dir);
+    let folds = 0;
+    for (let i = 0; folds < 2; i++) {
+      store.append('doorOpenings', opening(store, String(i)));
+      const journal = statSync(store.journal).size;
+      if (journal === 0) folds++;
+      expect(journal).toBeLessThan(Math.max(COMPACT_MIN_BYTES, statSync(store.file).size));
+    }
+    const again = open(dir);
+    expect(again.state.doorOpenings.map((o) => o.machineId)).toEqual(store.state.doorOpenings.map((o) => o.machineId));
+    expect(JSON.parse(readFileSync(store.file, 'utf8')).doorOpenings.length).toBeGreaterThan(COMPACT_MIN_BYTES / 300);
   });
 
   it('drops a torn last line and removes temp files a killed save left', () => {

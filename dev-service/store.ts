@@ -4,7 +4,7 @@
 //   line each to a journal next to the snapshot;
 // - everything else rewrites the snapshot atomically (temp file + rename), which
 //   also folds the journal in. A crash mid-write never leaves a truncated file.
-import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DoorOpening, DoorPassword, State } from './model.ts';
 import { seedState } from './seed.ts';
@@ -26,8 +26,12 @@ interface JournalLine {
 /** The snapshot on disk: the state plus the last journal line already folded into it. */
 type Snapshot = State & { journalSeq?: number };
 
-/** Journal lines after which the snapshot is rewritten, so start-up replay stays short. */
-export const COMPACT_EVERY = 1000;
+/**
+ * The journal is folded into the snapshot once it is as large as the snapshot (and at
+ * least this): each rewrite is paid for by as many bytes of appends, so an opening costs
+ * the same however long the history, and replay at start stays short.
+ */
+export const COMPACT_MIN_BYTES = 1 << 20;
 
 export class Store {
   state: State;
@@ -37,6 +41,8 @@ export class Store {
   private readonly tmp: string;
   private seq = 0;
   private pending = 0;
+  private journalBytes = 0;
+  private snapshotBytes = 0;
 
   constructor(
     readonly dataDir: string,
@@ -65,6 +71,7 @@ export class Store {
       try {
         const parsed = JSON.parse(readFileSync(this.file, 'utf8')) as Snapshot;
         if (parsed && parsed.version === 1 && Array.isArray(parsed.residents)) {
+          this.snapshotBytes = statSync(this.file).size;
           this.seq = typeof parsed.journalSeq === 'number' ? parsed.journalSeq : 0;
           delete parsed.journalSeq;
           this.replay(parsed);
@@ -105,6 +112,7 @@ export class Store {
       state.nextId = Math.max(state.nextId, line.nextId);
       this.seq = line.seq;
       this.pending++;
+      this.journalBytes += Buffer.byteLength(text) + 1;
     }
   }
 
@@ -112,18 +120,24 @@ export class Store {
   append<K extends keyof AppendOnly>(key: K, record: AppendOnly[K]): void {
     (this.state[key] as AppendOnly[K][]).push(record);
     const line: JournalLine = { seq: this.seq + 1, key, record, nextId: this.state.nextId };
-    appendFileSync(this.journal, `${JSON.stringify(line)}\n`);
+    const text = `${JSON.stringify(line)}\n`;
+    appendFileSync(this.journal, text);
     this.seq = line.seq;
-    if (++this.pending >= COMPACT_EVERY) this.save();
+    this.pending++;
+    this.journalBytes += Buffer.byteLength(text);
+    if (this.journalBytes >= Math.max(COMPACT_MIN_BYTES, this.snapshotBytes)) this.save();
   }
 
   /** Writes the whole state and folds the journal into it. */
   save(): void {
     const snapshot: Snapshot = { ...this.state, journalSeq: this.seq };
-    writeFileSync(this.tmp, JSON.stringify(snapshot, null, 1));
+    const text = JSON.stringify(snapshot, null, 1);
+    writeFileSync(this.tmp, text);
     renameSync(this.tmp, this.file);
     if (this.pending > 0 || existsSync(this.journal)) writeFileSync(this.journal, '');
     this.pending = 0;
+    this.journalBytes = 0;
+    this.snapshotBytes = Buffer.byteLength(text);
   }
 
   /** Back to the seed: uploads are removed, generated pictures rebuilt. */

@@ -345,17 +345,22 @@ export function HomeWidget() {
   const attach = useCallback((view: PageViewHandle | undefined) => s._pagerControler.attach(view), [s]);
   const changed = useCallback((index: number) => s.onPageChanged(index), [s]);
   const selectPage = useCallback((index: number) => s._onItemTapped(index), [s]);
-  // The pages behind the first are drawn right after the shell's first frame, so home
-  // answers input as soon as the splash hands over.
-  const [rest, setRest] = useState(false);
+  // The pages behind the first are drawn one at a time after the shell's first frame, each
+  // in a task of its own, so home answers input as soon as the splash hands over. A page
+  // asked for before its turn is drawn at once.
+  const [drawn, setDrawn] = useState(1);
   useEffect(() => {
+    if (drawn >= 3) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setRest(true), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn((n) => n + 1), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [drawn]);
+  const current = s.currentIndex;
+  useEffect(() => setDrawn((n) => Math.max(n, current + 1)), [current]);
+  const shows = (page: number) => drawn > page || current === page;
   const fingerDown = useFingerDown();
   return (
     <div className="screen home" data-current-index={s.currentIndex} ref={fingerDown}>
@@ -367,8 +372,8 @@ export function HomeWidget() {
         onPageChanged={changed}
       >
         <HomeAdvertising onSelectPage={selectPage} />
-        {rest && <OpenDoorWidget />}
-        {rest && <MyDataWidget />}
+        {shows(1) && <OpenDoorWidget />}
+        {shows(2) && <MyDataWidget />}
       </PageView>
       <nav className="home-bar" role="tablist">
         <div className="home-bar-slot">
