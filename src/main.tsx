@@ -1,11 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { SplashWidget } from './view/login/splash';
+import { drawBootSplash } from './view/login/splash_boot';
 import './theme/boot.css';
 
-// The splash needs only React: it starts animating while the rest of the app loads.
+// The splash needs neither React nor Ionic: it starts animating while the rest of the app loads.
 const bootEl = document.getElementById('boot') as HTMLElement;
-const boot = createRoot(bootEl);
-boot.render(<SplashWidget boot />);
+const removeBoot = drawBootSplash(bootEl);
 
 // The rest of the app is fetched once the first frame of the animation is out.
 const loadShell = () =>
@@ -13,7 +11,7 @@ const loadShell = () =>
     startApp(document.getElementById('root') as HTMLElement);
     void ready.then(() => {
       // The navigator's own splash page has taken over the same animation.
-      boot.unmount();
+      removeBoot();
       bootEl.remove();
     });
   });

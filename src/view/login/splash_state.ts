@@ -1,0 +1,238 @@
+// The splash's state and timeline, without React: the boot layer draws it before React loads.
+import { UrlPath } from '../../network/url_path';
+import { AnimationController, interval } from '../../tools/animation_controller';
+import { ScreenState } from '../widget/screen_state_base';
+import type { AgreementChoice } from '../dialog/dialog_main';
+import { LogUtils } from '../../tools/log_utils';
+
+// The splash draws with React alone; everything it hands over to loads in the background.
+const shell = () => import('../../app_shell').then((m) => m.ready);
+const homeEntry = () => import('../../common/home_entry');
+const cacheTools = () => import('../../cache/cache_tools');
+const navigator = () => shell().then(() => import('../../router/navigator'));
+
+export interface SplashDeps {
+  readonly readAgreement: () => Promise<boolean | undefined>;
+  readonly storeAgreement: () => void;
+  readonly enterHome: () => Promise<void>;
+  readonly showAgreement: (choice: (c: AgreementChoice) => void) => void;
+  readonly openPage: (url: string, title: string) => void;
+  readonly exit: () => void;
+  readonly createController: () => AnimationController;
+  /** Fetches what home needs while the animation runs. */
+  readonly preloadHome: () => void;
+}
+
+// Start-up figures for the benchmark; cheap enough to keep in every build.
+function mark(name: string, startTime?: number): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name, startTime === undefined ? undefined : { startTime });
+  }
+}
+
+/** The five animated values at progress t of the one-second animation. */
+export interface SplashFrame {
+  readonly _wideHigh: number;
+  readonly flipProgress: number;
+  readonly flipBottomProgress: number;
+  readonly moveView: number;
+  readonly moveBottomView: number;
+}
+
+export function splashFrame(t: number, H: number): SplashFrame {
+  return {
+    _wideHigh: interval(t, 0, 0.5, 120, 60),
+    flipProgress: interval(t, 0, 0.5, 0, 0.5),
+    flipBottomProgress: interval(t, 0.5, 1, 0.5, 1),
+    moveView: interval(t, 0, 1, 0, H / 2 - 30),
+    moveBottomView: interval(t, 0, 1, 0, H / 2 - 32),
+  };
+}
+
+/** Every value is linear on [0, 0.5] and on [0.5, 1]: three keyframes draw the animation exactly. */
+export const KEY_TIMES = [0, 0.5, 1] as const;
+
+export function splashDeps(): SplashDeps {
+  return {
+    readAgreement: () => cacheTools().then((m) => m.CacheTools.getPreference('main_agreement', false)),
+    storeAgreement: () => void cacheTools().then((m) => m.CacheTools.setBool('main_agreement', true)),
+    enterHome: async () => {
+      await shell();
+      await (await homeEntry()).enterHome();
+    },
+    showAgreement: (choice) => {
+      void shell()
+        .then(() => import('../dialog/dialog_main'))
+        .then((m) => m.showMainAgreement(choice));
+    },
+    openPage: (url, title) => void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
+    exit: () => void navigator().then((m) => m.exitApp()),
+    createController: () => new AnimationController(1000),
+    preloadHome: () => void homeEntry().then((m) => shell().then(() => m.preloadHome())),
+  };
+}
+
+export class _iniView extends ScreenState {
+  controller: AnimationController | undefined;
+  created = false;
+  /** Screen height; 0 until known. */
+  H = 0;
+  private started = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super();
+    this.initAni();
+  }
+
+  initAni(): void {
+    if (this.created) return;
+    this.controller = this.deps.createController();
+    this.created = true;
+  }
+
+  get t(): number {
+    return this.controller?.value ?? 0;
+  }
+  get frame(): SplashFrame {
+    return splashFrame(this.t, this.H);
+  }
+  get _wideHigh(): number {
+    return this.frame._wideHigh;
+  }
+  get flipProgress(): number {
+    return this.frame.flipProgress;
+  }
+  get flipBottomProgress(): number {
+    return this.frame.flipBottomProgress;
+  }
+  get moveView(): number {
+    return this.frame.moveView;
+  }
+  get moveBottomView(): number {
+    return this.frame.moveBottomView;
+  }
+
+  /**
+   * When the first tick ran (the clock of animation frames), so that every view of the
+   * splash plays the same animation on the compositor; undefined before.
+   */
+  startTime: number | undefined;
+  private readonly starters = new Set<(startTime: number) => void>();
+
+  /** Calls `start` with the start time in the first tick's own frame, or at once if it has passed. */
+  whenStarted(start: (startTime: number) => void): () => void {
+    if (this.startTime !== undefined) {
+      start(this.startTime);
+      return () => undefined;
+    }
+    this.starters.add(start);
+    return () => this.starters.delete(start);
+  }
+
+  /** First build: the height is known, the animation starts. */
+  iniTransformRotate(height: number): void {
+    if (this.started || !this.controller) return;
+    this.started = true;
+    this.H = height;
+    const c = this.controller;
+    let first = true;
+    // The views redraw only at the start and at the end: the frames between are the
+    // compositor's, so evaluating the rest of the app cannot make the animation stutter.
+    c.addListener(() => {
+      if (!first) return;
+      first = false;
+      const at = c.startTime ?? 0;
+      this.startTime = at;
+      mark('splash-animation-start', at);
+      for (const start of [...this.starters]) start(at);
+      this.starters.clear();
+      this.setState();
+    });
+    c.addStatusListener((s) => {
+      if (s === 'completed') {
+        mark('splash-animation-end', this.startTime === undefined ? undefined : this.startTime + c.durationMs);
+        this.setState();
+        void this.toMain();
+      }
+    });
+    c.forward();
+    this.deps.preloadHome();
+  }
+
+  async toMain(): Promise<void> {
+    let accepted: boolean | undefined;
+    try {
+      accepted = await this.deps.readAgreement();
+    } catch (e) {
+      LogUtils.d('启动页', `协议标记不可读:${String(e)}`);
+    }
+    if (accepted === true) await this.deps.enterHome();
+    else this._showMainAgreement();
+  }
+
+  _showMainAgreement(): void {
+    this.deps.showAgreement((c) => this._openAgreement(c));
+  }
+
+  _openAgreement(choice: AgreementChoice): void {
+    switch (choice) {
+      case -1:
+        this.deps.exit();
+        break;
+      case 0:
+        this.deps.storeAgreement();
+        void this.deps.enterHome();
+        break;
+      case 1:
+        this.deps.openPage(UrlPath.app_agreement, '隐私政策');
+        break;
+      case 2:
+        this.deps.openPage(UrlPath.user_agreement, '用户隐私协议');
+        break;
+    }
+  }
+
+  disposed = false;
+
+  override dispose(): void {
+    this.disposed = true;
+    this.controller?.dispose();
+  }
+}
+
+let shared: _iniView | undefined;
+
+/** One splash per launch: the boot layer and the navigator's page show the same animation. */
+export function splashState(): _iniView {
+  if (!shared || shared.disposed) shared = new _iniView(splashDeps());
+  return shared;
+}
+
+/** The logo, sized and placed by transform alone (bottom edge fixed by its origin), so it stays on the compositor. */
+export function logoTransform(f: SplashFrame): string {
+  return `translateX(-50%) translateY(${f.moveView}px) scale(${f._wideHigh / 120}) rotateY(${Math.PI * f.flipProgress}rad)`;
+}
+
+export function badgeTransform(f: SplashFrame): string {
+  return `translateY(${f.moveBottomView}px) rotateY(${Math.PI * f.flipBottomProgress}rad)`;
+}
+
+export const logoBottom = (H: number) => H / 2 - 30;
+export const badgeBottom = (H: number) => H / 2 - 32;
+
+/** Plays one element's part on the compositor from the shared start time; returns a stop. */
+export function playSplashPart(el: HTMLElement, s: _iniView, transform: (f: SplashFrame) => string): () => void {
+  let anim: Animation | undefined;
+  const off = s.whenStarted((startTime) => {
+    if (typeof el.animate !== 'function') return;
+    anim = el.animate(
+      KEY_TIMES.map((t) => ({ offset: t, transform: transform(splashFrame(t, s.H)) })),
+      { duration: s.controller?.durationMs ?? 1000, easing: 'linear', fill: 'both' },
+    );
+    anim.startTime = startTime;
+  });
+  return () => {
+    off();
+    anim?.cancel();
+  };
+}
