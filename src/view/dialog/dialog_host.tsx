@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, modalController } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+
+// The modal component is fetched with the first dialog: start-up shows none.
+let modalDefined: Promise<void> | undefined;
+const defineModal = (): Promise<void> =>
+  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
 
 export interface DialogHandle {
   /** Closes the dialog; resolves once it is gone. */
@@ -65,7 +69,6 @@ export function suspendDialogs(): () => void {
 
 /** A centred dialog over everything, callable from any module. */
 export function showDialog(options: DialogOptions): DialogHandle {
-  defineModal();
   const container = document.createElement('div');
   container.className = 'app-dialog-content';
   const root = createRoot(container);
@@ -98,8 +101,9 @@ export function showDialog(options: DialogOptions): DialogHandle {
   }
 
   root.render(options.render(handle));
-  void modalController
-    .create({
+  void defineModal()
+    .then(() =>
+      modalController.create({
       component: container,
       cssClass: ['app-dialog', ...(options.className ? [options.className] : [])],
       backdropDismiss: options.dismissible,
@@ -107,7 +111,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
       enterAnimation: popIn,
       leaveAnimation: fadeOut,
       keyboardClose: false,
-    })
+      }),
+    )
     .then(async (el) => {
       modal = el;
       openDialogs.add(el);

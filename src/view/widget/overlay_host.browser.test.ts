@@ -38,10 +38,10 @@ describe('IonicOverlayHost', () => {
     const hit = () => document.elementFromPoint(160, 330);
     try {
       held.showSpinner();
-      expect(await until(() => visibleLoadings().length === 1 && pending.length === 1)).toBe(true);
+      const hold = () => pending.find((p) => p.ms === SPINNER_DELAY_MS);
+      expect(await until(() => visibleLoadings().length === 1 && hold() !== undefined)).toBe(true);
       expect(hit()).toBe(button);
-      expect(pending[0]!.ms).toBe(SPINNER_DELAY_MS);
-      pending[0]!.run();
+      hold()!.run();
       expect(hit()?.closest('ion-loading')).not.toBeNull();
     } finally {
       held.hideSpinner();

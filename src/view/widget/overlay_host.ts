@@ -1,11 +1,32 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHost } from '../../network/loading';
 import { afterNextFrame } from '../../tools/frames';
 
 /** A request shorter than this shows no spinner and holds no input (app.css delays the spinner as much). */
 export const SPINNER_DELAY_MS = 150;
+
+// Their components are fetched on first use or once start-up is long over, whichever comes
+// first; a failed fetch is tried again next time.
+let loadingDefined: Promise<void> | undefined;
+let toastDefined: Promise<void> | undefined;
+const defineLoading = () =>
+  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
+    (m) => m.defineCustomElement(),
+    (e: unknown) => {
+      loadingDefined = undefined;
+      throw e;
+    },
+  ));
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (e: unknown) => {
+      toastDefined = undefined;
+      throw e;
+    },
+  ));
+/** After start-up, so a toast about a lost network needs nothing from the network. */
+export const OVERLAY_WARM_UP_MS = 3000;
 
 /** The spinner and toasts on Ionic's overlays. */
 export class IonicOverlayHost implements OverlayHost {
@@ -15,8 +36,10 @@ export class IonicOverlayHost implements OverlayHost {
 
   /** `later` runs a callback after a delay: the spinner's, by default a timer. */
   constructor(private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms)) {
-    defineLoading();
-    defineToast();
+    this.later(() => {
+      void defineLoading().catch(() => undefined);
+      void defineToast().catch(() => undefined);
+    }, OVERLAY_WARM_UP_MS);
   }
 
   showSpinner(): void {
@@ -37,6 +60,7 @@ export class IonicOverlayHost implements OverlayHost {
     if (this.wanted && !this.element && !this.creating) {
       this.creating = true;
       try {
+        await defineLoading();
         const el = await loadingController.create({
           cssClass: 'app-loading',
           spinner: 'crescent',
@@ -64,8 +88,8 @@ export class IonicOverlayHost implements OverlayHost {
   }
 
   toast(text: string): void {
-    void toastController
-      .create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' })
+    void defineToast()
+      .then(() => toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' }))
       .then((t) => t.present());
   }
 }
