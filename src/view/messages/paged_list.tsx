@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
@@ -143,6 +143,17 @@ interface PagedListViewProps<T> {
   readonly renderItem: (record: T, index: number) => ReactNode;
 }
 
+interface RowProps {
+  readonly record: unknown;
+  readonly index: number;
+  readonly renderItem: (record: never, index: number) => ReactNode;
+}
+
+// A scroll moves the rows; only rows that come into range are drawn.
+const RowContent = memo(function RowContent({ record, index, renderItem }: RowProps) {
+  return <>{renderItem(record as never, index)}</>;
+});
+
 /**
  * The list body: pull to refresh, rows, the footer, and "无数据" while empty. Only the rows
  * near the screen are in the page, however many records have come in.
@@ -209,7 +220,7 @@ export function PagedListView<T>({ state, className, renderItem }: PagedListView
                   aria-posinset={v.index + 1}
                   style={{ transform: `translateY(${v.start}px)` }}
                 >
-                  {renderItem(record, v.index)}
+                  <RowContent record={record} index={v.index} renderItem={renderItem} />
                 </div>
               );
             })}
