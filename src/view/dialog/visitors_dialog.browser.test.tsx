@@ -29,16 +29,15 @@ function deps(refuse: () => Promise<unknown>) {
   return { d, log };
 }
 
-// A picture that loads: one that cannot would be taken away before the check looks at it.
-const FACE = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
-
 describe('showVisitorsDialog', () => {
   it('shows the photograph; "查看" closes the dialog, then opens the visitor screen with the id', async () => {
     const t = deps(async () => '开门成功');
-    const dialog = showVisitorsDialog(FACE, 42, t.d);
+    // A photograph that loads: an address that fails would take the picture away once its error arrives.
+    const photo = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+    const dialog = showVisitorsDialog(photo, 42, t.d);
     open.push(dialog);
     await vi.waitFor(() => expect(button('.visitors-dialog', '查看')).toBeDefined());
-    expect(document.querySelector('.visitors-dialog img')?.getAttribute('src')).toBe(FACE);
+    expect(document.querySelector('.visitors-dialog img')?.getAttribute('src')).toBe(photo);
     button('.visitors-dialog', '查看')?.click();
     await dialog.closed;
     await vi.waitFor(() => expect(t.log).toEqual(['open 42']));
