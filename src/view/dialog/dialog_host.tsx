@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, modalController } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
+import { definedOnce } from '../widget/define_once';
 
 // The modal component is fetched with the first dialog: start-up shows none.
-let modalDefined: Promise<void> | undefined;
-const defineModal = (): Promise<void> =>
-  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
+const defineModal = definedOnce(() => import('@ionic/core/components/ion-modal.js'));
 
 export interface DialogHandle {
   /** Closes the dialog; resolves once it is gone. */
@@ -104,13 +103,13 @@ export function showDialog(options: DialogOptions): DialogHandle {
   void defineModal()
     .then(() =>
       modalController.create({
-      component: container,
-      cssClass: ['app-dialog', ...(options.className ? [options.className] : [])],
-      backdropDismiss: options.dismissible,
-      showBackdrop: true,
-      enterAnimation: popIn,
-      leaveAnimation: fadeOut,
-      keyboardClose: false,
+        component: container,
+        cssClass: ['app-dialog', ...(options.className ? [options.className] : [])],
+        backdropDismiss: options.dismissible,
+        showBackdrop: true,
+        enterAnimation: popIn,
+        leaveAnimation: fadeOut,
+        keyboardClose: false,
       }),
     )
     .then(async (el) => {
@@ -124,6 +123,10 @@ export function showDialog(options: DialogOptions): DialogHandle {
         return;
       }
       await el.present();
+    })
+    .catch(() => {
+      // The dialog's component could not be fetched: nothing shows, and whoever waits hears it closed.
+      if (!modal) finish('closed');
     });
   return handle;
 }

@@ -1,30 +1,15 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import type { OverlayHost } from '../../network/loading';
 import { afterNextFrame } from '../../tools/frames';
+import { definedOnce } from './define_once';
 
 /** A request shorter than this shows no spinner and holds no input (app.css delays the spinner as much). */
 export const SPINNER_DELAY_MS = 150;
 
 // Their components are fetched on first use or once start-up is long over, whichever comes
 // first; a failed fetch is tried again next time.
-let loadingDefined: Promise<void> | undefined;
-let toastDefined: Promise<void> | undefined;
-const defineLoading = () =>
-  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
-    (m) => m.defineCustomElement(),
-    (e: unknown) => {
-      loadingDefined = undefined;
-      throw e;
-    },
-  ));
-const defineToast = () =>
-  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => m.defineCustomElement(),
-    (e: unknown) => {
-      toastDefined = undefined;
-      throw e;
-    },
-  ));
+const defineLoading = definedOnce(() => import('@ionic/core/components/ion-loading.js'));
+const defineToast = definedOnce(() => import('@ionic/core/components/ion-toast.js'));
 /** After start-up, so a toast about a lost network needs nothing from the network. */
 export const OVERLAY_WARM_UP_MS = 3000;
 
@@ -35,7 +20,9 @@ export class IonicOverlayHost implements OverlayHost {
   private creating = false;
 
   /** `later` runs a callback after a delay: the spinner's, by default a timer. */
-  constructor(private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms)) {
+  constructor(
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+  ) {
     this.later(() => {
       void defineLoading().catch(() => undefined);
       void defineToast().catch(() => undefined);
@@ -89,7 +76,9 @@ export class IonicOverlayHost implements OverlayHost {
 
   toast(text: string): void {
     void defineToast()
-      .then(() => toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' }))
+      .then(() =>
+        toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' }),
+      )
       .then((t) => t.present());
   }
 }
