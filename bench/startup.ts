@@ -13,6 +13,7 @@ import {
   spread,
   summarizeTasks,
   throttle,
+  traceAnchor,
   TRACE_CATEGORIES,
   type BenchContext,
   type CompositorFrames,
@@ -76,6 +77,7 @@ async function appRun(ctx: BenchContext, rate: number, token: string | undefined
   await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(ctx.appUrl);
   const missedTaps = await tapMyTab(page, cdp);
+  const anchorAt = await traceAnchor(page);
   const trace = await ctx.browser.stopTracing();
   const data = (await page.evaluate(`(() => {
     const at = (n) => { const e = performance.getEntriesByName(n)[0]; return e ? e.startTime : NaN; };
@@ -96,21 +98,32 @@ async function appRun(ctx: BenchContext, rate: number, token: string | undefined
     missedTaps,
     jsBeforeHome: data.scripts.reduce((s, url) => s + gzipBytes(ctx.appDist, url), 0),
     tasks,
-    frames: compositorFrames(trace, 'splash-animation-start', 'splash-animation-end'),
+    frames: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt),
   };
 }
 
-async function baselineRun(ctx: BenchContext, rate: number): Promise<{ firstPaint: number; ready: number }> {
+interface BaselineRun {
+  firstPaint: number;
+  ready: number;
+  /** The same one-second compositor animation on the bare page, right after it is ready. */
+  control: CompositorFrames | undefined;
+}
+
+async function baselineRun(ctx: BenchContext, rate: number): Promise<BaselineRun> {
   const { context, page, cdp } = await phone(ctx.browser, undefined, true);
   await throttle(cdp, rate);
+  await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(ctx.baselineUrl);
-  await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('control-end').length > 0, undefined, { timeout: 30_000 });
+  const anchorAt = await traceAnchor(page);
+  const trace = await ctx.browser.stopTracing();
   const data = (await page.evaluate(`(() => {
+    const at = (n) => performance.getEntriesByName(n)[0].startTime;
     const fp = performance.getEntriesByName('first-paint')[0];
-    return { firstPaint: fp ? fp.startTime : NaN, ready: performance.getEntriesByName('ready')[0].startTime };
-  })()`)) as { firstPaint: number; ready: number };
+    return { firstPaint: fp ? fp.startTime : NaN, ready: at('ready'), start: at('control-start'), end: at('control-end') };
+  })()`)) as { firstPaint: number; ready: number; start: number; end: number };
   await context.close();
-  return data;
+  return { firstPaint: data.firstPaint, ready: data.ready, control: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt) };
 }
 
 const kB = (bytes: number) => +(bytes / 1024).toFixed(1);
@@ -119,7 +132,7 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
   const appJs = entryScripts(ctx.appDist, ctx.appUrl).reduce((s, u) => s + gzipBytes(ctx.appDist, u), 0);
   const baseJs = entryScripts(ctx.baselineDist, ctx.baselineUrl).reduce((s, u) => s + gzipBytes(ctx.baselineDist, u), 0);
   for (const rate of ctx.throttles) {
-    const base: Array<{ firstPaint: number; ready: number }> = [];
+    const base: BaselineRun[] = [];
     const out: AppRun[] = [];
     const inside: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -132,6 +145,7 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
     const starts = all.map((r) => r.start);
     const ratios = all.map((r) => r.start / ready);
     const frames = all.map((r) => r.frames).filter((f): f is CompositorFrames => f !== undefined);
+    const controls = base.map((b) => b.control).filter((f): f is CompositorFrames => f !== undefined);
     console.log(`\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`);
     console.table({
       'JS the splash page requires (gzip kB)': { app: kB(appJs), baseline: kB(baseJs), ratio: +(appJs / baseJs).toFixed(2) },
@@ -141,9 +155,9 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
         baseline: spread(base.map((b) => b.ready), 0),
         ratio: spread(ratios, 2),
       },
-      'splash frames drawn by the compositor (of ~60)': { app: spread(frames.map((f) => f.drawn), 0), baseline: '', ratio: '' },
-      '  dropped frames': { app: spread(frames.map((f) => f.dropped), 0), baseline: '', ratio: '' },
-      '  worst gap between frames (ms)': { app: spread(frames.map((f) => f.worstGap), 1), baseline: '', ratio: '' },
+      'splash frames drawn by the compositor (of ~60)': { app: spread(frames.map((f) => f.drawn), 0), baseline: spread(controls.map((f) => f.drawn), 0), ratio: '' },
+      '  dropped frames': { app: spread(frames.map((f) => f.dropped), 0), baseline: spread(controls.map((f) => f.dropped), 0), ratio: '' },
+      '  worst gap between frames (ms)': { app: spread(frames.map((f) => f.worstGap), 1), baseline: spread(controls.map((f) => f.worstGap), 1), ratio: '' },
       'home takes a tap, after the animation (ms), signed out': { app: spread(out.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
       'home takes a tap, after the animation (ms), signed in': { app: spread(inside.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
       '  taps that changed nothing (all runs)': { app: all.reduce((s, r) => s + r.missedTaps, 0), baseline: '', ratio: '' },
@@ -161,7 +175,7 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
         `goals at ${rate}×:`,
         `splash animating ≤ 0.6 of the baseline's ready time (${ratio.toFixed(2)}): ${met(ratio <= 0.6)};`,
         `its JavaScript ≤ 0.5 of the baseline's (${(appJs / baseJs).toFixed(2)}): ${met(appJs / baseJs <= 0.5)};`,
-        `animation smooth (median ${dropped} dropped): ${met(dropped <= 1)};`,
+        `animation smooth (median ${dropped} dropped; the bare page's own animation ${median(controls.map((f) => f.dropped))}): ${met(dropped <= 1)};`,
         `home takes a tap ≤ 100 ms after the animation, signed in (${tapIn.toFixed(0)} ms): ${met(tapIn <= 100)};`,
         `no start-up task ≥ 50 ms (longest ${longest.toFixed(0)} ms): ${met(longest < 50)};`,
         `JS before home ≤ 170 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 170 * 1024)}`,

@@ -144,22 +144,40 @@ interface TraceEvent {
   ph: string;
 }
 
-export function compositorFrames(trace: Buffer, startMark: string, endMark: string, frameMs = 1000 / 60): CompositorFrames | undefined {
+/**
+ * Frames the compositor drew over [from, to] (the page's clock), from a Chromium trace. The
+ * page's clock is tied to the trace's by `anchor`, a mark made (without a time of its own)
+ * while tracing, whose page time is `anchorAt`.
+ */
+export function compositorFrames(
+  trace: Buffer,
+  from: number,
+  to: number,
+  anchor: string,
+  anchorAt: number,
+  frameMs = 1000 / 60,
+): CompositorFrames | undefined {
   const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const start = events.find((e) => e.name === startMark);
-  const end = events.find((e) => e.name === endMark);
-  if (!start || !end) return undefined;
+  const mark = events.find((e) => e.name === anchor);
+  if (!mark || !Number.isFinite(from) || !Number.isFinite(to)) return undefined;
+  const offset = mark.ts - anchorAt * 1000;
+  const start = from * 1000 + offset;
+  const end = to * 1000 + offset;
   const draws = events
-    .filter((e) => e.name === 'DrawFrame' && e.pid === start.pid && e.ts >= start.ts && e.ts <= end.ts)
+    .filter((e) => e.name === 'DrawFrame' && e.pid === mark.pid && e.ts >= start && e.ts <= end)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const span = (end.ts - start.ts) / 1000;
-  const expected = Math.max(1, Math.round(span / frameMs));
-  let worstGap = draws.length ? (draws[0] as number) - start.ts : end.ts - start.ts;
+  const expected = Math.max(1, Math.round((to - from) / frameMs));
+  let worstGap = draws.length ? (draws[0] as number) - start : end - start;
   for (let i = 1; i < draws.length; i++) worstGap = Math.max(worstGap, (draws[i] as number) - (draws[i - 1] as number));
-  if (draws.length) worstGap = Math.max(worstGap, end.ts - (draws.at(-1) as number));
+  if (draws.length) worstGap = Math.max(worstGap, end - (draws.at(-1) as number));
   return { drawn: draws.length, expected, dropped: Math.max(0, expected - draws.length), worstGap: worstGap / 1000 };
+}
+
+/** Makes the anchor mark for `compositorFrames` and returns its page time. */
+export async function traceAnchor(page: Page, name = 'bench-anchor'): Promise<number> {
+  return (await page.evaluate(`performance.mark(${JSON.stringify(name)}).startTime`)) as number;
 }
 
 /** Frames the page's own thread produced while `run` ran: how often requestAnimationFrame came round. */

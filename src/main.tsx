@@ -1,16 +1,21 @@
-import { drawBootSplash } from './view/login/splash_boot';
+import { bootSplashFinished, drawBootSplash } from './view/login/splash_boot';
 import './theme/boot.css';
 
 // The splash needs neither React nor Ionic: it starts animating while the rest of the app loads.
 const bootEl = document.getElementById('boot') as HTMLElement;
+const rootEl = document.getElementById('root') as HTMLElement;
 const removeBoot = drawBootSplash(bootEl);
+// What the shell draws under the splash is neither laid out nor painted until the splash is
+// done: painting it meanwhile would cost the animation frames.
+rootEl.style.contentVisibility = 'hidden';
 
 // The rest of the app is fetched once the first frame of the animation is out.
 const loadShell = () =>
   import('./app_shell').then(({ startApp, ready }) => {
-    startApp(document.getElementById('root') as HTMLElement);
-    void ready.then(() => {
-      // The navigator's own splash page has taken over the same animation.
+    startApp(rootEl);
+    void Promise.all([ready, bootSplashFinished()]).then(() => {
+      // The navigator's own splash page, showing the same last frame, takes over.
+      rootEl.style.contentVisibility = '';
       removeBoot();
       bootEl.remove();
     });

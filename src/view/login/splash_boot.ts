@@ -22,6 +22,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
+/** The boot splash's animation has run to its end. */
+export const bootSplashFinished = (): Promise<void> => splashState().finished;
+
 /** Draws the splash into `container` and starts its animation; the returned call takes it away. */
 export function drawBootSplash(container: HTMLElement): () => void {
   const s = splashState();

@@ -117,6 +117,9 @@ export class _iniView extends ScreenState {
    * splash plays the same animation on the compositor; undefined before.
    */
   startTime: number | undefined;
+  private markFinished: () => void = () => undefined;
+  /** Settles once the animation has run to its end. */
+  readonly finished = new Promise<void>((r) => (this.markFinished = r));
   private readonly starters = new Set<(startTime: number) => void>();
 
   /** Calls `start` with the start time in the first tick's own frame, or at once if it has passed. */
@@ -152,6 +155,7 @@ export class _iniView extends ScreenState {
       if (s === 'completed') {
         mark('splash-animation-end', this.startTime === undefined ? undefined : this.startTime + c.durationMs);
         this.setState();
+        this.markFinished();
         void this.toMain();
       }
     });
