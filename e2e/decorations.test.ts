@@ -41,3 +41,29 @@ test.describe('decorations', () => {
     await expect.poll(async () => (await playStates(page))['.home-advertising-ring']).toBe('running');
   });
 });
+
+test.describe('the splash', () => {
+  test('the app under the boot splash is left unpainted until the splash has gone', async ({ page, openApp }) => {
+    // Sampled every frame from the first script on: the boot splash and the hidden app go together.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __splashStates: string[] }).__splashStates = seen;
+      const look = () => {
+        const boot = document.querySelector('#boot .splash') !== null;
+        const hidden = document.getElementById('root')?.style.contentVisibility === 'hidden';
+        const state = `${boot ? 'boot' : 'no boot'}, ${hidden ? 'hidden' : 'shown'}`;
+        if (seen.at(-1) !== state) seen.push(state);
+        if (!document.querySelector('[data-route-name="home"]')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp({ agreed: true });
+    await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    const states = await page.evaluate(() => (window as unknown as { __splashStates: string[] }).__splashStates);
+    // Frames before the entry script ran have neither.
+    expect(states.slice(states.indexOf('boot, hidden'))).toEqual(['boot, hidden', 'no boot, shown']);
+    expect(states).not.toContain('boot, shown');
+    expect(states).not.toContain('no boot, hidden');
+  });
+});
