@@ -110,6 +110,16 @@ export class PushWebLayer {
     return { alias, errorCode: 0 };
   }
 
+  /** Signed out: the stream closes for good and nothing of the last resident is kept or shown. */
+  deleteAlias(): PushMessage {
+    const alias = this.alias;
+    this.disconnect();
+    this.alias = undefined;
+    this.retries = 0;
+    this.clearAllNotifications();
+    return { alias: alias ?? '', errorCode: 0 };
+  }
+
   clearAllNotifications(): void {
     for (const n of this.shown) n.close();
     this.shown.clear();
@@ -208,6 +218,10 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
   async setAlias(options: { alias: string }): Promise<PushMessage> {
     return this.web.setAlias(options.alias);
+  }
+
+  async deleteAlias(): Promise<PushMessage> {
+    return this.web.deleteAlias();
   }
 
   async clearAllNotifications(): Promise<void> {
