@@ -26,9 +26,13 @@ export class Global {
   static readonly selected_house = 'selected_house';
   static readonly cache_time = 'milliseconds_sinceEpoch';
 
-  /** Opens the store once, then reloads the token and the device identifier. */
+  /**
+   * Opens the store once, then reloads the token and the device identifier. Runs only once the
+   * privacy agreement has been accepted: nothing it reads is touched before.
+   */
   static async init(): Promise<void> {
     if (!Global._prefs) Global._prefs = await PreferenceStore.getInstance();
+    await Global._prefs.loadSecrets();
     try {
       Global.token = Global.getKeyString(Global.TOKEN_STRING);
       Global.uuid = (await platformUid()) ?? '';
