@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, HouseEvent } from '../../event/event_bus';
-import { _iniView, badgeOf, expiryOf, type DoorManagementDeps } from './door_management_widget';
+import { Global } from '../../common/global';
+import { _iniView, badgeOf, expiryOf, loadedAppUserId, PROFILE_NOT_LOADED, type DoorManagementDeps } from './door_management_widget';
 
 vi.mock('../../tools/log_utils', () => ({ LogUtils: { d: () => undefined, e: () => undefined } }));
 
@@ -10,6 +11,8 @@ let rooms: () => Promise<unknown>;
 let unbind: () => Promise<string | undefined>;
 let pushed: () => Promise<unknown>;
 let dialogs: { content: string; title: string; answer: (ok: boolean) => void }[];
+let appUserId: string;
+let toasts: string[];
 
 const room = (n: number) => ({
   address: `安邻花园${n}`,
@@ -33,7 +36,8 @@ function screen(): { s: _iniView; redraws: () => number } {
         return unbind();
       },
     },
-    appUserId: () => '10001',
+    appUserId: async () => appUserId,
+    toast: (text) => toasts.push(text),
     houseEvents: () => bus.on(HouseEvent),
     fireHouseEvent: () => {
       log.push('HouseEvent');
@@ -57,6 +61,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   log = [];
+  appUserId = '10001';
+  toasts = [];
   bus = new EventBus();
   rooms = async () => [room(1), room(2)];
   pushed = async () => true;
@@ -181,6 +187,35 @@ describe('house management: unbinding', () => {
     await settle();
     expect(log).toEqual(['getRoomList', 'deleteCardPhone ["card-1","10001",11,"1001"]']);
     expect(s.rooms).toHaveLength(2);
+  });
+});
+
+describe('house management: the resident behind an unbinding', () => {
+  it('without a profile nothing is sent with an empty id: the resident is told instead', async () => {
+    const { s } = screen();
+    await settle();
+    appUserId = '';
+    s._opennUnbind(room(1));
+    dialogs[0]?.answer(true);
+    await settle();
+    expect(log).toEqual(['getRoomList']);
+    expect(toasts).toEqual([PROFILE_NOT_LOADED]);
+  });
+
+  it.each([
+    ['already loaded: no request', '10001', undefined, '10001', 0],
+    ['not loaded: the profile is loaded first', '', { code: 0, data: { appUserId: 10002 } }, '10002', 1],
+    ['the profile cannot be had', '', { code: 500, msg: '服务异常' }, '', 1],
+    ['a profile without an id', '', { code: 0, data: { nickName: 'x' } }, '', 1],
+  ])('%s', async (_name, loaded, answer, expected, requests) => {
+    Global.resetForTests();
+    Global.appUserId = loaded;
+    let asked = 0;
+    const id = await loadedAppUserId(async () => {
+      asked++;
+      return answer;
+    });
+    expect([id, Global.appUserId, asked]).toEqual([expected, expected, requests]);
   });
 });
 
