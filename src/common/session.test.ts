@@ -30,6 +30,7 @@ function deps(): SessionDeps {
         steps.push('deleteAlias');
         return deleteAlias();
       },
+      clearAllNotifications: async () => void steps.push('clearTray'),
     },
     readPreference: async (key) => prefs.get(key),
     writePreference: async (key, value) => {
@@ -44,6 +45,7 @@ function deps(): SessionDeps {
       steps.push('deleteAll');
       Global.deleteAll();
     },
+    clearTemporaryFiles: async () => void steps.push('clearFiles'),
     restartHome: async () => void steps.push('home'),
     toast: (text) => steps.push(`toast:${text}`),
     wait: (ms) => {
@@ -69,8 +71,8 @@ describe('the push alias around the session', () => {
     ['sign-in binds the profile phone, noting it first', () => bindPushAlias('13800138000'), ['pref:13800138000', 'setAlias:user_13800138000']],
     ['a profile without a phone binds nothing', () => bindPushAlias(''), []],
     ['a phone change moves the alias to the new number', () => bindPushAlias('13700137000'), ['pref:13700137000', 'setAlias:user_13700137000']],
-    ['sign-out removes the alias before the session goes', () => signOut(), ['deleteAlias', 'deleteAll', 'home']],
-    ['an ended session: one toast, then the same sign-out', () => expireSession('登录已过期，请重新登录'), ['toast:登录已过期，请重新登录', 'deleteAlias', 'deleteAll', 'home']],
+    ['sign-out removes the alias before the session goes', () => signOut(), ['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']],
+    ['an ended session: one toast, then the same sign-out', () => expireSession('登录已过期，请重新登录'), ['toast:登录已过期，请重新登录', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']],
   ])('%s', async (_name, run, expected) => {
     Global.token = 'tk';
     await run();
@@ -101,7 +103,7 @@ describe('the push alias around the session', () => {
     await until(() => steps.includes('deleteAlias'));
     release();
     await done;
-    expect(steps).toEqual(['deleteAlias', 'deleteAll', 'home']);
+    expect(steps).toEqual(['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
     expect(Global.token).toBe('');
   });
 
@@ -115,7 +117,7 @@ describe('the push alias around the session', () => {
     Global.token = 'tk';
     await Promise.all([expireSession('a'), expireSession('b'), signOut()]);
     await expireSession('c');
-    expect(steps).toEqual(['toast:a', 'deleteAlias', 'deleteAll', 'home']);
+    expect(steps).toEqual(['toast:a', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
   });
 });
 

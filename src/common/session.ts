@@ -17,11 +17,13 @@ export const PREF_ALIAS_PHONE = 'push_alias_phone';
 export const UNBIND_WAIT_MS = 3000;
 
 export interface SessionDeps {
-  readonly push: Pick<PushLayer, 'setAlias' | 'deleteAlias'>;
+  readonly push: Pick<PushLayer, 'setAlias' | 'deleteAlias' | 'clearAllNotifications'>;
   readonly readPreference: (key: string) => Promise<string | undefined>;
   readonly writePreference: (key: string, value: string) => Promise<void>;
   readonly removePreference: (key: string) => Promise<void>;
   readonly deleteAll: () => void;
+  /** The cropped avatar and face pictures of the last resident. */
+  readonly clearTemporaryFiles: () => Promise<void>;
   /** "home" as the only page. */
   readonly restartHome: () => Promise<unknown>;
   readonly toast: (text: string) => void;
@@ -35,6 +37,7 @@ export function sessionDeps(): SessionDeps {
     writePreference: (key, value) => CacheTools.setString(key, value),
     removePreference: (key) => CacheTools.remove(key),
     deleteAll: () => Global.deleteAll(),
+    clearTemporaryFiles: () => CacheTools.cacheClear(),
     restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
     toast: (text) => Loading.toast(text),
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
@@ -90,6 +93,8 @@ async function unbindPushAlias(d: SessionDeps): Promise<void> {
     (answer) => LogUtils.d(TAG, `删除别名: ${JSON.stringify(answer)}`),
     (e: unknown) => LogUtils.e(TAG, `删除别名失败:${String(e)}`),
   );
+  // A call already in the tray must not lead whoever holds the phone next to the visitor.
+  void d.push.clearAllNotifications().catch((e: unknown) => LogUtils.e(TAG, `清除通知失败:${String(e)}`));
   await Promise.race([removal, d.wait(UNBIND_WAIT_MS)]);
 }
 
@@ -105,6 +110,7 @@ export function signOut(): Promise<void> {
     try {
       await unbindPushAlias(d);
       d.deleteAll();
+      void d.clearTemporaryFiles().catch((e: unknown) => LogUtils.e(TAG, `清除临时文件失败:${String(e)}`));
       await d.restartHome();
     } finally {
       signingOut = undefined;
