@@ -4,6 +4,8 @@
 import type { FastifyRequest } from 'fastify';
 
 export const CONTROL_OPEN_SETTING = 'SERVICE_CONTROL_OPEN';
+/** Origins of app builds that call /dev across origins (a phone build's push stream), comma-separated. */
+export const CONTROL_ORIGINS_SETTING = 'SERVICE_CONTROL_ORIGINS';
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 
@@ -27,10 +29,10 @@ function header(req: FastifyRequest, name: string): string {
  * Why this request may not use the control interface, or undefined when it may. `open`: the
  * setting that lets other machines in (the door-station simulator on a laptop, a phone's push stream).
  */
-export function controlRefusal(req: FastifyRequest, open: boolean): string | undefined {
+export function controlRefusal(req: FastifyRequest, open: boolean, origins: readonly string[] = []): string | undefined {
   // A page of another site, open in a browser on this machine, must not drive it either.
   const origin = header(req, 'origin');
-  if (origin !== '') {
+  if (origin !== '' && !origins.includes(origin)) {
     let host: string | undefined;
     try {
       host = new URL(origin).host;
@@ -39,7 +41,7 @@ export function controlRefusal(req: FastifyRequest, open: boolean): string | und
     }
     if (host !== header(req, 'host')) return '控制接口不接受其他网站页面的请求';
   }
-  if (header(req, 'sec-fetch-site') === 'cross-site' && header(req, 'sec-fetch-mode') !== 'navigate') {
+  if (header(req, 'sec-fetch-site') === 'cross-site' && header(req, 'sec-fetch-mode') !== 'navigate' && !origins.includes(origin)) {
     return '控制接口不接受其他网站页面的请求';
   }
   if (open) return undefined;

@@ -32,6 +32,7 @@ const service = await startService({
   dataDir,
   quiet: env.SERVICE_QUIET === '1',
   openControl: env.SERVICE_CONTROL_OPEN === '1',
+  controlOrigins: (env.SERVICE_CONTROL_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
   settings: {
     updateVersionCode: numberOrText(env.UPDATE_VERSION_CODE, defaults.updateVersionCode),
     updateMandatory: numberOrText(env.UPDATE_MANDATORY, defaults.updateMandatory),

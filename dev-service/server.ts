@@ -35,6 +35,8 @@ export interface StartOptions {
   settings?: ServiceSettings;
   /** Lets other machines use the control interface under /dev. Default false: this machine only. */
   openControl?: boolean;
+  /** Origins that may call /dev from a page of their own (a phone build's push stream); none by default. */
+  controlOrigins?: readonly string[];
 }
 
 export interface RunningService {
@@ -56,7 +58,13 @@ function parseJson(_req: unknown, body: string | Buffer, done: (err: Error | nul
   }
 }
 
-export function buildService(opts: { dataDir: string; quiet: boolean; settings?: ServiceSettings; openControl?: boolean }): {
+export function buildService(opts: {
+  dataDir: string;
+  quiet: boolean;
+  settings?: ServiceSettings;
+  openControl?: boolean;
+  controlOrigins?: readonly string[];
+}): {
   app: FastifyInstance;
   ctx: Ctx;
 } {
@@ -85,9 +93,19 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
 
   app.addHook('onRequest', async (req, reply) => {
     if (isControlPath(req.url)) {
-      // No CORS here: the control interface is for this machine's tools and the simulator page.
-      const refusal = controlRefusal(req, opts.openControl === true);
-      if (refusal) await reply.code(403).send({ error: refusal });
+      // No CORS * here: the control interface is for this machine's tools, the simulator page and
+      // the app builds named in controlOrigins.
+      const origins = opts.controlOrigins ?? [];
+      const refusal = controlRefusal(req, opts.openControl === true, origins);
+      if (refusal) return reply.code(403).send({ error: refusal });
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && origins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Vary', 'Origin');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type');
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+        if (req.method === 'OPTIONS') return reply.code(204).send();
+      }
       return;
     }
     // Allows a phone build that talks to the service directly instead of through the proxy.
@@ -168,7 +186,13 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const quiet = options.quiet ?? false;
-  const { app } = buildService({ dataDir, quiet, settings: options.settings, openControl: options.openControl });
+  const { app } = buildService({
+    dataDir,
+    quiet,
+    settings: options.settings,
+    openControl: options.openControl,
+    controlOrigins: options.controlOrigins,
+  });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8787, host });
   const address = app.server.address();

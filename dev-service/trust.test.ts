@@ -37,6 +37,21 @@ describe('the control interface is for this machine', () => {
     if (status === 403) expect(JSON.parse(res.text).error).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('an app build named in the setting may call it from its own origin, and only that one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'anlin-service-'));
+    const running = await startService({ port: 0, quiet: true, dataDir, controlOrigins: ['capacitor://localhost'] });
+    try {
+      const from = (origin: string) => fetch(`${running.url}/dev/state`, { headers: { Origin: origin } });
+      const phone = await from('capacitor://localhost');
+      expect(phone.status).toBe(200);
+      expect(phone.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect((await from('http://evil.example')).status).toBe(403);
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('sends no CORS header there, while the operations keep theirs', async () => {
     svc = await startTestService();
     const dev = await fetch(`${svc.url}/dev/requests`);
