@@ -1,6 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
@@ -10,6 +9,7 @@ import { HttpManager } from './http_manager';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { Loading, RecordingOverlayHost } from './loading';
 import { SessionExpiry } from './session_expiry';
+import { listenDuringTests } from './test_server';
 
 interface Received {
   method: string;
@@ -34,13 +34,7 @@ const server = http.createServer((req, res) => {
   });
 });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const baseUrl = listenDuringTests(server);
 
 let overlay: RecordingOverlayHost;
 let ended: string[];
@@ -53,7 +47,7 @@ beforeEach(() => {
   LogUtils.configure({ enabled: false });
   Global.resetForTests();
   HttpManager.resetForTests();
-  AppConfig.serviceBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  AppConfig.serviceBaseUrl = baseUrl();
   Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
   ended = [];
   // Stands in for the sign-out: records the toast text and clears the session like it does.
