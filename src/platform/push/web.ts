@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { v4 as uuidv4 } from 'uuid';
 import { AppConfig } from '../../config';
 import { LogUtils } from '../../tools/log_utils';
 import type { PushAuthorityOptions, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
@@ -58,7 +59,8 @@ function browserEnv(): PushWebEnv {
     },
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    newId: () => `web-${crypto.randomUUID()}`,
+    // randomUUID exists only on secure origins; a phone opening the dev server by address has none.
+    newId: () => `web-${uuidv4()}`,
   };
 }
 

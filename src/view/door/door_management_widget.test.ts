@@ -11,7 +11,7 @@ let rooms: () => Promise<unknown>;
 let unbind: () => Promise<string | undefined>;
 let pushed: () => Promise<unknown>;
 let dialogs: { content: string; title: string; answer: (ok: boolean) => void }[];
-let appUserId: string;
+let appUserId: string | undefined;
 let toasts: string[];
 
 const room = (n: number) => ({
@@ -191,15 +191,18 @@ describe('house management: unbinding', () => {
 });
 
 describe('house management: the resident behind an unbinding', () => {
-  it('without a profile nothing is sent with an empty id: the resident is told instead', async () => {
+  it.each([
+    ['without a profile the resident is told', '', [PROFILE_NOT_LOADED]],
+    ['an ended session says nothing more than the sign-out', undefined, []],
+  ])('%s, and nothing is sent with an empty id', async (_name, id, shown) => {
     const { s } = screen();
     await settle();
-    appUserId = '';
+    appUserId = id;
     s._opennUnbind(room(1));
     dialogs[0]?.answer(true);
     await settle();
     expect(log).toEqual(['getRoomList']);
-    expect(toasts).toEqual([PROFILE_NOT_LOADED]);
+    expect(toasts).toEqual(shown);
   });
 
   it.each([
@@ -207,6 +210,8 @@ describe('house management: the resident behind an unbinding', () => {
     ['not loaded: the profile is loaded first', '', { code: 0, data: { appUserId: 10002 } }, '10002', 1],
     ['the profile cannot be had', '', { code: 500, msg: '服务异常' }, '', 1],
     ['a profile without an id', '', { code: 0, data: { nickName: 'x' } }, '', 1],
+    // The sign-out has told the resident; the screen adds nothing.
+    ['the session has ended', '', { code: 401, msg: '登录已过期，请重新登录' }, undefined, 1],
   ])('%s', async (_name, loaded, answer, expected, requests) => {
     Global.resetForTests();
     Global.appUserId = loaded;
@@ -215,7 +220,7 @@ describe('house management: the resident behind an unbinding', () => {
       asked++;
       return answer;
     });
-    expect([id, Global.appUserId, asked]).toEqual([expected, expected, requests]);
+    expect([id, Global.appUserId, asked]).toEqual([expected, expected ?? '', requests]);
   });
 });
 

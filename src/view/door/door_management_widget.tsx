@@ -4,6 +4,7 @@ import { Global } from '../../common/global';
 import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
+import { isSessionEnd } from '../../network/session_expiry';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -18,8 +19,11 @@ const PRESS_SLOP_PX = 10;
 
 export interface DoorManagementDeps {
   readonly api: Pick<typeof Api, 'getRoomList' | 'deleteCardPhone'>;
-  /** The resident's id, loading the profile first when it has not been loaded; "" when it cannot be had. */
-  readonly appUserId: () => Promise<string>;
+  /**
+   * The resident's id, loading the profile first when it has not been loaded; "" when it cannot be
+   * had, undefined when the session has ended (the sign-out speaks for itself).
+   */
+  readonly appUserId: () => Promise<string | undefined>;
   readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly fireHouseEvent: () => void;
@@ -44,10 +48,13 @@ export function doorManagementDeps(): DoorManagementDeps {
 export const PROFILE_NOT_LOADED = '用户信息加载失败，请稍后重试';
 
 /** The service must be told whose binding goes: an empty id would be refused, or worse, guessed. */
-export async function loadedAppUserId(getUserInfo: () => Promise<unknown> = () => Api.getUserInfo()): Promise<string> {
+export async function loadedAppUserId(
+  getUserInfo: () => Promise<unknown> = () => Api.getUserInfo(),
+): Promise<string | undefined> {
   if (Global.appUserId !== '') return Global.appUserId;
   const answer = await getUserInfo();
   const res = isServiceMap(answer) ? answer : undefined;
+  if (isSessionEnd(res?.code)) return undefined;
   const data = res?.code === 0 ? res.data : undefined;
   const id = isServiceMap(data) ? data['appUserId'] : undefined;
   if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) Global.appUserId = String(id);
@@ -138,6 +145,7 @@ export class _iniView extends ScreenState {
     let result: string | undefined;
     try {
       const appUserId = await this.deps.appUserId();
+      if (appUserId === undefined) return;
       if (appUserId === '') {
         this.deps.toast(PROFILE_NOT_LOADED);
         return;
