@@ -8,9 +8,11 @@ const httpManager = () => import('../network/http_manager');
 export function preloadHome(): void {
   void httpManager();
   void Navigator.preload('home');
-  // Opening the store early keeps it off the path after the animation. Only that: the token and
-  // the device identifier are read by Global.init, after the privacy agreement.
-  void PreferenceStore.getInstance().catch(() => undefined);
+  // Opening the store early keeps it off the path after the animation. The token and the device
+  // identifier (Global.init) only once the privacy agreement has been given, at an earlier launch.
+  void PreferenceStore.getInstance()
+    .then((store) => (store.getBool('main_agreement') === true ? Global.init() : undefined))
+    .catch(() => undefined);
 }
 
 /** Reload the session, refresh the service headers, make "home" the only page. */

@@ -39,6 +39,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('agreed at an earlier launch', () => {
+  it('the session is read while the animation runs, so home is not kept waiting', async () => {
+    PreferenceStore.useBackends(recorded('plain', memoryBackend({ main_agreement: 'b:1', token: 's:tk' })));
+    preloadHome();
+    await vi.waitFor(() => expect(Global.token).toBe('tk'));
+    expect(events).toContain('device');
+  });
+});
+
 describe('before the privacy agreement', () => {
   it.each([
     // A reinstalled iPhone keeps its keychain: an old token is there before the new agreement.
