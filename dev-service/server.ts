@@ -97,7 +97,11 @@ export function buildService(opts: {
       // the app builds named in controlOrigins.
       const origins = opts.controlOrigins ?? [];
       const refusal = controlRefusal(req, opts.openControl === true, origins);
-      if (refusal) return reply.code(403).send({ error: refusal });
+      if (refusal) {
+        // Said on the console too: a phone's push stream that is refused shows nothing on the phone.
+        ctx.log(`[控制] 已拒绝 ${req.method} ${req.url.split('?')[0] ?? ''}（来自 ${req.socket.remoteAddress ?? '?'}）：${refusal}`);
+        return reply.code(403).send({ error: refusal });
+      }
       const origin = req.headers.origin;
       if (typeof origin === 'string' && origins.includes(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
