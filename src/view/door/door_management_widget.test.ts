@@ -59,6 +59,13 @@ function screen(): { s: _iniView; redraws: () => number } {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** Long press on the first room, then "确定" in the dialog. */
+async function confirmUnbind(s: _iniView): Promise<void> {
+  s._opennUnbind(room(1));
+  dialogs[0]?.answer(true);
+  await settle();
+}
+
 beforeEach(() => {
   log = [];
   appUserId = '10001';
@@ -182,9 +189,7 @@ describe('house management: unbinding', () => {
     const { s } = screen();
     await settle();
     unbind = next;
-    s._opennUnbind(room(1));
-    dialogs[0]?.answer(true);
-    await settle();
+    await confirmUnbind(s);
     expect(log).toEqual(['getRoomList', 'deleteCardPhone ["card-1","10001",11,"1001"]']);
     expect(s.rooms).toHaveLength(2);
   });
@@ -198,9 +203,7 @@ describe('house management: the resident behind an unbinding', () => {
     const { s } = screen();
     await settle();
     appUserId = id;
-    s._opennUnbind(room(1));
-    dialogs[0]?.answer(true);
-    await settle();
+    await confirmUnbind(s);
     expect(log).toEqual(['getRoomList']);
     expect(toasts).toEqual(shown);
   });
