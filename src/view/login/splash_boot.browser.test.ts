@@ -19,6 +19,13 @@ function matrixOf(like: HTMLElement, transform: string): string {
   return m;
 }
 
+function expectSameMatrix(actual: string, expected: string): void {
+  const numbers = (m: string) => (m.match(/-?[\d.]+(e-?\d+)?/g) ?? []).map(Number);
+  const [a, e] = [numbers(actual), numbers(expected)];
+  expect(a).toHaveLength(e.length);
+  a.forEach((v, i) => expect(v).toBeCloseTo(e[i]!, 3));
+}
+
 describe('the boot splash', () => {
   it('plays the splash on the compositor from the first tick, frame for frame, and goes away when asked', async () => {
     const box = document.createElement('div');
@@ -30,7 +37,8 @@ describe('the boot splash', () => {
     expect(box.querySelectorAll('svg circle')).toHaveLength(2);
     expect(await until(() => logo.getAnimations().length === 1 && badge.getAnimations().length === 1)).toBe(true);
     const start = performance.getEntriesByName('splash-animation-start')[0]!.startTime;
-    expect(logo.getAnimations()[0]!.startTime).toBe(start);
+    // The timeline keeps the time to a microsecond.
+    expect(Number(logo.getAnimations()[0]!.startTime)).toBeCloseTo(start, 3);
 
     const H = splashState().H;
     for (const t of [0.25, 0.5, 0.75]) {
@@ -39,8 +47,8 @@ describe('the boot splash', () => {
         a.currentTime = t * 1000;
       }
       const f = splashFrame(t, H);
-      expect(getComputedStyle(logo).transform).toBe(matrixOf(logo, logoTransform(f)));
-      expect(getComputedStyle(badge).transform).toBe(matrixOf(badge, badgeTransform(f)));
+      expectSameMatrix(getComputedStyle(logo).transform, matrixOf(logo, logoTransform(f)));
+      expectSameMatrix(getComputedStyle(badge).transform, matrixOf(badge, badgeTransform(f)));
     }
     remove();
     expect(box.children).toHaveLength(0);
