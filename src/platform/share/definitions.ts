@@ -8,14 +8,19 @@ export interface ShareWebPage {
   readonly thumbnail?: string;
 }
 
-/** The WeChat and QQ share clients. */
-export interface SharePlugin {
-  registerWeChat(options: { appId: string; universalLink: string; ios: boolean; android: boolean }): Promise<void>;
+/** The QQ client: on a phone the app's own native plugin "QQShare" (native/). */
+export interface QQSharePlugin {
   /** QQ asks the app to declare that the user granted its permission before registering. */
   setQQPermissionGranted(options: { granted: boolean }): Promise<void>;
   registerQQ(options: { appId: string }): Promise<void>;
-  shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void>;
-  shareWeChatWebPage(options: ShareWebPage & { scene: WeChatScene }): Promise<void>;
+  /** Rejects with "UNAVAILABLE" where neither the QQ SDK nor QQ is there. */
   shareQQText(options: { summary: string }): Promise<void>;
   shareQQWebPage(options: ShareWebPage): Promise<void>;
+}
+
+/** The WeChat and QQ share clients. */
+export interface SharePlugin extends QQSharePlugin {
+  registerWeChat(options: { appId: string; universalLink: string; ios: boolean; android: boolean }): Promise<void>;
+  shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void>;
+  shareWeChatWebPage(options: ShareWebPage & { scene: WeChatScene }): Promise<void>;
 }

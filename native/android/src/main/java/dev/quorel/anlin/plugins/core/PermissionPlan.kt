@@ -12,7 +12,6 @@ object PermissionPlan {
     const val ADVERTISE = "bluetoothAdvertise"
     const val LOCATION = "location"
     const val CAMERA = "camera"
-    const val MEDIA_IMAGES = "mediaImages"
     const val READ_STORAGE = "readStorage"
     const val WRITE_STORAGE = "writeStorage"
     const val POST_NOTIFICATIONS = "postNotifications"
@@ -36,7 +35,8 @@ object PermissionPlan {
         // declares its scans as not for location and asks nothing.
         "location" -> if (sdk < S) listOf(LOCATION) else emptyList()
         "camera" -> listOf(CAMERA)
-        "photos" -> if (sdk >= TIRAMISU) listOf(MEDIA_IMAGES) else listOf(READ_STORAGE)
+        // From Android 13 the system photo picker the app uses needs no permission.
+        "photos" -> if (sdk >= TIRAMISU) emptyList() else listOf(READ_STORAGE)
         "notifications" -> if (sdk >= TIRAMISU) listOf(POST_NOTIFICATIONS) else emptyList()
         else -> null
     }
