@@ -23,8 +23,9 @@ const config: CapacitorConfig = {
   ios: { contentInset: 'never' },
   android: { allowMixedContent: false },
   plugins: {
-    // Service requests go through the native HTTP stack, so they do not depend on the service's CORS.
-    CapacitorHttp: { enabled: true },
+    // Off: the service client calls CapacitorHttp itself (src/network/native_fetch.ts); the global
+    // fetch/XHR patch would garble multipart uploads. See docs/phones.md.
+    CapacitorHttp: { enabled: false },
     // The push SDK reads its key from here when the app starts it (phone build settings).
     JPush: {
       appKey: env.VITE_PUSH_APP_KEY ?? '',
