@@ -8,7 +8,7 @@ export interface ShareWebPage {
   readonly thumbnail?: string;
 }
 
-/** The QQ client: on a phone the app's own native plugin "QQShare" (native/). */
+/** The QQ half of the "Share" layer: on a phone the app's own native code (native/). */
 export interface QQSharePlugin {
   /** QQ asks the app to declare that the user granted its permission before registering. */
   setQQPermissionGranted(options: { granted: boolean }): Promise<void>;

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { SharePlugin, ShareWebPage, WeChatScene } from './definitions';
+import { qqWithFallback } from './qq_fallback';
 
 export type { SharePlugin, ShareWebPage, WeChatScene };
 
@@ -10,7 +11,16 @@ const plugin = registerPlugin<SharePlugin>('Share', {
 /** The WeChat and QQ share clients; tests swap in a fake with `useShareClients`. */
 export type ShareClientsLayer = SharePlugin;
 
-let current: ShareClientsLayer = plugin;
+const qq = qqWithFallback(plugin, () => import('./web').then((m) => new m.ShareWeb()));
+
+const platformShare: ShareClientsLayer = {
+  registerWeChat: (options) => plugin.registerWeChat(options),
+  shareWeChatText: (options) => plugin.shareWeChatText(options),
+  shareWeChatWebPage: (options) => plugin.shareWeChatWebPage(options),
+  ...qq,
+};
+
+let current: ShareClientsLayer = platformShare;
 
 export const ShareClients: ShareClientsLayer = {
   registerWeChat: (options) => current.registerWeChat(options),
@@ -24,5 +34,5 @@ export const ShareClients: ShareClientsLayer = {
 
 /** For tests: replaces the platform layer; undefined restores it. */
 export function useShareClients(layer: ShareClientsLayer | undefined): void {
-  current = layer ?? plugin;
+  current = layer ?? platformShare;
 }

@@ -15,7 +15,7 @@ public protocol QQClient: AnyObject {
 @objc(QQSharePlugin)
 public class QQSharePlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "QQSharePlugin"
-    public let jsName = "QQShare"
+    public let jsName = "Share"
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "setQQPermissionGranted", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "registerQQ", returnType: CAPPluginReturnPromise),

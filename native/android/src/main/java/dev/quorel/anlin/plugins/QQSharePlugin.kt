@@ -50,7 +50,7 @@ class QQIntentClient : QQClient {
     }
 }
 
-@CapacitorPlugin(name = "QQShare")
+@CapacitorPlugin(name = "Share")
 class QQSharePlugin : Plugin() {
     private val client: QQClient by lazy {
         ServiceLoader.load(QQClient::class.java, javaClass.classLoader).firstOrNull() ?: QQIntentClient()
