@@ -1,5 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
+import { Platform } from '../platform';
 import type { SharePlugin, ShareWebPage, WeChatScene } from './definitions';
+import { weChatShare } from './wechat';
 
 export type { SharePlugin, ShareWebPage, WeChatScene };
 
@@ -10,7 +13,12 @@ const plugin = registerPlugin<SharePlugin>('Share', {
 /** The WeChat and QQ share clients; tests swap in a fake with `useShareClients`. */
 export type ShareClientsLayer = SharePlugin;
 
-let current: ShareClientsLayer = plugin;
+// On a phone WeChat goes through @capgo/capacitor-wechat; QQ is the app's own native code under this layer's name.
+const platformLayer: ShareClientsLayer = Platform.isNative
+  ? weChatShare(registerPlugin<CapacitorWechatPlugin>('CapacitorWechat'), plugin)
+  : plugin;
+
+let current: ShareClientsLayer = platformLayer;
 
 export const ShareClients: ShareClientsLayer = {
   registerWeChat: (options) => current.registerWeChat(options),
@@ -24,5 +32,5 @@ export const ShareClients: ShareClientsLayer = {
 
 /** For tests: replaces the platform layer; undefined restores it. */
 export function useShareClients(layer: ShareClientsLayer | undefined): void {
-  current = layer ?? plugin;
+  current = layer ?? platformLayer;
 }
