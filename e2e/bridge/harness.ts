@@ -340,6 +340,8 @@ export interface PhoneOptions {
   readonly token?: string;
   /** Offer the app's own native plugins (door channel, beacon, QQ, permissions, …) as the layers define them. Default true. */
   readonly ownNative?: boolean;
+  /** Events the native side holds from before the app started (a notification tap that launched it). */
+  readonly pending?: ReadonlyArray<{ plugin: string; event: string; data: unknown }>;
 }
 
 interface Fixtures {
@@ -371,6 +373,7 @@ export const test = base.extend<Fixtures, { bridgeStack: { service: Service; dis
       const native = new FakeNative(page, options.os, bridgeService, options.ownNative ?? true);
       if (options.agreed) native.prefs.set('main_agreement', 'b:1');
       if (options.token) native.secure.set('capacitor-storage_token', `s:${options.token}`);
+      for (const e of options.pending ?? []) await native.fire(e.plugin, e.event, e.data, { retain: true });
       await page.exposeFunction('__nativeOut', (raw: string) => void native.receive(raw));
       await page.addInitScript({ content: native.initScript() });
       await page.route(`${APP_ORIGIN}/**`, (route) => serveBuild(route, bridgeStack.dist));
