@@ -11,6 +11,8 @@ interface OwnPlugin {
   name: string;
   definitions: string;
   interface: string;
+  /** The plugin serves only these methods of the interface; a maintained plugin the rest. */
+  only?: string[];
   android?: string;
   ios?: string;
 }
@@ -43,7 +45,9 @@ describe('the app’s own native plugins match their layers', () => {
     (['android', 'ios'] as const).filter((os) => p[os]).map((os) => [`${p.name} on ${os}`, p, os] as const),
   );
   it.each(rows)('%s', (_name, plugin, os) => {
-    const layer = interfaceMethods(join(ROOT, plugin.definitions), plugin.interface);
+    const all = interfaceMethods(join(ROOT, plugin.definitions), plugin.interface);
+    for (const m of plugin.only ?? []) expect(all, `${plugin.interface} has ${m}`).toContain(m);
+    const layer = plugin.only ? [...plugin.only].sort() : all;
     expect(layer.length).toBeGreaterThan(0);
     expect(nativeMethods(os, plugin[os] as string, plugin.name)).toEqual(layer);
   });
