@@ -20,12 +20,20 @@ interface OwnPlugin {
 const NATIVE = join(ROOT, 'native');
 const manifest = JSON.parse(readFileSync(join(NATIVE, 'plugins.json'), 'utf8')) as { plugins: OwnPlugin[] };
 // Every Capacitor plugin has these from its base class; a layer may declare addListener itself.
-const INHERITED = new Set(['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions']);
+const INHERITED = new Set([
+  'addListener',
+  'removeListener',
+  'removeAllListeners',
+  'checkPermissions',
+  'requestPermissions',
+]);
 
 /** Method names of one interface in a definitions file (its own members, not inherited ones). */
 function interfaceMethods(file: string, name: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-  const found = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name);
+  const found = source.statements.find(
+    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name,
+  );
   if (!found) throw new Error(`${name} is not in ${file}`);
   const names = found.members.filter(ts.isMethodSignature).map((m) => m.name.getText(source));
   return [...new Set(names)].filter((n) => !INHERITED.has(n)).sort();
@@ -33,11 +41,14 @@ function interfaceMethods(file: string, name: string): string[] {
 
 function nativeMethods(os: 'android' | 'ios', path: string, plugin: string): string[] {
   const text = readFileSync(join(NATIVE, path), 'utf8');
-  const found = (os === 'android' ? androidPluginsIn([{ text }], 'anlin-native') : iosPluginsIn([{ text }], 'anlin-native')).find(
-    (p) => p.name === plugin,
-  );
+  const found = (
+    os === 'android' ? androidPluginsIn([{ text }], 'anlin-native') : iosPluginsIn([{ text }], 'anlin-native')
+  ).find((p) => p.name === plugin);
   if (!found) throw new Error(`${path} declares no plugin "${plugin}"`);
-  return found.methods.map((m) => m.name).filter((n) => !INHERITED.has(n)).sort();
+  return found.methods
+    .map((m) => m.name)
+    .filter((n) => !INHERITED.has(n))
+    .sort();
 }
 
 describe('the app’s own native plugins match their layers', () => {
@@ -54,8 +65,13 @@ describe('the app’s own native plugins match their layers', () => {
 
   it('a method missing on one side is caught', () => {
     const kotlin = `@CapacitorPlugin(name = "DoorChannel")\nclass DoorChannelPlugin : Plugin() {\n  @PluginMethod\n  fun sms_editor(call: PluginCall) {}\n}`;
-    const names = androidPluginsIn([{ text: kotlin }], 'x')[0]?.methods.map((m) => m.name).filter((n) => !INHERITED.has(n));
-    const layer = interfaceMethods(join(ROOT, 'src/platform/door_channel/definitions.ts'), 'DoorChannelPlugin');
+    const names = androidPluginsIn([{ text: kotlin }], 'x')[0]
+      ?.methods.map((m) => m.name)
+      .filter((n) => !INHERITED.has(n));
+    const layer = interfaceMethods(
+      join(ROOT, 'src/platform/door_channel/definitions.ts'),
+      'DoorChannelPlugin',
+    );
     expect(names).not.toEqual(layer);
     expect(layer).toEqual(['bluetoothOpenDoor', 'installation_apk', 'radio_bluetooth', 'sms_editor']);
   });

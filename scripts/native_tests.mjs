@@ -14,7 +14,11 @@ const testDir = join(pkg, 'test', 'java');
 const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
 
 /** Debian's jars: JUnit 4, Hamcrest and Android's org.json (the same API the phone has). */
-export const JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar', '/usr/share/java/com.android.json.jar'];
+export const JARS = [
+  '/usr/share/java/junit4.jar',
+  '/usr/share/java/hamcrest-core.jar',
+  '/usr/share/java/com.android.json.jar',
+];
 
 function kotlinFiles(dir) {
   const out = [];
@@ -58,7 +62,13 @@ export function runNativeTests() {
     const runtime = [out, join(kotlinHome, 'lib', 'kotlin-stdlib.jar'), ...JARS].join(':');
     const run = spawnSync(
       'java',
-      [`-Danlin.vectors=${join(root, 'native', 'vectors')}`, '-cp', runtime, 'org.junit.runner.JUnitCore', ...classes],
+      [
+        `-Danlin.vectors=${join(root, 'native', 'vectors')}`,
+        '-cp',
+        runtime,
+        'org.junit.runner.JUnitCore',
+        ...classes,
+      ],
       { encoding: 'utf8' },
     );
     const text = `${run.stdout ?? ''}${run.stderr ?? ''}`;

@@ -1,5 +1,5 @@
 // What a resident reads when the phone's own native side says no: a refused Bluetooth
-// permission, a door controller the build has no SDK for, Bluetooth switched off.
+// permission, a door controller the build has no SDK for, Bluetooth switched off, no QQ.
 import type { Page } from '@playwright/test';
 import { test, expect, NativeError, type FakeNative } from './harness';
 
@@ -19,8 +19,12 @@ function refuseBluetooth(native: FakeNative): void {
   }));
 }
 
-test.describe('native door outcomes on the recorded bridge', () => {
-  test('Android: a refused Bluetooth permission says so, offers the settings, and sends nothing', async ({ page, openPhone, bridgeService }) => {
+test.describe('native answers on the recorded bridge', () => {
+  test('Android: a refused Bluetooth permission says so, offers the settings, and sends nothing', async ({
+    page,
+    openPhone,
+    bridgeService,
+  }) => {
     const native = await openPhone({ os: 'android', agreed: true, token: await bridgeService.signIn() });
     refuseBluetooth(native);
     await toDoors(page);
@@ -38,7 +42,11 @@ test.describe('native door outcomes on the recorded bridge', () => {
   });
 
   for (const os of ['android', 'ios'] as const) {
-    test(`${os}: a "400" door without its controller SDK ends in a Chinese toast`, async ({ page, openPhone, bridgeService }) => {
+    test(`${os}: a "400" door without its controller SDK ends in a Chinese toast`, async ({
+      page,
+      openPhone,
+      bridgeService,
+    }) => {
       const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn() });
       native.answer('DoorChannel', 'bluetoothOpenDoor', () => {
         throw new NativeError('no controller SDK for devType 4', 'UNAVAILABLE');
@@ -47,7 +55,12 @@ test.describe('native door outcomes on the recorded bridge', () => {
       await card(page, '1栋1单元蓝牙门禁').click();
       await expect(page.locator('ion-toast')).toContainText('本机暂不支持此门禁的蓝牙开门');
       const call = await native.waitForCall('DoorChannel', 'bluetoothOpenDoor');
-      expect(call.options).toEqual({ devSn: 'AL400A0010001', devMac: 'A4:C1:38:5E:21:07', devType: '4', eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e' });
+      expect(call.options).toEqual({
+        devSn: 'AL400A0010001',
+        devMac: 'A4:C1:38:5E:21:07',
+        devType: '4',
+        eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e',
+      });
       expect(native.errors).toEqual([]);
     });
   }
@@ -60,7 +73,11 @@ test.describe('native door outcomes on the recorded bridge', () => {
     await native.waitForCall('DoorChannel', 'bluetoothOpenDoor');
   });
 
-  test('iOS: an offline door with Bluetooth switched off says so while the dialog keeps its time', async ({ page, openPhone, bridgeService }) => {
+  test('iOS: an offline door with Bluetooth switched off says so while the dialog keeps its time', async ({
+    page,
+    openPhone,
+    bridgeService,
+  }) => {
     const native = await openPhone({ os: 'ios', agreed: true, token: await bridgeService.signIn() });
     native.answer('Beacon', 'startBroadcast', () => {
       throw new NativeError('请打开手机蓝牙后重试', 'BLUETOOTH_OFF');
@@ -70,7 +87,33 @@ test.describe('native door outcomes on the recorded bridge', () => {
     await expect(page.getByRole('dialog', { name: '蓝牙开门中' })).toBeVisible();
     await expect(page.locator('ion-toast')).toContainText('请打开手机蓝牙后重试');
     const start = await native.waitForCall('Beacon', 'startBroadcast');
-    expect(start.options).toMatchObject({ proximityUUID: '0000ff65-0000-1000-8000-00805f9b34fb', major: 2024, minor: 1 });
+    expect(start.options).toMatchObject({
+      proximityUUID: '0000ff65-0000-1000-8000-00805f9b34fb',
+      major: 2024,
+      minor: 1,
+    });
     await expect(page.getByRole('dialog', { name: '蓝牙开门中' })).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('Android: QQ without the SDK or QQ falls back to the copy with its toast', async ({
+    page,
+    context,
+    openPhone,
+    bridgeService,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://localhost' });
+    const native = await openPhone({ os: 'android', agreed: true, token: await bridgeService.signIn() });
+    native.answer('Share', 'shareQQText', () => {
+      throw new NativeError('未安装QQ', 'UNAVAILABLE');
+    });
+    await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+    await card(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' }).click();
+    const screen = page.locator('[data-route-name="GetDoorPasswordUrl"]');
+    await expect(screen.getByLabel('开门密码', { exact: true })).toHaveText(/^\d \d \d \d \d \d$/);
+    await screen.getByRole('button', { name: 'QQ好友' }).click();
+    const call = await native.waitForCall('Share', 'shareQQText');
+    expect(String(call.options.summary)).toMatch(/^您的动态开门密码：\d{6} ,动态密码将在/);
+    await expect(page.locator('ion-toast')).toContainText('已复制，可粘贴发送给好友');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(call.options.summary);
   });
 });

@@ -9,7 +9,10 @@ function setup(failure?: unknown) {
     shareQQText: vi.fn(async () => (failure === undefined ? undefined : Promise.reject(failure))),
     shareQQWebPage: vi.fn(async () => (failure === undefined ? undefined : Promise.reject(failure))),
   } satisfies QQSharePlugin;
-  const sheet = { shareQQText: vi.fn(async () => undefined), shareQQWebPage: vi.fn(async () => undefined) } satisfies QQShares;
+  const sheet = {
+    shareQQText: vi.fn(async () => undefined),
+    shareQQWebPage: vi.fn(async () => undefined),
+  } satisfies QQShares;
   const qq = qqWithFallback(native, async () => sheet);
   return { native, sheet, qq };
 }
@@ -20,7 +23,11 @@ describe('QQ shares on a phone', () => {
   it.each([
     ['QQ took it', undefined, 0],
     ['no QQ SDK and no QQ', Object.assign(new Error('未安装QQ'), { code: 'UNAVAILABLE' }), 1],
-    ['a build without the native half', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), 1],
+    [
+      'a build without the native half',
+      Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }),
+      1,
+    ],
   ])('%s', async (_name, failure, sheetCalls) => {
     const s = setup(failure);
     await s.qq.shareQQText({ summary: '您的动态开门密码' });

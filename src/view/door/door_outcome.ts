@@ -33,15 +33,23 @@ const CHINESE = /[\u4e00-\u9fff]/;
  * written for the resident (Chinese); otherwise the code's text; anything unknown is a failure.
  */
 export function doorFailure(error: unknown): DoorMessage {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const e = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
   const code = typeof e.code === 'string' && e.code in DOOR_FAILURES ? (e.code as DoorFailureCode) : 'FAILED';
   const message = typeof e.message === 'string' ? e.message.trim() : '';
-  return { text: CHINESE.test(message) ? message : DOOR_FAILURES[code], settings: code === 'PERMISSION_DENIED' };
+  return {
+    text: CHINESE.test(message) ? message : DOOR_FAILURES[code],
+    settings: code === 'PERMISSION_DENIED',
+  };
 }
 
 /** The toast for a native answer: 1 is done, anything else failed. */
 export function doorAnswer(value: number | undefined, done: string): DoorMessage {
-  return value === undefined || value === 1 ? { text: done, settings: false } : { text: DOOR_FAILURES.FAILED, settings: false };
+  return value === undefined || value === 1
+    ? { text: done, settings: false }
+    : { text: DOOR_FAILURES.FAILED, settings: false };
 }
 
 /** Why a Bluetooth opening did not start, for a permission that is missing. */

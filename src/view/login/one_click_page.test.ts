@@ -12,7 +12,10 @@ describe('the carrier sign-in page settings the native side is tested with', () 
     const withVectorUrls = (o: AuthPageOptions) => ({
       ...o,
       portrait: { ...o.portrait, clauses: o.portrait.clauses.map((c, i) => ({ ...c, url: urls[i] ?? '' })) },
-      landscape: { ...o.landscape, clauses: o.landscape.clauses.map((c, i) => ({ ...c, url: urls[i] ?? '' })) },
+      landscape: {
+        ...o.landscape,
+        clauses: o.landscape.clauses.map((c, i) => ({ ...c, url: urls[i] ?? '' })),
+      },
     });
     expect(withVectorUrls(actual)).toEqual(options);
   });
