@@ -34,8 +34,8 @@ final class VectorTests: XCTestCase {
 
     func testFailureCodesAndTextsAreTheApps() throws {
         let failures = try XCTUnwrap(try vectors("door_failures.json")["failures"] as? [[String: Any]])
-        XCTAssertEqual(failures.map { $0["code"] as? String }, DoorFailure.allCases.map { $0.code })
-        XCTAssertEqual(failures.map { $0["text"] as? String }, DoorFailure.allCases.map { $0.text })
+        XCTAssertEqual(failures.compactMap { $0["code"] as? String }, DoorFailure.allCases.map { $0.code })
+        XCTAssertEqual(failures.compactMap { $0["text"] as? String }, DoorFailure.allCases.map { $0.text })
     }
 
     func testWithoutAControllerTheAnswerIsNotAvailable() {
