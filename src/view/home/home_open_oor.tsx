@@ -53,6 +53,16 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly showBluetoothDialog: (onCancel: () => void) => Closable;
 }
 
+/** The door page's toasts; the one for a refused permission offers "去设置". */
+const doorToasts = {
+  toast: (text: string) => Loading.toast(text),
+  toastToSettings: (text: string) =>
+    Loading.toastAction(text, {
+      label: SETTINGS_ACTION,
+      run: () => void Permissions.openAppSettings().catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
+    }),
+};
+
 export function openDoorDeps(): OpenDoorDeps {
   return {
     api: Api,
@@ -72,15 +82,6 @@ export function openDoorDeps(): OpenDoorDeps {
     log: (tag, message) => LogUtils.d(tag, message),
   };
 }
-
-const doorToasts = {
-  toast: (text: string) => Loading.toast(text),
-  toastToSettings: (text: string) =>
-    Loading.toastAction(text, {
-      label: SETTINGS_ACTION,
-      run: () => void Permissions.openAppSettings().catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
-    }),
-};
 
 /** One tap's opening: its dialog and whether it is still up. */
 interface OpeningRun {
