@@ -6,7 +6,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  server?: { androidScheme?: string; iosScheme?: string; hostname?: string };
+  server?: { androidScheme?: string; iosScheme?: string; hostname?: string; cleartext?: boolean };
   ios?: Record<string, unknown>;
   android?: Record<string, unknown>;
   plugins?: Record<string, Record<string, unknown>>;
@@ -19,7 +19,13 @@ const config: CapacitorConfig = {
   appName: '安邻社区',
   webDir: 'dist',
   // The app's own origin on a phone: https://localhost (Android), capacitor://localhost (iOS).
-  server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
+  server: {
+    androidScheme: 'https',
+    iosScheme: 'capacitor',
+    hostname: 'localhost',
+    // A stand-in service on the local network speaks plain http; a deployment uses https.
+    cleartext: (env.VITE_SERVICE_BASE_URL ?? '').startsWith('http:'),
+  },
   ios: { contentInset: 'never' },
   android: { allowMixedContent: false },
   plugins: {

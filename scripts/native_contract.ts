@@ -13,6 +13,8 @@ export type Os = 'android' | 'ios';
 
 export const OWN = { own: true } as const;
 export const WEB = { web: true } as const;
+/** The app's own native code, needed on one system only. */
+export const OWN_ON = (only: Os) => ({ own: true, only }) as const;
 
 export interface PluginMethod {
   readonly plugin: string;
@@ -21,7 +23,7 @@ export interface PluginMethod {
   readonly only?: Os;
 }
 
-export type Provider = PluginMethod | typeof OWN | typeof WEB;
+export type Provider = PluginMethod | { readonly own: true; readonly only?: Os } | typeof WEB;
 
 export interface LayerContract {
   /** Folder under src/platform/. */
@@ -77,13 +79,21 @@ export const CONTRACT: readonly LayerContract[] = [
     folder: 'door_channel',
     registered: 'DoorChannel',
     iface: 'DoorChannelPlugin',
-    methods: { bluetoothOpenDoor: OWN, radio_bluetooth: OWN, sms_editor: OWN, installation_apk: OWN },
+    // Offline doors use the beacon on iOS, and iOS installs from the App Store.
+    methods: { bluetoothOpenDoor: OWN, radio_bluetooth: OWN_ON('android'), sms_editor: OWN, installation_apk: OWN_ON('android') },
   },
   {
     folder: 'beacon',
     registered: 'Beacon',
     iface: 'BeaconPlugin',
-    methods: { initialize: OWN, initializeAndCheck: OWN, isBroadcasting: OWN, startBroadcast: OWN, stopBroadcast: OWN },
+    // Android hands the card number to the door channel instead.
+    methods: {
+      initialize: OWN_ON('ios'),
+      initializeAndCheck: OWN_ON('ios'),
+      isBroadcasting: OWN_ON('ios'),
+      startBroadcast: OWN_ON('ios'),
+      stopBroadcast: OWN_ON('ios'),
+    },
   },
   {
     folder: 'one_click',
@@ -135,12 +145,12 @@ export const CONTRACT: readonly LayerContract[] = [
   },
 ];
 
-/** The app's own native plugins and the methods the layers expect of them. */
-export function ownNativeMethods(): Map<string, string[]> {
+/** The app's own native plugins on `os` and the methods the layers expect of them. */
+export function ownNativeMethods(os: Os): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const c of CONTRACT) {
     for (const [method, p] of Object.entries(c.methods)) {
-      if (!('own' in p)) continue;
+      if (!('own' in p) || (p.only && p.only !== os)) continue;
       const list = out.get(c.registered) ?? [];
       list.push(method);
       out.set(c.registered, list);

@@ -80,7 +80,7 @@ export class FakeNative {
     const headers = pluginHeaders(os);
     if (ownNative) {
       // The app's own native code as its layers define it, until its package provides the real one.
-      for (const [name, methods] of ownNativeMethods()) {
+      for (const [name, methods] of ownNativeMethods(os)) {
         if (headers.some((h) => h.name === name)) continue;
         headers.push({ name, methods: methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' })) });
         headers[headers.length - 1]?.methods.push({ name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' });
