@@ -8,19 +8,18 @@ export interface ShareWebPage {
   readonly thumbnail?: string;
 }
 
-/** The QQ half of the "Share" layer: on a phone the app's own native code (native/). */
-export interface QQSharePlugin {
+/** The WeChat and QQ share clients. */
+export interface SharePlugin {
+  registerWeChat(options: { appId: string; universalLink: string; ios: boolean; android: boolean }): Promise<void>;
   /** QQ asks the app to declare that the user granted its permission before registering. */
   setQQPermissionGranted(options: { granted: boolean }): Promise<void>;
   registerQQ(options: { appId: string }): Promise<void>;
-  /** Rejects with "UNAVAILABLE" where neither the QQ SDK nor QQ is there. */
+  shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void>;
+  shareWeChatWebPage(options: ShareWebPage & { scene: WeChatScene }): Promise<void>;
+  /** On a phone: rejects with "UNAVAILABLE" where neither the QQ SDK nor QQ is there. */
   shareQQText(options: { summary: string }): Promise<void>;
   shareQQWebPage(options: ShareWebPage): Promise<void>;
 }
 
-/** The WeChat and QQ share clients. */
-export interface SharePlugin extends QQSharePlugin {
-  registerWeChat(options: { appId: string; universalLink: string; ios: boolean; android: boolean }): Promise<void>;
-  shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void>;
-  shareWeChatWebPage(options: ShareWebPage & { scene: WeChatScene }): Promise<void>;
-}
+/** The QQ half of the layer: on a phone the app's own native code (native/) under the layer's name. */
+export type QQSharePlugin = Pick<SharePlugin, 'setQQPermissionGranted' | 'registerQQ' | 'shareQQText' | 'shareQQWebPage'>;
