@@ -116,4 +116,30 @@ test.describe('native answers on the recorded bridge', () => {
     await expect(page.locator('ion-toast')).toContainText('已复制，可粘贴发送给好友');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(call.options.summary);
   });
+
+  test('Android: without the carrier SDK the login screen keeps to SMS sign-in, with no one-click link', async ({
+    page,
+    openPhone,
+  }) => {
+    const native = await openPhone({ os: 'android', agreed: true });
+    native.answer('OneClick', 'setup', () => {
+      throw new NativeError('本机未集成一键登录', 'UNAVAILABLE');
+    });
+    await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+    await page.getByRole('button', { name: '在线授权' }).click();
+    const login = page.locator('[data-route-name="login"]');
+    await expect(login).toBeVisible();
+    const setup = await native.waitForCall('OneClick', 'setup');
+    expect(setup.options).toMatchObject({
+      appKey: '0123456789abcdef01234567',
+      channel: 'devloper-default',
+      timeout: 10000,
+    });
+    await expect(login.getByText('短信验证码登录').first()).toBeVisible();
+    await expect(login.getByText('一键登录')).toHaveCount(0);
+    // Nothing to apologise for: the resident never saw the feature.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(native.callsTo('OneClick', 'loginAuth')).toEqual([]);
+    expect(native.errors).toEqual([]);
+  });
 });
