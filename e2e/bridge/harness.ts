@@ -126,6 +126,14 @@ export class FakeNative {
     for (const l of targets) await this.reply({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
   }
 
+  /** The Android back key, as @capacitor/app's native side reports it. */
+  async pressBack(): Promise<void> {
+    // Without a listener the activity handles the key itself and the page sees nothing.
+    if (!this.isListening('App', 'backButton')) return;
+    await this.fire('App', 'backButton', { canGoBack: false });
+    await this.page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
+  }
+
   /** The init script: globals the native side sets, the real bridge, and the plugin headers. */
   initScript(): string {
     const bridge = readFileSync(NATIVE_BRIDGE, 'utf8');
@@ -385,6 +393,8 @@ export const test = base.extend<Fixtures, { bridgeStack: { service: Service; dis
       await page.goto(`${APP_ORIGIN}/`);
       return native;
     });
+    // A picture still loading when the test ends is no failure.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
 

@@ -46,3 +46,17 @@ for (const os of ['android', 'ios'] as const) {
     expect(native.errors).toEqual([]);
   });
 }
+
+test('android: the back key at home warns once, a second press within 2 seconds leaves through the App plugin', async ({ page, openPhone }) => {
+  const native = await openPhone({ os: 'android', agreed: true });
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => native.isListening('App', 'backButton')).toBe(true);
+  // Ionic starts handling the key a moment after the page is up; a press before that changes nothing.
+  await expect(async () => {
+    await native.pressBack();
+    await expect(page.getByText('再按一次退出')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  expect(native.callsTo('App', 'exitApp')).toEqual([]);
+  await native.pressBack();
+  await native.waitForCall('App', 'exitApp');
+});
