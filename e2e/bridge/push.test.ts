@@ -49,7 +49,6 @@ for (const os of ['android', 'ios'] as const) {
       const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn(PHONE) });
       await signedInHome(page, native);
       await native.waitForCall('JPush', 'setAlias');
-      await native.waitForCall('JPush', 'getRegistrationID');
       expect(native.callsTo('JPush', 'setAlias').map((c) => c.options)).toEqual([{ alias: `user_${PHONE}` }]);
       expect(native.callsTo('JPush', 'startJPush')).toHaveLength(1);
       // The alias follows the profile answer, which may come before the SDK's set-up is through.

@@ -124,8 +124,8 @@ class DoorChannelPlugin : Plugin() {
             askedAlready = askedAlready,
             exists = file?.isFile == true,
             length = file?.length() ?: 0L,
-            providerRoots = listOfNotNull(context.cacheDir, context.filesDir, context.externalCacheDir, context.getExternalFilesDir(null))
-                .map { it.absolutePath },
+            // The FileProvider shares only this folder (android/app/src/main/res/xml/file_paths.xml).
+            providerRoots = listOf(File(context.cacheDir, UPDATE_FOLDER).absolutePath),
         )
         when (val step = InstallDecision.decide(facts)) {
             is InstallStep.AskPermission -> {
@@ -163,6 +163,8 @@ class DoorChannelPlugin : Plugin() {
     companion object {
         const val ADVERTISE = "bluetoothAdvertise"
         const val CONNECT = "bluetoothConnect"
+        /** Where the update package is downloaded to, in the cache (src/platform/files/download.ts). */
+        const val UPDATE_FOLDER = "update"
         /** A controller that has not answered by then is out of reach. */
         const val OPEN_TIMEOUT_MS = 15_000L
     }
