@@ -58,6 +58,7 @@ export const CONTRACT: readonly LayerContract[] = [
       'a tap on a notification that started the app is not kept until the app listens (Android: dropped while the bridge is not up; iOS: the delegate is set only at startJPush)',
       'no authorisation event: the adapter reports the answer of requestPermissions as notificationAuthorization',
       'Android delivers custom messages as notificationReceived; the adapter tells them apart by their shape',
+      'the permission request always includes the badge (the app asks for none)',
     ],
   },
   {

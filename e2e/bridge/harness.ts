@@ -65,6 +65,8 @@ export class FakeNative {
   readonly secure = new Map<string, string>();
   /** Files the native side wrote, by file URI. */
   readonly files = new Map<string, Buffer>();
+  /** Folders the native side made, by URI. */
+  readonly dirs = new Set<string>();
   readonly errors: string[] = [];
   private readonly answers = new Map<string, Answer>();
   private listeners: Listener[] = [];
@@ -255,14 +257,41 @@ export class FakeNative {
       'CapacitorHttp.request': (o) => this.http(o),
       'Filesystem.getUri': (o) => ({ uri: this.uriOf(o) }),
       'Filesystem.stat': (o) => {
-        const bytes = this.files.get(this.uriOf(o));
-        if (!bytes) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
-        return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: this.uriOf(o) };
+        const uri = this.uriOf(o);
+        const bytes = this.files.get(uri);
+        if (bytes) return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri };
+        if (this.dirs.has(uri.replace(/\/+$/, ''))) return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri };
+        throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
       },
       'Filesystem.deleteFile': (o) => {
         if (!this.files.delete(this.uriOf(o))) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
       },
-      'Filesystem.mkdir': () => ({}),
+      'Filesystem.mkdir': (o) => void this.dirs.add(this.uriOf(o)),
+      'Filesystem.writeFile': (o) => {
+        const uri = this.uriOf(o);
+        this.files.set(uri, o.encoding ? Buffer.from(str(o.data), 'utf8') : Buffer.from(str(o.data), 'base64'));
+        return { uri };
+      },
+      'Filesystem.readFile': (o) => {
+        const bytes = this.files.get(this.uriOf(o));
+        if (!bytes) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+        return { data: o.encoding ? bytes.toString('utf8') : bytes.toString('base64') };
+      },
+      'Filesystem.readdir': (o) => {
+        const dir = `${this.uriOf(o).replace(/\/+$/, '')}/`;
+        const names = new Map<string, 'file' | 'directory'>();
+        for (const uri of [...this.files.keys(), ...this.dirs]) {
+          if (!uri.startsWith(dir)) continue;
+          const [name, ...deeper] = uri.slice(dir.length).split('/');
+          if (name) names.set(name, deeper.length > 0 || this.dirs.has(uri) ? 'directory' : 'file');
+        }
+        return { files: [...names].map(([name, type]) => ({ name, type, size: this.files.get(dir + name)?.length ?? 0, ctime: 0, mtime: 0, uri: dir + name })) };
+      },
+      'Filesystem.rmdir': (o) => {
+        const dir = this.uriOf(o).replace(/\/+$/, '');
+        for (const uri of [...this.files.keys()]) if (uri.startsWith(`${dir}/`)) this.files.delete(uri);
+        for (const uri of [...this.dirs]) if (uri === dir || uri.startsWith(`${dir}/`)) this.dirs.delete(uri);
+      },
       'FileTransfer.downloadFile': (o) => this.download(o),
       'DoorChannel.bluetoothOpenDoor': () => ({ value: 1 }),
       'DoorChannel.sms_editor': () => ({ value: 1 }),

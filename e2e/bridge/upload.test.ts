@@ -1,28 +1,5 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import { test, expect } from './harness';
-
-/** A small solid-colour PNG. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [51, 135, 255]).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { png } from '../pictures';
 
 test('android: feedback pictures go through the phone’s HTTP stack as multipart parts with their bytes intact', async ({ page, openPhone, bridgeService }) => {
   const native = await openPhone({ os: 'android', agreed: true, token: await bridgeService.signIn() });
@@ -37,7 +14,7 @@ test('android: feedback pictures go through the phone’s HTTP stack as multipar
   await form.getByRole('textbox', { name: '反馈内容' }).fill('北门门禁屏幕不亮');
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles([{ name: 'north-gate.png', mimeType: 'image/png', buffer: png(40, 30) }]);
+  await (await chooser).setFiles([{ name: 'north-gate.png', mimeType: 'image/png', buffer: png(40, 30, [51, 135, 255]) }]);
   await expect(form.locator('.feedback-picture img')).toHaveCount(1);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();
