@@ -50,6 +50,7 @@ export const CONTRACT: readonly LayerContract[] = [
       applyPushAuthority: jpush('requestPermissions'),
       getRegistrationID: jpush('getRegistrationID'),
       setAlias: jpush('setAlias'),
+      deleteAlias: jpush('deleteAlias'),
       clearAllNotifications: OWN,
       addListener: jpush('addListener'),
     },

@@ -6,6 +6,8 @@ import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { ConnectTimeoutError, httpErrorKind, ResponseInterceptors, type Interceptor } from './response_interceptor';
+import { IdempotencyInterceptor } from './idempotency';
+import { SessionExpiryInterceptor } from './session_expiry';
 import { UrlPath } from './url_path';
 
 /** What a failed request turns into; it has no `data`. */
@@ -170,6 +172,8 @@ export class HttpManager {
     // Interceptors run in the order they are added here (one request stage only).
     use(this.client, new RequestLogInterceptor());
     use(this.client, new ResponseInterceptors());
+    use(this.client, new IdempotencyInterceptor());
+    use(this.client, new SessionExpiryInterceptor());
     // A sign-out must not leave the old token on the client.
     setSignOutHook(() => this.setHeaders());
   }
