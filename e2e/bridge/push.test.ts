@@ -111,3 +111,19 @@ for (const os of ['android', 'ios'] as const) {
     });
   });
 }
+
+for (const os of ['android', 'ios'] as const) {
+  test(`${os}: signing out removes the alias at the push SDK before the session goes`, async ({ page, openPhone, bridgeService }) => {
+    const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn(PHONE) });
+    await signedInHome(page, native);
+    await native.waitForCall('JPush', 'setAlias');
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的设置').click();
+    const settings = page.locator('[data-route-name="SettingUrl"]');
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('alertdialog', { name: '确定退出?' }).getByRole('button', { name: '确定' }).click();
+    await expect(settings).toHaveCount(0);
+    await native.waitForCall('JPush', 'deleteAlias');
+    await expect.poll(() => native.secure.has('capacitor-storage_token')).toBe(false);
+  });
+}
