@@ -1,5 +1,5 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import type { OverlayHost } from '../../network/loading';
+import type { OverlayHost, ToastAction } from '../../network/loading';
 import { afterNextFrame } from '../../tools/frames';
 import { definedOnce } from './define_once';
 
@@ -78,6 +78,21 @@ export class IonicOverlayHost implements OverlayHost {
     void defineToast()
       .then(() =>
         toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' }),
+      )
+      .then((t) => t.present());
+  }
+
+  toastAction(text: string, action: ToastAction): void {
+    // Longer than a plain toast: the resident needs the time to reach the button.
+    void defineToast()
+      .then(() =>
+        toastController.create({
+          message: text,
+          duration: 4000,
+          position: 'middle',
+          cssClass: 'app-toast',
+          buttons: [{ text: action.label, role: 'cancel', handler: () => action.run() }],
+        }),
       )
       .then((t) => t.present());
   }
