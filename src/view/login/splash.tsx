@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
 import { MyPainter } from '../widget/my_painter';
 import { useScreenState } from '../widget/screen_state';
 import {
@@ -30,6 +30,15 @@ export function SplashWidget(_props: { settings?: unknown }) {
   }, [s]);
   usePart(logo, s, logoTransform);
   usePart(badge, s, badgeTransform);
+  // A page mounted just before the end may subscribe after the last redraw: it redraws itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let live = true;
+    void s.finished.then(() => live && redraw());
+    return () => {
+      live = false;
+    };
+  }, [s]);
   // The animations draw over these styles; they hold the frame of the last redraw.
   const H = s.H || window.innerHeight;
   const f = splashFrame(s.t, H);
