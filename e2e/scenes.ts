@@ -46,9 +46,7 @@ function pushed(name: string, argument: unknown = NO_ARGUMENT, phone: string | u
 
 async function homeTab(page: Page, tab: '首页' | '开门' | '我的', inView: string): Promise<void> {
   await atHome(page);
-  const bar = page.locator('.home-bar');
-  if (tab === '开门') await bar.getByRole('button', { name: '开门' }).click();
-  else await bar.getByRole('tab', { name: tab }).click();
+  await page.locator('.home-bar').getByRole('tab', { name: tab }).click();
   await expect(page.locator(inView)).toBeInViewport({ ratio: 0.9 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -84,7 +82,7 @@ async function pictureBytes(page: Page): Promise<number[]> {
 
 async function doorPassword(page: Page, door: string): Promise<void> {
   await homeTab(page, '开门', '.open-door');
-  await page.getByRole('button', { name: `${door}，点击开门` }).getByRole('button', { name: '获取开门密码' }).click();
+  await page.getByRole('group', { name: door, exact: true }).getByRole('button', { name: '获取开门密码' }).click();
   await settled(page, 'GetDoorPasswordUrl');
 }
 
