@@ -150,12 +150,21 @@ test.describe('small and large phones', () => {
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible({ timeout: 10_000 });
     const text = dialog.locator('.agreement-text');
-    const { scrollable, lines } = await text.evaluate((el) => {
-      const line = parseFloat(getComputedStyle(el).lineHeight);
-      return { scrollable: el.scrollHeight > el.clientHeight, lines: el.clientHeight / line };
+    const { scrollable, cut } = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      // Lines of the running text (the larger links overhang their lines a little): one that starts
+      // inside the visible part but ends below it is cut.
+      const rects = [...el.querySelectorAll(':scope > span:not(.agreement-link)')]
+        .flatMap((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return [...range.getClientRects()];
+        });
+      const cut = rects.filter((r) => r.top < box.bottom - 1 && r.bottom > box.bottom + 1).length;
+      return { scrollable: el.scrollHeight > el.clientHeight, cut };
     });
     expect(scrollable).toBe(true);
-    expect(Math.abs(lines - Math.round(lines))).toBeLessThan(0.01);
+    expect(cut).toBe(0);
     await expect(text).toHaveCSS('background-image', /radial-gradient/);
   });
 
