@@ -207,6 +207,23 @@ test.describe('the home screen does not jump', () => {
   });
 });
 
+test.describe('semantics', () => {
+  test('a door card is a group: its open button opens with Enter, the password button is its own control', async ({ page, openSignedIn, service }) => {
+    await openSignedIn();
+    await expect(route(page, 'home')).toBeVisible();
+    await page.locator('.home-bar').getByRole('tab', { name: '开门' }).click();
+    await expect(page.locator('.home-bar').getByRole('tab', { name: '开门' })).toHaveAttribute('aria-selected', 'true');
+    const card = page.getByRole('group', { name: '1栋1单元门', exact: true });
+    await card.getByRole('button', { name: '1栋1单元门，点击开门' }).press('Enter');
+    await expect(page.getByText('开门成功')).toBeVisible();
+    const openings = (await service.requests()).filter((r) => r.path.endsWith('/appOpenDoor'));
+    expect(openings).toHaveLength(1);
+    await card.getByRole('button', { name: '获取开门密码' }).press('Enter');
+    await expect(route(page, 'GetDoorPasswordUrl')).toBeVisible();
+    expect((await service.requests()).filter((r) => r.path.endsWith('/appOpenDoor'))).toHaveLength(1);
+  });
+});
+
 test.describe('tap targets', () => {
   test('the login: tick box, both links, "获取验证码"', async ({ page, openApp }) => {
     await openApp({ agreed: true });
