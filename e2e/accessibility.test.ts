@@ -26,6 +26,10 @@ test.describe('accessibility: no serious or critical finding on any screen', () 
       if (scene.phone) await openSignedIn(scene.phone);
       else await openApp({ agreed: !scene.agreement });
       await scene.reach(page, service);
+      // Contrast is measured on the final colours, not halfway through a dialog's fade-in.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const result = await new AxeBuilder({ page }).options(AXE_OPTIONS).analyze();
       const findings = result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
