@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, pastSplash, type Service } from './fixtures';
 
@@ -64,20 +66,9 @@ export async function toLogin(page: Page, closeOneClick: boolean): Promise<void>
   await expect(routePage(page, 'login')).toBeInViewport({ ratio: 0.99 });
 }
 
-/** A small PNG made in the page, as the media picker would hand it over. */
-async function pictureBytes(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3387ff';
-    g.fillRect(0, 0, 600, 400);
-    g.fillStyle = '#ffcc00';
-    g.fillRect(200, 100, 200, 200);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
+/** A picture as the media picker would hand it over: the app's own logo. */
+function pictureBytes(): number[] {
+  return Array.from(readFileSync(join(process.cwd(), 'public/images/home_image_logo.png')));
 }
 
 async function doorPassword(page: Page, door: string): Promise<void> {
@@ -159,7 +150,7 @@ export const SCENES: readonly Scene[] = [
     phone: RESIDENT,
     reach: async (page) => {
       await atHome(page);
-      const bytes = await pictureBytes(page);
+      const bytes = pictureBytes();
       await page.evaluate((b) => void window.__app?.navigator.pushNamed('ImageTailoring', Uint8Array.from(b)), bytes);
       await settled(page, 'ImageTailoring');
       await expect(routePage(page, 'ImageTailoring').locator('.cropper-crop-box')).toBeVisible();
