@@ -211,7 +211,8 @@ test.describe('semantics', () => {
   test('a door card is a group: its open button opens with Enter, the password button is its own control', async ({ page, openSignedIn, service }) => {
     await openSignedIn();
     await expect(route(page, 'home')).toBeVisible();
-    await page.locator('.home-bar').getByRole('tab', { name: '开门' }).click();
+    // The welcome logo is a named button to the doors; the centre button is the doors' tab.
+    await page.getByRole('button', { name: '安邻社区，去开门' }).click();
     await expect(page.locator('.home-bar').getByRole('tab', { name: '开门' })).toHaveAttribute('aria-selected', 'true');
     const card = page.getByRole('group', { name: '1栋1单元门', exact: true });
     await card.getByRole('button', { name: '1栋1单元门，点击开门' }).press('Enter');
