@@ -29,6 +29,9 @@ describe('Navigator', () => {
     );
     Global.token = 'signed-in';
     await Navigator.start('404');
+    // Screens load on first use; on a busy machine that alone can outlast the transitions waited for below.
+    const used = ['SettingUrl', 'HelpCenterUrl', 'HelpContentUrl', 'AboutUsUrl', 'PublicWebView', 'ValidationIcUrl', 'ValidationSuccessUrl', 'login', 'home'];
+    await Promise.all(used.map((n) => Navigator.preload(n)));
   });
 
   afterAll(() => {

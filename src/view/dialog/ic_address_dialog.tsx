@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { DIALOG_FRAME_LABEL } from './dialog_host';
-import { asText, type ServiceMap } from '../door/door_map';
+import { shownText, type ServiceMap } from '../door/door_map';
 import './ic_address_dialog.css';
 
 interface IcAddressDialogProps {
@@ -31,7 +31,7 @@ export function IcAddressDialog({ list, onSelect, onClose }: IcAddressDialogProp
         {list.map((entry, i) => (
           <li key={i}>
             <button type="button" className="ic-address-item" onClick={() => onSelect(entry)}>
-              {asText(entry['address'])}
+              {shownText(entry['address'])}
             </button>
           </li>
         ))}
