@@ -199,8 +199,14 @@ test.describe('the home screen does not jump', () => {
       });
     expect(await shifted()).toEqual([]);
     await page.locator('.home-bar').getByRole('tab', { name: '开门' }).click();
+    // A slow answer, so the spinner really comes up, takes focus and gives it back.
+    await page.route('**/api/userApp/appOpenDoor', async (r) => {
+      await new Promise((done) => setTimeout(done, 600));
+      await r.continue();
+    });
     const door = page.getByRole('button', { name: '1栋1单元门，点击开门' });
     await door.click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect(page.getByText('开门成功')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await shifted()).toEqual([]);
