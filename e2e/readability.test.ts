@@ -231,6 +231,30 @@ test.describe('semantics', () => {
   });
 });
 
+test.describe('pages out of view', () => {
+  test('only the home page on screen is reachable by screen readers and the keyboard', async ({ page, openSignedIn }) => {
+    await openSignedIn();
+    await expect(route(page, 'home')).toBeVisible();
+    await expect(page.locator('.home-pages > .page-view-page')).toHaveCount(3);
+    await page.locator('.home-bar').getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('.my-data')).toBeInViewport({ ratio: 0.9 });
+    // What the browser hands to screen readers.
+    const cdp = await page.context().newCDPSession(page);
+    const names = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+      return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+    };
+    await expect.poll(async () => (await names()).filter((n) => n.includes('点击开门') || n.includes('去开门'))).toEqual([]);
+    expect(await names()).toContain('消息中心');
+    // Tab from the top never lands on a hidden page.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inHidden = await page.evaluate(() => !!document.activeElement?.closest('[inert]'));
+      expect(inHidden).toBe(false);
+    }
+  });
+});
+
 test.describe('tap targets', () => {
   test('the login: tick box, both links, "获取验证码"', async ({ page, openApp }) => {
     await openApp({ agreed: true });
