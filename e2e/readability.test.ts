@@ -98,6 +98,13 @@ test.describe('the keyboard', () => {
     await expect(screen).toHaveCount(0);
   });
 
+  test('Enter on a link of the agreement dialog opens its page', async ({ page, openApp }) => {
+    await openApp({ agreed: false });
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await dialog.getByRole('link', { name: '《用户隐私协议》' }).press('Enter');
+    await expect(page.locator('.app-bar-title', { hasText: '用户隐私协议' })).toBeVisible();
+  });
+
   test('on a small phone the focused field stays above a keyboard that shrinks the window', async ({ page, openApp }) => {
     await page.setViewportSize(SMALL);
     await openApp({ agreed: true });
