@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FilesLayer } from '../platform/files';
+import type { DownloadedFile } from '../platform/files/download';
 import { downloadFile, type DownloadDeps, type DownloadProgress } from './download_tools';
 
 function memoryFiles(existing: string[] = []) {
@@ -114,5 +115,49 @@ describe('downloadFile', () => {
     vi.mocked(t.mem.files.mkdir).mockRejectedValueOnce(new Error('read-only'));
     await t.run();
     expect(t.done).toHaveLength(1);
+  });
+});
+
+describe('downloadFile on a phone (the app’s own storage)', () => {
+  const PATH = '/data/user/0/dev.quorel.anlin/cache/update/quorel.apk';
+
+  function onPhone(file: () => Promise<DownloadedFile>, steps: Array<[number, number | undefined]> = []) {
+    const toAppStorage = vi.fn(async (_url: string, _name: string, onBytes: (r: number, t: number | undefined) => void) => {
+      for (const [r, t] of steps) onBytes(r, t);
+      return file();
+    });
+    const permission = vi.fn(async () => true);
+    return { ...setup(() => answer([1], {}), { appStorage: { toAppStorage }, requestPermission: permission }), toAppStorage, permission };
+  }
+
+  it('downloads natively with the fraction as it comes, asks for no storage permission and installs the whole file once', async () => {
+    const t = onPhone(async () => ({ path: PATH, size: 200, contentType: 'application/vnd.android.package-archive', announcedSize: 200 }), [
+      [50, 200],
+      [200, 200],
+    ]);
+    await t.run('/files/a.apk');
+    expect(t.toAppStorage).toHaveBeenCalledWith('http://svc/files/a.apk', 'quorel.apk', expect.any(Function));
+    expect(t.progress).toEqual([0.25, 1, 1]);
+    expect(t.done).toEqual([PATH]);
+    expect(t.permission).not.toHaveBeenCalled();
+    expect(t.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a file shorter than announced', async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 })],
+    ['a failed transfer', async () => Promise.reject(new Error('connection reset'))],
+  ])('%s never reaches the installer', async (_name, file) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = onPhone(file as () => Promise<DownloadedFile>);
+    await t.run();
+    expect(t.done).toEqual([]);
+    expect(err).toHaveBeenCalled();
+  });
+
+  it('an unknown size shows no fraction', async () => {
+    const t = onPhone(async () => ({ path: PATH, size: 20, contentType: undefined, announcedSize: undefined }), [[20, undefined]]);
+    await t.run();
+    expect(t.progress).toEqual([null, 1]);
+    expect(t.done).toEqual([PATH]);
   });
 });

@@ -1,5 +1,7 @@
 import { AppConfig } from '../config';
 import { Files, type FilesLayer } from '../platform/files';
+import { Downloads, type DownloadedFile, type DownloadLayer } from '../platform/files/download';
+import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { PermissionTools } from '../tools/permissions';
 
@@ -17,6 +19,8 @@ export interface DownloadDeps {
   readonly folder: string;
   /** Resolves relative addresses. */
   readonly baseUrl: string;
+  /** On a phone: the native download into the app's own storage (no storage permission, no fixed folder). */
+  readonly appStorage?: DownloadLayer;
 }
 
 export function downloadDeps(): DownloadDeps {
@@ -26,6 +30,7 @@ export function downloadDeps(): DownloadDeps {
     requestPermission: () => PermissionTools.requestPermission(),
     folder: AppConfig.updateDownloadFolder,
     baseUrl: AppConfig.serviceBaseUrl,
+    appStorage: Platform.isNative ? Downloads.layer : undefined,
   };
 }
 
@@ -94,6 +99,10 @@ export async function downloadFile(
     console.error(`下载地址无效：${url}`);
     return;
   }
+  if (deps.appStorage) {
+    await downloadToAppStorage(address.href, onDone, onProgress, deps.appStorage);
+    return;
+  }
   let granted = false;
   try {
     granted = await deps.requestPermission();
@@ -122,4 +131,34 @@ export async function downloadFile(
   }
   onProgress(1);
   onDone(path);
+}
+
+/**
+ * A phone's download: the native side writes the file into the app's own storage and
+ * reports the bytes as they come; `onDone` gets the file's full path once it is complete.
+ */
+async function downloadToAppStorage(
+  url: string,
+  onDone: (path: string) => void,
+  onProgress: (progress: DownloadProgress) => void,
+  appStorage: DownloadLayer,
+): Promise<DownloadedFile | undefined> {
+  let file: DownloadedFile;
+  try {
+    file = await appStorage.toAppStorage(url, APK_NAME, (received, total) => {
+      const fraction = total ? Math.min(1, received / total) : null;
+      onProgress(fraction);
+      LogUtils.d('下载', `=====${fraction === null ? received : fraction}=====`);
+    });
+    if (file.announcedSize !== undefined && file.size !== file.announcedSize) {
+      throw new Error(`下载不完整：${file.size}/${file.announcedSize}`);
+    }
+  } catch (e) {
+    console.error(e);
+    return undefined;
+  }
+  LogUtils.d('下载', `=====${file.path}=====`);
+  onProgress(1);
+  onDone(file.path);
+  return file;
 }

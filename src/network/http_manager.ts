@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type Axios
 import { Global, setSignOutHook } from '../common/global';
 import { Files } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
+import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { ConnectTimeoutError, httpErrorKind, ResponseInterceptors, type Interceptor } from './response_interceptor';
@@ -70,7 +71,7 @@ function headersTimeoutFetch(timeoutMs: () => number): typeof fetch {
           }, ms)
         : undefined;
     try {
-      return await globalThis.fetch(input, { ...init, signal: controller.signal });
+      return await transportFetch()(input, { ...init, signal: controller.signal });
     } catch (e) {
       // Not every engine rejects with the abort reason; the flag decides.
       throw timedOut ? new ConnectTimeoutError(ms) : e;
