@@ -143,6 +143,10 @@ test.describe('small and large phones', () => {
         expect(title.x + title.width <= word.x || title.y >= word.y + word.height).toBe(true);
         expect(title.x + title.width <= badge.x + badge.width / 2 || title.y >= badge.y + badge.height / 2).toBe(true);
       }
+      // The phone number is never broken across lines.
+      const phone = cards.first().locator('.identity-title');
+      const phoneLine = await phone.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect((await phone.boundingBox())!.height).toBeLessThan(phoneLine * 1.5);
       await page.evaluate(() => void window.__app?.navigator.pushNamed('MessageCentreUrl', '携带参数'));
       await settled(page, 'MessageCentreUrl');
       const title = route(page, 'MessageCentreUrl').getByText('呼叫开门记录', { exact: true });
