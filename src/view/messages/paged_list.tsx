@@ -169,7 +169,10 @@ export function PagedListView<T>({ state, className, renderItem }: PagedListView
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {
-      if (live) setScroller(el);
+      if (!live) return;
+      // The rows hold nothing focusable: the list itself takes focus, so a keyboard can scroll it.
+      el.tabIndex = 0;
+      setScroller(el);
     });
     return () => {
       live = false;

@@ -54,6 +54,8 @@ export class IonicOverlayHost implements OverlayHost {
           showBackdrop: true,
           animated: false,
           keyboardClose: false,
+          // Screen readers announce the spinner by this name.
+          htmlAttributes: { 'aria-label': '加载中' },
         });
         this.element = el;
         el.classList.add('app-loading-pending');
