@@ -41,7 +41,7 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
   for (const rate of ctx.throttles) {
     const { context, page, cdp } = await phone(ctx.browser, await signIn(ctx.serviceUrl));
     await page.goto(ctx.appUrl);
-    await page.getByRole('button', { name: '开门', exact: true }).click();
+    await page.locator('.home-bar').getByRole('tab', { name: '开门', exact: true }).click();
     const card = page.locator('.door-card', { hasText: DOOR }).first();
     await card.waitFor({ timeout: 15_000 });
     await page.evaluate(PROBE);

@@ -21,7 +21,7 @@ test.describe('decorations', () => {
       '.home-advertising-ring': 'running',
     });
 
-    await page.getByRole('button', { name: '开门', exact: true }).click();
+    await page.locator('.home-bar').getByRole('tab', { name: '开门', exact: true }).click();
     await expect.poll(() => playStates(page)).toEqual({
       '.home-centre-halo': 'running',
       '.home-advertising-ripple': 'paused',
