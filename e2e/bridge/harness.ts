@@ -84,16 +84,11 @@ export class FakeNative {
       // The app's own native code as its layers define it, until its package provides the real one.
       for (const [name, methods] of ownNativeMethods(os)) {
         if (headers.some((h) => h.name === name)) continue;
-        headers.push({ name, methods: methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' })) });
-        headers[headers.length - 1]?.methods.push({ name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' });
+        const own: NativeMethod[] = methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' }));
+        headers.push({ name, methods: [...own, { name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' }] });
       }
     }
     this.headers = headers;
-  }
-
-  /** Plugins the native side offers in this run. */
-  get pluginNames(): string[] {
-    return this.headers.map((h) => h.name);
   }
 
   /** Replaces the answer to one method. */
