@@ -1,8 +1,8 @@
 // The drift check: every method a phone must serve is served by a maintained plugin that declares
 // it, or by the app's own native code (listed while that is still pending), or by the web view;
 // the committed phone projects wire exactly the plugin packages `cap sync` finds.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { CONTRACT, type Os } from './native_contract';
@@ -112,16 +112,25 @@ describe('the layers against the native plugins', () => {
 
 describe('the committed phone projects', () => {
   const packages = syncedPluginPackages();
+  // The CLI writes where a package really is: node_modules/…, or the folder of a file: dependency.
+  const homes = new Map([...packages, '@capacitor/android'].map((p) => [realpathSync(join(ROOT, 'node_modules', p)), p]));
+  const packageAt = (path: string): string => {
+    for (let dir = resolve(path); dir !== dirname(dir); dir = dirname(dir)) {
+      const pkg = existsSync(dir) ? homes.get(realpathSync(dir)) : undefined;
+      if (pkg) return pkg;
+    }
+    return path;
+  };
 
   it('android/capacitor.settings.gradle wires exactly the plugin packages of package.json (run npm run phone:sync)', () => {
     const gradle = readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
-    const wired = [...gradle.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/[^/']*'\)/g)].map((m) => m[1] ?? '');
+    const wired = [...gradle.matchAll(/new File\('([^']+)'\)/g)].map((m) => packageAt(join(ROOT, 'android', m[1] ?? '')));
     expect(wired.filter((p) => p !== '@capacitor/android').sort()).toEqual(packages.filter((p) => native.android.some((n) => n.pkg === p)).sort());
   });
 
   it('the iOS package list wires exactly the plugin packages of package.json (run npm run phone:sync)', () => {
     const swift = readFileSync(join(ROOT, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
-    const wired = [...swift.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1] ?? '');
+    const wired = [...swift.matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map((m) => packageAt(join(ROOT, 'ios/App/CapApp-SPM', m[1] ?? '')));
     expect(wired.sort()).toEqual(packages.filter((p) => native.ios.some((n) => n.pkg === p)).sort());
   });
 

@@ -49,9 +49,10 @@ for (const os of ['android', 'ios'] as const) {
       const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn(PHONE) });
       await signedInHome(page, native);
       await native.waitForCall('JPush', 'setAlias');
-      await native.waitForCall('JPush', 'getRegistrationID');
       expect(native.callsTo('JPush', 'setAlias').map((c) => c.options)).toEqual([{ alias: `user_${PHONE}` }]);
       expect(native.callsTo('JPush', 'startJPush')).toHaveLength(1);
+      // The alias follows the profile answer, which may come before the SDK's set-up is through.
+      await native.waitForCall('JPush', 'getRegistrationID');
       expect(native.callsTo('JPush', 'getRegistrationID')).toHaveLength(1);
       // Granted already: the Android plugin would never answer a request, so none is made.
       expect(native.callsTo('JPush', 'requestPermissions')).toHaveLength(0);

@@ -3,6 +3,13 @@ export interface OverlayHost {
   showSpinner(): void;
   hideSpinner(): void;
   toast(text: string): void;
+  /** A toast with one button; a host without buttons shows the text alone. */
+  toastAction?(text: string, action: ToastAction): void;
+}
+
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** Records what would have been shown; the default until the app installs its host. */
@@ -11,6 +18,7 @@ export class RecordingOverlayHost implements OverlayHost {
   showCount = 0;
   hideCount = 0;
   readonly toasts: string[] = [];
+  readonly actions: ToastAction[] = [];
   showSpinner(): void {
     this.spinnerVisible = true;
     this.showCount++;
@@ -21,6 +29,10 @@ export class RecordingOverlayHost implements OverlayHost {
   }
   toast(text: string): void {
     this.toasts.push(text);
+  }
+  toastAction(text: string, action: ToastAction): void {
+    this.toasts.push(text);
+    this.actions.push(action);
   }
 }
 
@@ -39,6 +51,12 @@ export class Loading {
   /** A short message through the same overlay. */
   static toast(text: string): void {
     host.toast(text);
+  }
+
+  /** A short message with one button, such as "去设置". */
+  static toastAction(text: string, action: ToastAction): void {
+    if (host.toastAction) host.toastAction(text, action);
+    else host.toast(text);
   }
 
   static install(next: OverlayHost): void {

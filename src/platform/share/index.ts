@@ -2,6 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { Platform } from '../platform';
 import type { SharePlugin, ShareWebPage, WeChatScene } from './definitions';
+import { qqWithFallback } from './qq_fallback';
 import { weChatShare } from './wechat';
 
 export type { SharePlugin, ShareWebPage, WeChatScene };
@@ -13,9 +14,13 @@ const plugin = registerPlugin<SharePlugin>('Share', {
 /** The WeChat and QQ share clients; tests swap in a fake with `useShareClients`. */
 export type ShareClientsLayer = SharePlugin;
 
-// On a phone WeChat goes through @capgo/capacitor-wechat; QQ is the app's own native code under this layer's name.
+// On a phone WeChat goes through @capgo/capacitor-wechat; QQ is the app's own native code under this
+// layer's name, falling back to the share sheet where neither the QQ SDK nor QQ is there.
 const platformLayer: ShareClientsLayer = Platform.isNative
-  ? weChatShare(registerPlugin<CapacitorWechatPlugin>('CapacitorWechat'), plugin)
+  ? weChatShare(
+      registerPlugin<CapacitorWechatPlugin>('CapacitorWechat'),
+      qqWithFallback(plugin, () => import('./web').then((m) => new m.ShareWeb())),
+    )
   : plugin;
 
 let current: ShareClientsLayer = platformLayer;

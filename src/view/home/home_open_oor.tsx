@@ -23,6 +23,8 @@ import {
 } from '../door/bluetooth_open';
 import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
 import { TintedImage } from '../door/tinted_image';
+import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
+import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
 export const PREF_COMMUNITY_ID = 'current_community_id';
@@ -43,13 +45,23 @@ export interface OpenDoorDeps extends BluetoothDeps {
   /** Not awaited by the page. */
   readonly writePreference: (key: string, value: string) => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
   readonly isIOS: () => boolean;
   readonly token: () => string;
-  readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly showBluetoothDialog: (onCancel: () => void) => Closable;
 }
+
+/** The door page's toasts; the one for a refused permission offers "去设置". */
+const doorToasts = {
+  toast: (text: string) => Loading.toast(text),
+  toastToSettings: (text: string) =>
+    Loading.toastAction(text, {
+      label: SETTINGS_ACTION,
+      run: () => void Permissions.openAppSettings().catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
+    }),
+};
 
 export function openDoorDeps(): OpenDoorDeps {
   return {
@@ -57,10 +69,11 @@ export function openDoorDeps(): OpenDoorDeps {
     readPreference: (key) => CacheTools.getPreference(key, ''),
     writePreference: (key, value) => void CacheTools.setString(key, value),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    requestBluetoothPermission: () => PermissionTools.requestBluetoothPermission(),
+    requestBluetoothPermission: () => askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
     isIOS: () => Platform.isIOS,
     token: () => Global.token,
-    toast: (text) => Loading.toast(text),
+    toast: doorToasts.toast,
+    toastToSettings: doorToasts.toastToSettings,
     houseEvents: () => eventBus.on(HouseEvent),
     showBluetoothDialog: (onCancel) => showBluetoothAgreement(onCancel),
     doorChannel: DoorChannel,
@@ -74,6 +87,8 @@ export function openDoorDeps(): OpenDoorDeps {
 interface OpeningRun {
   dialog: Closable | undefined;
   dialogOpen: boolean;
+  /** A refused permission: nothing started, so no mark and no timer. */
+  startedNothing?: boolean;
 }
 
 export class _iniView extends ScreenState {
@@ -206,6 +221,11 @@ export class _iniView extends ScreenState {
       // Whatever failed, the mark must not stay up.
       this.deps.log('开门', `=====开门失败=====${String(e)}`);
     }
+    if (run.startedNothing) {
+      if (this.openingIndex === i) this.openingIndex = -1;
+      this.setState();
+      return;
+    }
     this.setState();
     this.deps.setTimeout(() => {
       if (run.dialogOpen) run.dialog?.close();
@@ -219,6 +239,7 @@ export class _iniView extends ScreenState {
     if (isBluetoothKind(door)) {
       const granted = await this.bluetoothPermission();
       if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
+      else run.startedNothing = true;
       return;
     }
     if (isDeviceKind(door)) {
@@ -232,7 +253,10 @@ export class _iniView extends ScreenState {
       await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
       return;
     }
-    if (!(await this.bluetoothPermission())) return;
+    if (!(await this.bluetoothPermission())) {
+      run.startedNothing = true;
+      return;
+    }
     // The door that was tapped, even if a reload replaced the list while the permission was asked.
     if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i, door);
     else void this._bluetoothOPneDoor(i, door);
@@ -247,6 +271,7 @@ export class _iniView extends ScreenState {
       return await this.deps.requestBluetoothPermission();
     } catch (e) {
       this.deps.log('蓝牙', `=====权限请求失败=====${String(e)}`);
+      this.deps.toast('蓝牙权限检查失败，请重试');
       return false;
     }
   }
