@@ -372,6 +372,8 @@ export interface PhoneOptions {
   readonly token?: string;
   /** Offer the app's own native plugins (door channel, beacon, QQ, permissions, …) as the layers define them. Default true. */
   readonly ownNative?: boolean;
+  /** Raw values already in the plain preference store (an earlier installation's). */
+  readonly prefs?: Readonly<Record<string, string>>;
   /** Events the native side holds from before the app started (a notification tap that launched it). */
   readonly pending?: ReadonlyArray<{ plugin: string; event: string; data: unknown }>;
 }
@@ -403,6 +405,7 @@ export const test = base.extend<Fixtures, { bridgeStack: { service: Service; dis
   openPhone: async ({ page, bridgeStack, bridgeService }, use) => {
     await use(async (options) => {
       const native = new FakeNative(page, options.os, bridgeService, options.ownNative ?? true);
+      for (const [k, v] of Object.entries(options.prefs ?? {})) native.prefs.set(k, v);
       if (options.agreed) native.prefs.set('main_agreement', 'b:1');
       if (options.token) native.secure.set('capacitor-storage_token', `s:${options.token}`);
       for (const e of options.pending ?? []) await native.fire(e.plugin, e.event, e.data, { retain: true });
