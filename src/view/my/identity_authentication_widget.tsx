@@ -147,9 +147,9 @@ interface CardProps {
 }
 
 function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
+  // The badge comes last, so a screen reader reads title, subtitle, then the state.
   const body = (
     <>
-      <Badge verified={verified} />
       <span className="identity-icon" style={{ backgroundColor: verified ? GREY : PENDING_DISC }}>
         {icon}
       </span>
@@ -157,10 +157,11 @@ function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
         <span className="identity-title">{title}</span>
         <span className="identity-subtitle">{subtitle}</span>
       </span>
+      <Badge verified={verified} />
     </>
   );
   return onTap ? (
-    <button type="button" className="identity-card" aria-label={`${subtitle}，${verified ? '已认证' : '未认证'}`} onClick={onTap}>
+    <button type="button" className="identity-card" onClick={onTap}>
       {body}
     </button>
   ) : (

@@ -39,6 +39,8 @@ export class IonicOverlayHost implements OverlayHost {
           showBackdrop: true,
           animated: false,
           keyboardClose: false,
+          // Screen readers announce the spinner by this name.
+          htmlAttributes: { 'aria-label': '加载中' },
         });
         this.element = el;
         if (this.wanted) await el.present();
