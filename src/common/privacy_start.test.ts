@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PreferenceStore, type PreferenceBackend } from '../cache/preference_store';
 import { capacitorDevice, DeviceInfo } from '../platform/device';
 import { splashDeps } from '../view/login/splash';
@@ -22,6 +22,12 @@ function recorded(name: string, backend: PreferenceBackend): PreferenceBackend {
     remove: (key) => backend.remove(key),
   };
 }
+
+// preloadHome starts loading the HTTP client without waiting for it: let that finish before
+// the environment goes, or a loaded machine reports the late import as an error.
+afterAll(async () => {
+  await import('../network/http_manager');
+});
 
 beforeEach(() => {
   events = [];
