@@ -6,7 +6,12 @@ import { Navigator, setExitHandler } from './navigator';
 import { Global } from '../common/global';
 import { showDialog } from '../view/dialog/dialog_host';
 
-const settle = () => new Promise((r) => setTimeout(r, 450));
+// Every push, pop and replacement started so far has finished (its transition included), and
+// each page Ionic took out has unmounted, settling its route.
+const settle = async () => {
+  await Navigator.still();
+  await vi.waitFor(() => expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length));
+};
 const shown = () =>
   [...document.querySelectorAll('.route-page')]
     .filter((el) => !el.closest('.ion-page-hidden'))
@@ -100,7 +105,7 @@ describe('Navigator', () => {
 
   it('a page pushed over a dialog goes above it; the dialog comes back unchanged', async () => {
     const dialog = showDialog({ dismissible: false, render: () => <p className="probe">保持原样</p> });
-    await settle();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal.app-dialog .probe')).not.toBeNull());
     const modal = document.querySelector('ion-modal.app-dialog') as HTMLIonModalElement;
     expect(modal.classList.contains('dialog-suspended')).toBe(false);
 

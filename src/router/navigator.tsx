@@ -67,6 +67,18 @@ const pushing = new Map<string, Promise<unknown>>();
 let rootBackHandler: (() => boolean) | undefined;
 let ready: () => void = () => undefined;
 const navReady = new Promise<void>((r) => (ready = r));
+/** Pushes, pops and replacements under way (a screen loading or a transition running). */
+let moving = 0;
+const whenStill: Array<() => void> = [];
+
+async function move<T>(work: () => Promise<T>): Promise<T> {
+  moving++;
+  try {
+    return await work();
+  } finally {
+    if (--moving === 0) for (const r of whenStill.splice(0)) r();
+  }
+}
 
 async function prepare(settings: RouteSettings): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
   const route = RouterTable.onGenerateRoute(settings);
@@ -103,17 +115,20 @@ export const Navigator = {
     const pending = pushing.get(name);
     if (pending) return pending as Promise<T | undefined>;
     const push = (async () => {
-      const el = await navElement();
-      const { entry, Page, done } = await prepare({ name, arguments: args });
-      const restoreDialogs = suspendDialogs();
-      void done.then(restoreDialogs);
-      stack.push(entry);
-      try {
-        await el.push(component(Page), { entry }, opts(entry.route));
-      } finally {
-        pushing.delete(name);
-        syncSwipe();
-      }
+      const { done } = await move(async () => {
+        const el = await navElement();
+        const { entry, Page, done } = await prepare({ name, arguments: args });
+        const restoreDialogs = suspendDialogs();
+        void done.then(restoreDialogs);
+        stack.push(entry);
+        try {
+          await el.push(component(Page), { entry }, opts(entry.route));
+        } finally {
+          pushing.delete(name);
+          syncSwipe();
+        }
+        return { done };
+      });
       return done;
     })();
     pushing.set(name, push);
@@ -126,50 +141,57 @@ export const Navigator = {
    * `result` once the new page has come in.
    */
   async pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const el = await navElement();
-    const { entry, Page, done } = await prepare({ name, arguments: args });
-    const replaced = stack[stack.length - 1];
-    if (replaced) replaced.result = result;
-    stack.push(entry);
-    await el.push(component(Page), { entry }, opts(entry.route));
-    if (replaced) {
-      const views = await el.getLength();
-      await el.removeIndex(views - 2, 1, { animated: false });
-    }
-    syncSwipe();
+    const { done } = await move(async () => {
+      const el = await navElement();
+      const { entry, Page, done } = await prepare({ name, arguments: args });
+      const replaced = stack[stack.length - 1];
+      if (replaced) replaced.result = result;
+      stack.push(entry);
+      await el.push(component(Page), { entry }, opts(entry.route));
+      if (replaced) {
+        const views = await el.getLength();
+        await el.removeIndex(views - 2, 1, { animated: false });
+      }
+      syncSwipe();
+      return { done };
+    });
     return done as Promise<T | undefined>;
   },
 
   /** Pushes a named route and removes every route below it. */
-  async pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void> {
-    const el = await navElement();
-    const { entry, Page } = await prepare({ name, arguments: args });
-    const below = [...stack];
-    stack.push(entry);
-    await el.setRoot(component(Page), { entry }, opts(entry.route));
-    // Pages that setRoot removed have unmounted; settle any it kept no view for.
-    for (const old of below) settle(old);
-    syncSwipe();
+  pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void> {
+    return move(async () => {
+      const el = await navElement();
+      const { entry, Page } = await prepare({ name, arguments: args });
+      const below = [...stack];
+      stack.push(entry);
+      await el.setRoot(component(Page), { entry }, opts(entry.route));
+      // Pages that setRoot removed have unmounted; settle any it kept no view for.
+      for (const old of below) settle(old);
+      syncSwipe();
+    });
   },
 
   /** Pops the top page, handing `result` to whoever pushed it. */
-  async pop(result?: unknown): Promise<boolean> {
-    const el = await navElement();
-    const top = stack[stack.length - 1];
-    // A second tap on a back arrow while its page is still leaving must not close the page below.
-    if (!top || stack.length < 2 || top.leaving) return false;
-    top.result = result;
-    top.leaving = true;
-    try {
-      const popped = await el.pop(opts(top.route));
-      if (!popped) top.leaving = false;
-      return popped;
-    } catch (e) {
-      top.leaving = false;
-      throw e;
-    } finally {
-      syncSwipe();
-    }
+  pop(result?: unknown): Promise<boolean> {
+    return move(async () => {
+      const el = await navElement();
+      const top = stack[stack.length - 1];
+      // A second tap on a back arrow while its page is still leaving must not close the page below.
+      if (!top || stack.length < 2 || top.leaving) return false;
+      top.result = result;
+      top.leaving = true;
+      try {
+        const popped = await el.pop(opts(top.route));
+        if (!popped) top.leaving = false;
+        return popped;
+      } catch (e) {
+        top.leaving = false;
+        throw e;
+      } finally {
+        syncSwipe();
+      }
+    });
   },
 
   /** Fetches a screen's code ahead of its push. */
@@ -208,12 +230,19 @@ export const Navigator = {
   },
 
   /** The first page, shown without a transition. */
-  async start(name: string): Promise<void> {
-    const el = await navElement();
-    const { entry, Page } = await prepare({ name });
-    stack.push(entry);
-    await el.setRoot(component(Page), { entry }, { animated: false });
-    syncSwipe();
+  start(name: string): Promise<void> {
+    return move(async () => {
+      const el = await navElement();
+      const { entry, Page } = await prepare({ name });
+      stack.push(entry);
+      await el.setRoot(component(Page), { entry }, { animated: false });
+      syncSwipe();
+    });
+  },
+
+  /** Settles once no push, pop or replacement is under way: what tests wait for instead of a time. */
+  still(): Promise<void> {
+    return moving === 0 ? Promise.resolve() : new Promise((r) => whenStill.push(r));
   },
 };
 
