@@ -124,15 +124,18 @@ interface Outcome {
   /** What the service or the manager handed back. */
   result: Record<string, unknown>;
   ok: boolean;
+  /** The failure toast, where it is not the envelope's own `msg`. */
+  failureToast?: string;
 }
 
 const outcomes: Outcome[] = [
   { name: 'success', envelope: { code: 0, msg: '好', data: { v: 1 } }, result: { code: 0, msg: '好', data: { v: 1 } }, ok: true },
   { name: 'success without data', envelope: { code: 0, msg: '好' }, result: { code: 0, msg: '好' }, ok: true },
   { name: 'failure with msg', envelope: { code: 1, msg: '不行' }, result: { code: 1, msg: '不行' }, ok: false },
-  { name: 'code "0" as text', envelope: { code: '0', msg: '文字' }, result: { code: '0', msg: '文字' }, ok: false },
-  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false },
-  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '请求错误' }, ok: false },
+  // Not the service's envelope: its text is not shown as if it were the service's word.
+  { name: 'code "0" as text', envelope: { code: '0', msg: '文字' }, result: { code: '0', msg: '文字' }, ok: false, failureToast: '服务暂时不可用，请稍后重试' },
+  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false, failureToast: '服务暂时不可用，请稍后重试' },
+  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '服务暂时不可用，请稍后重试' }, ok: false },
 ];
 
 function expectedReturn(op: Op, o: Outcome): unknown {
@@ -151,7 +154,7 @@ function expectedReturn(op: Op, o: Outcome): unknown {
 function expectedToasts(op: Op, o: Outcome): string[] {
   const msg = String(o.result.msg ?? null);
   if (op.toasts === 'none') return [];
-  if (!o.ok) return [msg];
+  if (!o.ok) return [o.failureToast ?? msg];
   if (op.toasts === 'both') return [msg];
   if (op.toasts === 'failure') return [];
   return [op.toasts.success];
@@ -169,10 +172,17 @@ describe.each(ops)('Api.$name', (op) => {
 });
 
 describe('Api edge cases', () => {
-  it('lets an undecodable body fail the caller', async () => {
+  it('turns an undecodable body into a failure with a word, never a throw', async () => {
     reply = { status: 200, type: 'text/plain', body: 'oops' };
-    await expect(Api.getRoomList()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(Api.getRoomList()).resolves.toBeUndefined();
+    expect(overlay.toasts).toEqual(['服务暂时不可用，请稍后重试']);
     expect(overlay.spinnerVisible).toBe(false);
+  });
+
+  it('shows no toast for a success without msg', async () => {
+    answer({ code: 0 });
+    await expect(Api.updateUserData({ pushState: 1 })).resolves.toBe('操作成功');
+    expect(overlay.toasts).toEqual([]);
   });
 
   it.each([

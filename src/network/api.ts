@@ -1,5 +1,6 @@
 import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
+import { SERVICE_UNAVAILABLE_MSG } from './failure_words';
 import { Loading } from './loading';
 import { UrlPath } from './url_path';
 
@@ -40,8 +41,14 @@ function envelopeOf(result: HttpResult): Envelope | undefined {
   return typeof result === 'object' ? (result as Envelope) : {};
 }
 
-function msgText(envelope: Envelope): string {
-  return String(envelope.msg ?? null);
+function msgText(envelope: Envelope): string | undefined {
+  return typeof envelope.msg === 'string' && envelope.msg.trim() !== '' ? envelope.msg : undefined;
+}
+
+/** An answer without a usable `code` or `msg` is not the service's envelope: say the service is unwell. */
+function failureText(envelope: Envelope): string {
+  if (typeof envelope.code !== 'number') return SERVICE_UNAVAILABLE_MSG;
+  return msgText(envelope) ?? SERVICE_UNAVAILABLE_MSG;
 }
 
 type Toasts = 'failure' | 'both' | 'none';
@@ -51,10 +58,11 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
   const envelope = envelopeOf(result);
   if (!envelope) return undefined;
   if (envelope.code === 0) {
-    if (toasts === 'both') Loading.toast(msgText(envelope));
+    const text = msgText(envelope);
+    if (toasts === 'both' && text !== undefined) Loading.toast(text);
     return envelope;
   }
-  if (toasts !== 'none') Loading.toast(msgText(envelope));
+  if (toasts !== 'none') Loading.toast(failureText(envelope));
   return undefined;
 }
 

@@ -3,6 +3,8 @@ export interface OverlayHost {
   showSpinner(): void;
   hideSpinner(): void;
   toast(text: string): void;
+  /** A line under the spinner (an upload's progress); hidden with the spinner. */
+  progress?(text: string): void;
 }
 
 /** Records what would have been shown; the default until the app installs its host. */
@@ -11,6 +13,7 @@ export class RecordingOverlayHost implements OverlayHost {
   showCount = 0;
   hideCount = 0;
   readonly toasts: string[] = [];
+  readonly progressLines: string[] = [];
   showSpinner(): void {
     this.spinnerVisible = true;
     this.showCount++;
@@ -21,6 +24,9 @@ export class RecordingOverlayHost implements OverlayHost {
   }
   toast(text: string): void {
     this.toasts.push(text);
+  }
+  progress(text: string): void {
+    this.progressLines.push(text);
   }
 }
 
@@ -39,6 +45,10 @@ export class Loading {
   /** A short message through the same overlay. */
   static toast(text: string): void {
     host.toast(text);
+  }
+
+  static progress(text: string): void {
+    host.progress?.(text);
   }
 
   static install(next: OverlayHost): void {

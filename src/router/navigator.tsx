@@ -7,6 +7,7 @@ import { RouterTable } from './router_table';
 import type { RouteComponent, RouteSettings } from './route_types';
 import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
+import { giveUpBlocking } from '../network/blocking_requests';
 
 interface Entry {
   readonly id: number;
@@ -193,6 +194,8 @@ export const Navigator = {
 
   /** The Android back key. */
   handleBack(): void {
+    // Over the loading overlay, back gives up a request that is taking long; the page stays.
+    if (giveUpBlocking()) return;
     if (overlayOpen()) return;
     if (Navigator.canPop()) {
       void Navigator.pop();

@@ -2,6 +2,7 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHost } from '../../network/loading';
+import { giveUpBlocking } from '../../network/blocking_requests';
 import { afterNextFrame } from '../../tools/frames';
 
 /** The spinner and toasts on Ionic's overlays. */
@@ -41,6 +42,7 @@ export class IonicOverlayHost implements OverlayHost {
           keyboardClose: false,
         });
         this.element = el;
+        el.addEventListener('click', onOverlayTap);
         if (this.wanted) await el.present();
       } finally {
         this.creating = false;
@@ -55,9 +57,19 @@ export class IonicOverlayHost implements OverlayHost {
     }
   }
 
+  progress(text: string): void {
+    if (this.element) this.element.message = text;
+  }
+
   toast(text: string): void {
     void toastController
       .create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' })
       .then((t) => t.present());
   }
+}
+
+/** A tap on the page's back arrow under the overlay gives up a request that is taking long. */
+function onOverlayTap(ev: MouseEvent): void {
+  const under = document.elementsFromPoint(ev.clientX, ev.clientY);
+  if (under.some((el) => el.closest('.app-bar-back'))) giveUpBlocking();
 }
