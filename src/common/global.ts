@@ -60,7 +60,7 @@ export class Global {
         void prefs.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
       }
     }
-    for (const key of ['current_community_id', 'current_address', 'current_address_name']) {
+    for (const key of ['current_community_id', 'current_address', 'current_address_name', 'offline_door_list']) {
       void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }
     onSignOut?.();

@@ -102,13 +102,14 @@ export class Api {
     return (await post(UrlPath.getUserInfo, {})) as ApiResult;
   }
 
-  static async getCommunityAddress(): Promise<unknown> {
-    return succeeded(await post(UrlPath.getCommunityAddress, {}), 'failure')?.data;
+  /** `withLoading` false: the door page reloads behind a saved list the resident can already use. */
+  static async getCommunityAddress(withLoading = true): Promise<unknown> {
+    return succeeded(await post(UrlPath.getCommunityAddress, {}, withLoading), 'failure')?.data;
   }
 
-  static async getCommunityUnitDoors(communityId?: Passed): Promise<unknown> {
+  static async getCommunityUnitDoors(communityId?: Passed, withLoading = true): Promise<unknown> {
     const params = { communityId: orNull(communityId) };
-    return succeeded(await post(UrlPath.getCommunityUnitDoors, params), 'failure')?.data;
+    return succeeded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), 'failure')?.data;
   }
 
   static async appOpenDoor(machineId: Passed, typeCd: Passed, options: OpenDoorOptions = {}): Promise<unknown> {
