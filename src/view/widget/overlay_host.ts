@@ -42,7 +42,8 @@ export class IonicOverlayHost implements OverlayHost {
           keyboardClose: false,
         });
         this.element = el;
-        el.addEventListener('click', onOverlayTap);
+        // Capture: the backdrop stops the tap from bubbling.
+        el.addEventListener('click', onOverlayTap, true);
         if (this.wanted) await el.present();
       } finally {
         this.creating = false;
