@@ -10,6 +10,7 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { SERVICE_PREFIXES } from '../vite.config.ts';
 import { startService } from '../dev-service/server.ts';
 import { benchDoorTap } from './bench_door.ts';
+import { benchBadNetwork } from '../bench/bad_network.ts';
 
 const RUNS = 5;
 const THROTTLES = [1, 4];
@@ -159,6 +160,7 @@ async function main(): Promise<void> {
       );
     }
     await benchDoorTap({ browser, appUrl: `http://127.0.0.1:${appPort}/`, serviceUrl: target, throttles: THROTTLES });
+    await benchBadNetwork({ browser, appUrl: `http://127.0.0.1:${appPort}/`, serviceUrl: target, throttles: THROTTLES });
   } finally {
     await browser.close();
     await new Promise<void>((r) => appServer.httpServer.close(() => r()));
