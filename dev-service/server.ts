@@ -16,6 +16,7 @@ import { registerApi } from './api.ts';
 import { ControlError, registerControl } from './control.ts';
 import { installRequestLog, noteEnvelope } from './request-log.ts';
 import { defaultAvatarPng } from './images.ts';
+import { Faults, registerFaults } from './faults.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DATA_DIR = resolve(HERE, '..', '.data');
@@ -85,6 +86,8 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
   });
 
   installRequestLog(app, ctx, opts.quiet);
+  const faults = new Faults();
+  registerFaults(app, faults);
 
   app.setErrorHandler((err: FastifyError | ServiceError | ControlError, req, reply) => {
     const isApi = req.url.startsWith('/api');
@@ -124,6 +127,7 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
     ctx.push.clearHeld();
     ctx.update = defaultUpdate(settings);
     ctx.requests.length = 0;
+    faults.clear();
     log('[控制] 已恢复初始数据');
   });
 

@@ -1,8 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, pastSplash } from './fixtures';
 
-// At the door with a bad network: the service's answers are cut, stalled or replaced
-// on their way to the app.
+// At the door with a bad network: the stand-in's fault settings cut, stall or replace
+// its answers (dev-service/faults.ts).
 
 const card = (page: Page, name: string) => page.getByRole('button', { name: `${name}，点击开门` });
 const loading = (page: Page) => page.locator('ion-loading');
@@ -24,14 +24,12 @@ const nativeCalls = (page: Page, method: string) =>
   page.evaluate((m) => (window.__nativeCalls ?? []).filter((c) => c.method === m).map((c) => c.args), method);
 
 test.describe('a bad network at the door', () => {
-  test('a stalled door opening gives up on back; the page stays and takes taps again', async ({ page, openSignedIn }) => {
-    const held: Route[] = [];
-    await page.route('**/api/userApp/appOpenDoor', (route) => void held.push(route));
+  test('a stalled door opening gives up on back; the page stays and takes taps again', async ({ page, openSignedIn, service }) => {
+    await service.fault('/api/userApp/appOpenDoor', 'stall', 1);
     await openSignedIn();
     await toDoors(page);
     await card(page, '1栋1单元门').click();
     await expect(loading(page)).toHaveCount(1);
-    await expect.poll(() => held.length).toBe(1);
     // Back does nothing for a request that has just started; once it has run a while it gives it up.
     await expect
       .poll(async () => {
@@ -43,13 +41,12 @@ test.describe('a bad network at the door', () => {
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
     await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
 
-    await page.unroute('**/api/userApp/appOpenDoor');
     await card(page, '1栋1单元门').click();
     await expect(toast(page, '开门成功')).toBeVisible();
   });
 
-  test('the back arrow under the overlay gives up a stalled request; the screen stays', async ({ page, openSignedIn }) => {
-    await page.route('**/api/userApp/authenticationStatus', () => undefined);
+  test('the back arrow under the overlay gives up a stalled request; the screen stays', async ({ page, openSignedIn, service }) => {
+    await service.fault('/api/userApp/authenticationStatus', 'stallBody', 1);
     await openSignedIn();
     await pastSplash(page);
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
@@ -70,20 +67,14 @@ test.describe('a bad network at the door', () => {
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl']);
   });
 
-  test('a failed start-up load shows the retry state, not "no home"; the retry brings the doors', async ({ page, openSignedIn }) => {
-    let portal = true;
-    await page.route('**/api/userApp/getCommunityAddress', (route) =>
-      portal
-        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请登录酒店 Wi-Fi</body></html>' })
-        : route.fallback(),
-    );
+  test('a failed start-up load shows the retry state, not "no home"; the retry brings the doors', async ({ page, openSignedIn, service }) => {
+    await service.fault('/api/userApp/getCommunityAddress', 'html', 1);
     await openSignedIn();
     await toDoors(page);
     const retry = page.getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible();
     await expect(toast(page, '服务暂时不可用，请稍后重试')).toBeVisible();
     await expect(page.getByText('您当前还没有添加房屋', { exact: false })).toHaveCount(0);
-    portal = false;
     await retry.click();
     await expect(card(page, '1栋1单元门')).toBeVisible();
     await expect(retry).toHaveCount(0);
@@ -97,7 +88,7 @@ test.describe('a bad network at the door', () => {
     // The list is kept once the service confirmed it.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_door_list'))).toContain('1栋1单元蓝牙门禁');
 
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await service.fault('/api/', 'refuse');
     await page.reload();
     await toDoors(page);
     await expect(card(page, '1栋1单元蓝牙门禁')).toBeVisible();
@@ -118,12 +109,7 @@ test.describe('a bad network at the door', () => {
 
   test('a cut update download shows "重试" and never reaches the installer; the retry installs once', async ({ page, openApp, service }) => {
     await service.control('POST', '/dev/update', { versionCode: 2, appMandatory: 0, versionName: '1.0.1' });
-    let cut = true;
-    await page.route('**/files/releases/**', async (route) => {
-      if (!cut) return route.fallback();
-      const whole = await (await route.fetch()).body();
-      await route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: whole.subarray(0, 20_000) });
-    });
+    await service.fault('/files/releases/', 'cut', 1);
     await openApp({ agreed: true });
     const offer = page.getByRole('dialog', { name: '版本更新' });
     await offer.getByRole('button', { name: '更新', exact: true }).click();
@@ -131,7 +117,6 @@ test.describe('a bad network at the door', () => {
     await expect(failed).toContainText('下载不完整，请重试');
     expect(await nativeCalls(page, 'installation_apk')).toEqual([]);
 
-    cut = false;
     await failed.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => nativeCalls(page, 'installation_apk')).toEqual([{ apkUrl: '/sdcard/download/quorel.apk' }]);
     await expect(page.getByRole('dialog', { name: /下载/ })).toHaveCount(0);
@@ -139,12 +124,12 @@ test.describe('a bad network at the door', () => {
 
   test('a forced release that cannot be downloaded still lets the resident open doors', async ({ page, openSignedIn, service }) => {
     await service.control('POST', '/dev/update', { versionCode: 2, appMandatory: 1, versionName: '1.0.1' });
-    await page.route('**/files/releases/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await service.fault('/files/releases/', 'http500');
     await openSignedIn();
     await pastSplash(page);
     await page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '更新', exact: true }).click();
     const failed = page.getByRole('dialog', { name: '下载失败' });
-    await expect(failed).toContainText('HTTP 404');
+    await expect(failed).toContainText('HTTP 500');
     await failed.getByRole('button', { name: '暂不更新，先去开门' }).click();
     await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
     await card(page, '1栋1单元门').click();
