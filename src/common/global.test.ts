@@ -53,6 +53,7 @@ describe('Global', () => {
     Object.assign(Global, { appUserId: '7', nickName: '小安', phone: '13800138000', userPhoto: 'p.png', pushState: 1, getUserDataTag: true });
     const store = await PreferenceStore.getInstance();
     void store.set('current_community_id', '3');
+    void store.set('offline_door_list', '{"savedAt":1,"communities":[],"doors":{}}');
     void store.set('main_agreement', true);
     const hook = vi.fn();
     setSignOutHook(hook);
@@ -63,7 +64,8 @@ describe('Global', () => {
 
     expect([Global.token, Global.uuid, Global.appUserId, Global.nickName, Global.phone]).toEqual(['', '', '', '', '']);
     expect([Global.userPhoto, Global.pushState, Global.getUserDataTag]).toEqual(['p.png', 1, true]);
-    for (const key of ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id']) {
+    // The saved door list holds door keys: it goes with the session.
+    for (const key of ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id', 'offline_door_list']) {
       expect(backend.data.has(key)).toBe(false);
     }
     expect(store.getBool('main_agreement')).toBe(true);

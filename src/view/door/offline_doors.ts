@@ -16,8 +16,7 @@ const DOOR_FIELDS = [
   'doorName',
   'typeCd',
   'state',
-  'swDeviceUuid',
-  'machineCode',
+  // No device data of kinds "500"/"800": only the service opens those, so they wait for the network.
   'cardNumber',
   'devSns',
   'devMac',

@@ -499,7 +499,7 @@ describe('a bad network at the door', () => {
     await start(s);
     const list = s.saved.list!;
     expect(Object.keys(list.doors).sort()).toEqual(['1001']);
-    expect(list.doors['1001']).toEqual([{ id: '2004', typeCd: '100', state: 0, swDeviceUuid: 'ignored', cardNumber: '12345678', doorName: '门' }]);
+    expect(list.doors['1001']).toEqual([{ id: '2004', typeCd: '100', state: 0, cardNumber: '12345678', doorName: '门' }]);
     expect(list.communities[0]).toEqual({ communityId: 1001, name: '安邻花园', address: '文三路88号', propertyPhone: '0571-88886666' });
     expect(s.state.staleSince).toBeUndefined();
   });
