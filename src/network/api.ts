@@ -45,10 +45,10 @@ function msgText(envelope: Envelope): string | undefined {
   return typeof envelope.msg === 'string' && envelope.msg.trim() !== '' ? envelope.msg : undefined;
 }
 
-/** An answer without a usable `code` or `msg` is not the service's envelope: say the service is unwell. */
+/** An answer without a numeric `code` is not the service's envelope: its text may even read as a success. */
 function failureText(envelope: Envelope): string {
   if (typeof envelope.code !== 'number') return SERVICE_UNAVAILABLE_MSG;
-  return msgText(envelope) ?? SERVICE_UNAVAILABLE_MSG;
+  return msgText(envelope) ?? '操作失败，请稍后重试';
 }
 
 type Toasts = 'failure' | 'both' | 'none';
@@ -58,8 +58,7 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
   const envelope = envelopeOf(result);
   if (!envelope) return undefined;
   if (envelope.code === 0) {
-    const text = msgText(envelope);
-    if (toasts === 'both' && text !== undefined) Loading.toast(text);
+    if (toasts === 'both') Loading.toast(msgText(envelope) ?? '操作成功');
     return envelope;
   }
   if (toasts !== 'none') Loading.toast(failureText(envelope));

@@ -58,7 +58,7 @@ const faults: Fault[] = [
     whole: { code: -2, msg: TIMEOUT },
   },
   { name: 'code as text', serve: json(200, '{"code":"0","msg":"成功"}'), toast: UNAVAILABLE, whole: { code: '0', msg: '成功' } },
-  { name: 'failure without msg', serve: json(200, '{"code":1}'), toast: UNAVAILABLE, whole: { code: 1 } },
+  { name: 'failure without msg', serve: json(200, '{"code":1}'), toast: '操作失败，请稍后重试', whole: { code: 1 } },
 ];
 
 let serve: Serve = json(200, '{"code":0}');
