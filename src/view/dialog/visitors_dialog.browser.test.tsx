@@ -32,10 +32,12 @@ function deps(refuse: () => Promise<unknown>) {
 describe('showVisitorsDialog', () => {
   it('shows the photograph; "查看" closes the dialog, then opens the visitor screen with the id', async () => {
     const t = deps(async () => '开门成功');
-    const dialog = showVisitorsDialog('http://p/face.png', 42, t.d);
+    // A photograph that loads: an address that fails would take the picture away once its error arrives.
+    const photo = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+    const dialog = showVisitorsDialog(photo, 42, t.d);
     open.push(dialog);
     await vi.waitFor(() => expect(button('.visitors-dialog', '查看')).toBeDefined());
-    expect(document.querySelector('.visitors-dialog img')?.getAttribute('src')).toBe('http://p/face.png');
+    expect(document.querySelector('.visitors-dialog img')?.getAttribute('src')).toBe(photo);
     button('.visitors-dialog', '查看')?.click();
     await dialog.closed;
     await vi.waitFor(() => expect(t.log).toEqual(['open 42']));
