@@ -180,7 +180,9 @@ export class Api {
 
   /** `base64`: the face image as Base64 text. */
   static async updataRegisterFace(base64?: Text): Promise<string | undefined> {
-    if (!succeeded(await post(UrlPath.updataRegisterFace, { base64: orNull(base64) }), 'failure')) return undefined;
+    // A face picture is large: sent like an upload, not cut while it is still going out.
+    const result = await http().post(UrlPath.updataRegisterFace, { base64: orNull(base64) }, true, true);
+    if (!succeeded(result, 'failure')) return undefined;
     Loading.toast('上传成功');
     return '上传成功';
   }

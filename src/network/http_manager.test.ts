@@ -379,11 +379,21 @@ describe('giving up with back', () => {
 describe('upload limits', () => {
   beforeEach(() => Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer));
 
-  it('is not cut by the connect limit once its body is going out, and shows its progress', async () => {
+  it.each([
+    ['a multipart upload', () => manager().uploadFile('answer-late', { url: 'a.jpg' })],
+    ['a large JSON body (a Base64 face)', () => manager().post('answer-late', { base64: 'A'.repeat(200_000) }, true, true)],
+  ])('%s is not cut by the connect limit once its body is going out, and shows its progress', async (_name, send) => {
     HttpManager.connectTimeoutMs = 100;
     HttpManager.idleTimeoutMs = 2000;
-    await expect(manager().uploadFile('answer-late', { url: 'a.jpg' })).resolves.toEqual({ code: 0, msg: 'late' });
+    await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
     expect(overlay.progressLines.at(-1)).toBe('上传中 100%');
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
+
+  it('a large JSON body still goes out as JSON', async () => {
+    await manager().post('json', { base64: 'QUJD' }, true, true);
+    expect(received[0]?.headers['content-type']).toBe('application/json; encoding=utf-8');
+    expect(received[0]?.body.toString()).toBe('{"base64":"QUJD"}');
   });
 
   it('gives -2 when nothing moves for the idle limit', async () => {

@@ -191,8 +191,8 @@ async function buildForm(files: UploadFiles): Promise<FormData> {
 async function uploadWatched(
   client: AxiosInstance,
   path: string,
-  form: FormData,
-  headers: Record<string, string>,
+  body: unknown,
+  headers: Record<string, string> | undefined,
   signal: AbortSignal | undefined,
 ): Promise<AxiosResponse> {
   const controller = new AbortController();
@@ -210,7 +210,7 @@ async function uploadWatched(
   };
   arm(HttpManager.connectTimeoutMs);
   try {
-    return await client.post(path, form, {
+    return await client.post(path, body, {
       headers,
       signal: controller.signal,
       // XMLHttpRequest reports upload progress in the web view; Node's http adapter in tests.
@@ -306,9 +306,13 @@ export class HttpManager {
     return this.settle(undefined, withLoading, (signal) => this.client.get(path, { params: params ?? undefined, signal }));
   }
 
-  post(path: string, params?: unknown, withLoading = true): Promise<HttpResult> {
+  /** `large`: a body that takes a while to send (a Base64 face), watched and shown like an upload. */
+  post(path: string, params?: unknown, withLoading = true, large = false): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle('post请求', withLoading, (signal) => this.client.post(path, params ?? undefined, { signal }));
+    const body = params ?? undefined;
+    return this.settle('post请求', withLoading, (signal) =>
+      large ? uploadWatched(this.client, path, body, undefined, signal) : this.client.post(path, body, { signal }),
+    );
   }
 
   /** Multipart POST with the overlay; with neither `url` nor `urls` nothing is sent and the result is undefined. */
