@@ -28,8 +28,6 @@ export interface UploadFiles {
 
 export type DefaultHeaders = Record<'Content-Type' | 'Accept' | 'device' | 'dtype' | 'token' | 'type', string>;
 
-export const REQUEST_ERROR_MSG = '请求错误';
-
 function buildHeaders(): DefaultHeaders {
   return {
     'Content-Type': 'application/json; encoding=utf-8',
