@@ -1,6 +1,6 @@
 // Bad-network figures: giving up a stalled request with back, and a cold start with no network.
 import type { Browser, BrowserContext } from 'playwright';
-import { createHash } from 'node:crypto';
+import { median, signIn } from '../scripts/bench_door.ts';
 
 export interface BadNetworkBenchOptions {
   browser: Browser;
@@ -13,24 +13,6 @@ const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 5);
 /** Back gives a request up once it has run this long (src/network/blocking_requests.ts), plus a margin. */
 const GIVE_UP_WAIT_MS = 3200;
 const DOOR = '1栋1单元门';
-
-const median = (xs: number[]) => {
-  const s = [...xs].filter(Number.isFinite).sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-};
-
-async function signIn(serviceUrl: string): Promise<string> {
-  const res = await fetch(`${serviceUrl}/api/userApp/appUserPasswordLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', token: '' },
-    body: JSON.stringify({ phone: '13800138000', password: createHash('md5').update('123456').digest('hex') }),
-  });
-  const body = (await res.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error('bench sign-in failed');
-  return body.data.token;
-}
 
 async function contextWith(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -129,7 +111,8 @@ export async function benchBadNetwork({ browser, appUrl, serviceUrl, throttles }
   const base = { 'CapacitorStorage.main_agreement': 'b:1', 'CapacitorStorage.token': `s:${token}` };
   const visited = await afterOneVisit(browser, appUrl, base);
   for (const throttle of throttles) {
-    const giveUp = await giveUpTimes(browser, appUrl, visited, throttle);
+    // A run that never freed the input counts as missing, not as a time.
+    const giveUp = (await giveUpTimes(browser, appUrl, visited, throttle)).filter(Number.isFinite);
     const fresh: number[] = [];
     const saved: number[] = [];
     const cut: number[] = [];
@@ -140,7 +123,7 @@ export async function benchBadNetwork({ browser, appUrl, serviceUrl, throttles }
     }
     console.log(`\nBad network, median of ${RUNS} runs, CPU ${throttle}× slower`);
     console.table({
-      'back on a stalled request → input free (ms)': { median: +median(giveUp).toFixed(1), samples: giveUp.filter(Number.isFinite).length },
+      'back on a stalled request → input free (ms)': { median: +median(giveUp).toFixed(1), samples: giveUp.length },
       'cold start → doors painted, network, nothing saved (ms)': { median: +median(fresh).toFixed(0), samples: fresh.length },
       'cold start → doors painted, network, list saved (ms)': { median: +median(saved).toFixed(0), samples: saved.length },
       'cold start → doors painted, no network, list saved (ms)': { median: +median(cut).toFixed(0), samples: cut.length },

@@ -11,13 +11,13 @@ export interface DoorBenchOptions {
 const TAPS = Number(process.env.DOOR_BENCH_TAPS ?? 20);
 const DOOR = '1栋1单元门';
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 };
 
-async function signIn(serviceUrl: string): Promise<string> {
+export async function signIn(serviceUrl: string): Promise<string> {
   const res = await fetch(`${serviceUrl}/api/userApp/appUserPasswordLogin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', token: '' },

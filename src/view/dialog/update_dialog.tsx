@@ -23,17 +23,7 @@ export function showUpdateAgreement(
         <p className="update-version-name">版本号：{versionName}</p>
         <p className="update-instructions">{versionInstructions}</p>
         <div className="update-buttons">
-          <button
-            type="button"
-            className="update-decline"
-            onClick={() => {
-              void dialog.close().then(() => {
-                if (forced) exit();
-              });
-            }}
-          >
-            不更新
-          </button>
+          <LeaveButton dialog={dialog} forced={forced} exit={exit} label="不更新" />
           <div className="update-divider" />
           <button type="button" className="update-accept" onClick={() => void dialog.close().then(onUpdate)}>
             更新
@@ -93,6 +83,23 @@ interface ProgressContentProps {
   readonly onDoorsOnly: (() => void) | undefined;
 }
 
+/** Closes the dialog; leaving a forced release closes the app. */
+function LeaveButton({ dialog, forced, exit, label }: { dialog: DialogHandle; forced: boolean; exit: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      className="update-decline"
+      onClick={() => {
+        void dialog.close().then(() => {
+          if (forced) exit();
+        });
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
 function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download, onDoorsOnly }: ProgressContentProps) {
   const [progress, setProgress] = useState<DownloadProgress>(0);
   const [failure, setFailure] = useState<string>();
@@ -143,17 +150,7 @@ function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download, 
           </button>
         )}
         <div className="update-buttons download-buttons">
-          <button
-            type="button"
-            className="update-decline"
-            onClick={() => {
-              void dialog.close().then(() => {
-                if (forced) exit();
-              });
-            }}
-          >
-            {forced ? '退出' : '取消'}
-          </button>
+          <LeaveButton dialog={dialog} forced={forced} exit={exit} label={forced ? '退出' : '取消'} />
           <div className="update-divider" />
           <button type="button" className="update-accept" onClick={retry}>
             重试
@@ -169,17 +166,7 @@ function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download, 
         <CircularProgress value={progress} />
       </div>
       <div className="update-buttons download-buttons">
-        <button
-          type="button"
-          className="update-decline"
-          onClick={() => {
-            void dialog.close().then(() => {
-              if (forced) exit();
-            });
-          }}
-        >
-          取消
-        </button>
+        <LeaveButton dialog={dialog} forced={forced} exit={exit} label="取消" />
       </div>
     </div>
   );

@@ -185,30 +185,21 @@ function LocationRow({ text }: { text: string }) {
   );
 }
 
+/** No password to show: the door is offline, or (with a way to ask again) the request failed. */
 function getNullView(state: _iniView) {
+  const failed = state.requestFailed;
   return (
     <div className="door-password-body">
       <div className="door-password-card">
         <LocationRow text={state.location} />
         <div className="door-password-number door-password-offline" style={NUMBER_BG}>
-          <p>{'设备离线\n动态密码生成失败'}</p>
+          <p>{failed ? REQUEST_FAILED_TEXT : '设备离线\n动态密码生成失败'}</p>
         </div>
-      </div>
-    </div>
-  );
-}
-
-function getFailedView(state: _iniView) {
-  return (
-    <div className="door-password-body">
-      <div className="door-password-card">
-        <LocationRow text={state.location} />
-        <div className="door-password-number door-password-offline" style={NUMBER_BG}>
-          <p>{REQUEST_FAILED_TEXT}</p>
-        </div>
-        <button type="button" className="door-password-retry" onClick={() => void state.getDevicePassword()}>
-          重新获取
-        </button>
+        {failed && (
+          <button type="button" className="door-password-retry" onClick={() => void state.getDevicePassword()}>
+            重新获取
+          </button>
+        )}
       </div>
     </div>
   );
@@ -265,11 +256,7 @@ export function GetDoorPasswordWidget({ settings }: RoutePageProps) {
   return (
     <div className="screen door-password" style={PAGE_BG}>
       <AppBar title="开门密码" className="door-password-bar" />
-      {state.requestFailed
-        ? getFailedView(state)
-        : state.password === PASSWORD_FAILED
-          ? getNullView(state)
-          : getContentView(state)}
+      {state.requestFailed || state.password === PASSWORD_FAILED ? getNullView(state) : getContentView(state)}
     </div>
   );
 }
