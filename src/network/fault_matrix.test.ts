@@ -1,10 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
 import { ops, type Op } from './api_ops.fixture';
+import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
 
@@ -70,17 +70,12 @@ let base = '';
 let refused = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  refused = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  base = await listenLocal(server);
+  refused = await refusedAddress();
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeLocal(server);
 });
 
 let overlay: RecordingOverlayHost;

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
@@ -7,6 +6,7 @@ import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
+import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager, resultError } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
 import { giveUpBlocking, resetBlockingForTests, useBlockingClock } from './blocking_requests';
@@ -104,19 +104,13 @@ let base = '';
 let refusedBase = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  // A port that was just free: nothing listens there.
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  refusedBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  base = await listenLocal(server);
+  refusedBase = await refusedAddress();
 });
 
 afterAll(async () => {
   for (const t of timers) clearTimeout(t);
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeLocal(server);
 });
 
 let overlay: RecordingOverlayHost;
