@@ -12,7 +12,8 @@ export default defineConfig(({ mode }) => {
   const host = env.HOST ?? 'localhost';
   const target = `http://127.0.0.1:${servicePort}`;
   const proxy = Object.fromEntries(
-    SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false }]),
+    // xfwd: the stand-in tells this machine's callers from the network's (its /dev interface is local only).
+    SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
     plugins: [react()],

@@ -26,7 +26,7 @@ import {
 import type { Binding, Card, Community, Door, Feedback, Resident, Room, Visitor } from './model.ts';
 import { DEFAULT_AVATAR } from './model.ts';
 import { imageExtension, RELEASE_PATH } from './images.ts';
-import { noteEnvelope, noteUploads } from './request-log.ts';
+import { dropAnswer, noteEnvelope, noteReplay, noteUploads } from './request-log.ts';
 
 interface Call {
   body: Body;
@@ -635,6 +635,21 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   }
 
   async function handle(op: Operation, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const { status, env, replayed } = await ctx.idempotency.run(
+      req,
+      () => carryOut(op, req),
+      () => ({ status: 200, env: { code: Code.BAD_REQUEST, msg: '请求标识已用于另一个请求，请重新操作', data: null } }),
+    );
+    if (replayed) noteReplay(req);
+    noteEnvelope(req, env.code);
+    if (ctx.drops.take(op.path)) {
+      dropAnswer(ctx, req, reply);
+      return;
+    }
+    await reply.code(status).send(env);
+  }
+
+  async function carryOut(op: Operation, req: FastifyRequest): Promise<{ status: number; env: Envelope }> {
     let env: Envelope;
     let status = 200;
     try {
@@ -658,8 +673,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       env = { code: e.code, msg: e.message, data: null };
       status = e.status;
     }
-    noteEnvelope(req, env.code);
-    await reply.code(status).send(env);
+    return { status, env };
   }
 
   for (const op of ops) {

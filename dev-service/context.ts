@@ -3,6 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Store } from './store.ts';
 import type { PushHub } from './push.ts';
+import type { IdempotencyKeys } from './idempotency.ts';
+import type { AnswerDrops } from './answer-drops.ts';
 
 export interface ServiceSettings {
   /** Clock in milliseconds since 1970; tests replace it to move time on. */
@@ -75,6 +77,10 @@ export interface LoggedRequest {
   status: number;
   code: number | null;
   ms: number;
+  /** Answered with the stored answer of an earlier request with the same idempotency key. */
+  replayed?: true;
+  /** Carried out, but the connection was cut instead of answering (`/dev/drop-answers`). */
+  dropped?: true;
 }
 
 export interface Ctx {
@@ -84,6 +90,8 @@ export interface Ctx {
   now: () => number;
   update: UpdateRecord;
   requests: LoggedRequest[];
+  idempotency: IdempotencyKeys;
+  drops: AnswerDrops;
   /** Console line; silent when the service runs quiet. */
   log: (line: string) => void;
 }

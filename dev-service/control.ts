@@ -163,6 +163,22 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     return updateView(next, originOf(req));
   });
 
+  // The next `count` requests to an /api path are carried out and then lose their answer.
+  app.get('/dev/drop-answers', async () => ctx.drops.list());
+
+  app.post('/dev/drop-answers', async (req) => {
+    const body = jsonBody(req.body);
+    const raw = textField(body, 'path', true)!;
+    const path = raw.startsWith('/') ? raw : `/${raw}`;
+    if (!path.startsWith('/api/')) throw new ControlError(400, 'path应为/api下的接口路径');
+    const count = body.count === undefined ? 1 : body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100) {
+      throw new ControlError(400, 'count应为0到100之间的整数');
+    }
+    ctx.drops.arm(path, count);
+    return ctx.drops.list();
+  });
+
   app.post('/dev/feedback-reply', async (req) => {
     const body = jsonBody(req.body);
     const id = Number(textField(body, 'feedbackId', true));

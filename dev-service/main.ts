@@ -31,6 +31,8 @@ const service = await startService({
   host: !env.HOST || env.HOST === 'localhost' ? '127.0.0.1' : env.HOST,
   dataDir,
   quiet: env.SERVICE_QUIET === '1',
+  openControl: env.SERVICE_CONTROL_OPEN === '1',
+  controlOrigins: (env.SERVICE_CONTROL_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
   settings: {
     updateVersionCode: numberOrText(env.UPDATE_VERSION_CODE, defaults.updateVersionCode),
     updateMandatory: numberOrText(env.UPDATE_MANDATORY, defaults.updateMandatory),

@@ -18,6 +18,8 @@ interface Held {
 
 const HOLD_MS = 60_000;
 const HOLD_MAX = 20;
+/** Aliases with notifications waiting; calls for numbers nobody listens to must not pile up. */
+const HOLD_ALIASES_MAX = 500;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -46,7 +48,10 @@ export class PushHub {
     if (!set || set.size === 0) {
       const list = (this.held.get(alias) ?? []).filter((h) => h.until > this.now());
       list.push({ notification, until: this.now() + HOLD_MS });
+      // Re-inserted, so the map's order is the order of the latest arrival.
+      this.held.delete(alias);
       this.held.set(alias, list.slice(-HOLD_MAX));
+      this.sweepHeld();
       return 0;
     }
     for (const res of set) write(res, notification);
@@ -59,6 +64,25 @@ export class PushHub {
 
   listeners(alias: string): number {
     return this.streams.get(alias)?.size ?? 0;
+  }
+
+  /** Drops what has expired, and the oldest aliases beyond the limit. */
+  sweepHeld(): void {
+    const t = this.now();
+    for (const [alias, list] of this.held) {
+      const live = list.filter((h) => h.until > t);
+      if (live.length === 0) this.held.delete(alias);
+      else if (live.length !== list.length) this.held.set(alias, live);
+    }
+    for (const alias of this.held.keys()) {
+      if (this.held.size <= HOLD_ALIASES_MAX) break;
+      this.held.delete(alias);
+    }
+  }
+
+  /** Notifications still waiting for a listener, per alias. */
+  heldCount(alias: string): number {
+    return (this.held.get(alias) ?? []).filter((h) => h.until > this.now()).length;
   }
 
   clearHeld(): void {

@@ -15,6 +15,9 @@ import { PushHub } from './push.ts';
 import { registerApi } from './api.ts';
 import { ControlError, registerControl } from './control.ts';
 import { installRequestLog, noteEnvelope } from './request-log.ts';
+import { IdempotencyKeys } from './idempotency.ts';
+import { AnswerDrops } from './answer-drops.ts';
+import { controlRefusal, isControlPath } from './control-access.ts';
 import { defaultAvatarPng } from './images.ts';
 import { Faults, registerFaults } from './faults.ts';
 
@@ -31,6 +34,10 @@ export interface StartOptions {
   /** No console output at all. */
   quiet?: boolean;
   settings?: ServiceSettings;
+  /** Lets other machines use the control interface under /dev. Default false: this machine only. */
+  openControl?: boolean;
+  /** Origins that may call /dev from a page of their own (a phone build's push stream); none by default. */
+  controlOrigins?: readonly string[];
 }
 
 export interface RunningService {
@@ -52,7 +59,13 @@ function parseJson(_req: unknown, body: string | Buffer, done: (err: Error | nul
   }
 }
 
-export function buildService(opts: { dataDir: string; quiet: boolean; settings?: ServiceSettings }): {
+export function buildService(opts: {
+  dataDir: string;
+  quiet: boolean;
+  settings?: ServiceSettings;
+  openControl?: boolean;
+  controlOrigins?: readonly string[];
+}): {
   app: FastifyInstance;
   ctx: Ctx;
 } {
@@ -66,6 +79,8 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
     now: settings.now,
     update: defaultUpdate(settings),
     requests: [],
+    idempotency: new IdempotencyKeys(settings.now),
+    drops: new AnswerDrops(),
     log,
   };
 
@@ -77,10 +92,30 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
   void app.register(multipart, { limits: { fileSize: settings.maxUploadBytes } });
 
-  // Allows a phone build that talks to the service directly instead of through the proxy.
   app.addHook('onRequest', async (req, reply) => {
+    if (isControlPath(req.url)) {
+      // No CORS * here: the control interface is for this machine's tools, the simulator page and
+      // the app builds named in controlOrigins.
+      const origins = opts.controlOrigins ?? [];
+      const refusal = controlRefusal(req, opts.openControl === true, origins);
+      if (refusal) {
+        // Said on the console too: a phone's push stream that is refused shows nothing on the phone.
+        ctx.log(`[控制] 已拒绝 ${req.method} ${req.url.split('?')[0] ?? ''}（来自 ${req.socket.remoteAddress ?? '?'}）：${refusal}`);
+        return reply.code(403).send({ error: refusal });
+      }
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && origins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Vary', 'Origin');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type');
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+        if (req.method === 'OPTIONS') return reply.code(204).send();
+      }
+      return;
+    }
+    // Allows a phone build that talks to the service directly instead of through the proxy.
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, device, dtype, token, type');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, device, dtype, token, type, Idempotency-Key');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') await reply.code(204).send();
   });
@@ -127,6 +162,8 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
     ctx.push.clearHeld();
     ctx.update = defaultUpdate(settings);
     ctx.requests.length = 0;
+    ctx.idempotency.clear();
+    ctx.drops.clear();
     faults.clear();
     log('[控制] 已恢复初始数据');
   });
@@ -141,7 +178,10 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
   });
   app.get('/userPhoto/quorelmorentouxiang.png', async (_req, reply) => reply.type('image/png').send(defaultAvatarPng()));
 
-  const timer = setInterval(() => ctx.push.keepAlive(), settings.keepAliveMs);
+  const timer = setInterval(() => {
+    ctx.push.keepAlive();
+    ctx.push.sweepHeld();
+  }, settings.keepAliveMs);
   timer.unref();
   app.addHook('preClose', async () => {
     clearInterval(timer);
@@ -154,7 +194,13 @@ export function buildService(opts: { dataDir: string; quiet: boolean; settings?:
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const quiet = options.quiet ?? false;
-  const { app } = buildService({ dataDir, quiet, settings: options.settings });
+  const { app } = buildService({
+    dataDir,
+    quiet,
+    settings: options.settings,
+    openControl: options.openControl,
+    controlOrigins: options.controlOrigins,
+  });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8787, host });
   const address = app.server.address();

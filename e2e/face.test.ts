@@ -78,8 +78,8 @@ test.describe('face registration', () => {
     await expect(face(page)).toHaveCount(0);
     const uploads = await faceUploads(service);
     expect(uploads).toHaveLength(1);
-    // The request log keeps only the length of long texts: the whole image went out.
-    expect(uploads[0]).toEqual({ base64: `<${base64.length}个字符>` });
+    // The request log keeps the start and the length of long texts: the whole image went out.
+    expect(uploads[0]).toEqual({ base64: `${base64.slice(0, 300)}…<共${base64.length}个字符>` });
 
     await expect(faceCard(page).locator('.identity-title')).toHaveText('已认证');
     await expect(faceCard(page).locator('.identity-badge-word')).toHaveText('已认证');

@@ -93,7 +93,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           host: '127.0.0.1',
           port: appPort,
           strictPort: true,
-          proxy: Object.fromEntries(SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false }])),
+          proxy: Object.fromEntries(SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, xfwd: true }])),
         },
       });
       await use({ appUrl: `http://127.0.0.1:${appPort}/`, service: new Service(target) });

@@ -60,8 +60,9 @@ test.describe('sign-in', () => {
 
     const sent = (await service.requests()).filter((r) => r.path === '/api/user/sendVerificationCode');
     expect(sent).toHaveLength(1);
+    // A fresh phone was never given an alias: there is none to drop, and no request with an empty phone.
     const alias = (await service.requests()).find((r) => r.path === '/api/userApp/deleteAlias');
-    expect(alias?.body).toEqual({ phone: '' });
+    expect(alias).toBeUndefined();
 
     // A request that needs the session goes out with it.
     await page.evaluate(() => void window.__app?.navigator.pushNamed('ChangePhoneUrl', '携带参数'));

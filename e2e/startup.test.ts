@@ -30,6 +30,21 @@ test.describe('first launch and the agreement', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
+  test('a tap outside, the back key and Escape leave the dialog open; only a choice closes it', async ({ page, openApp }) => {
+    await openApp();
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(8, 8);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.keyboard.press('Escape');
+    // Still the only thing to act on; one more round trip makes sure nothing was on its way out.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByText('安邻社区已退出')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await pastSplash(page);
+    await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+  });
+
   test('a link opens the page above the dialog; back returns to the dialog unchanged', async ({ page, openApp }) => {
     await openApp();
     await dialog(page).getByRole('link', { name: '《隐私政策》' }).click();

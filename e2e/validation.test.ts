@@ -24,6 +24,8 @@ async function enterCard(page: Page, card: string): Promise<void> {
 
 async function enterRoom(page: Page, room: string): Promise<void> {
   const screen = roomScreen(page);
+  // A room number: the keyboard must not offer the SMS code that just arrived.
+  await expect(screen.getByRole('textbox', { name: '房间号' })).toHaveAttribute('autocomplete', 'off');
   await screen.getByRole('textbox', { name: '房间号' }).fill(room);
   await screen.getByRole('button', { name: '验证' }).click();
 }

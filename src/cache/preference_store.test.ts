@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryBackend, PreferenceStore, PreferenceTypeError } from './preference_store';
 
+/** Notes which keys were read. */
+function recording<T extends ReturnType<typeof memoryBackend>>(backend: T): T & { reads: string[] } {
+  const reads: string[] = [];
+  return { ...backend, reads, get: (key: string) => (reads.push(key), backend.get(key)) };
+}
+
 describe('PreferenceStore', () => {
   beforeEach(() => PreferenceStore.useBackends(memoryBackend()));
 
@@ -43,6 +49,7 @@ describe('PreferenceStore', () => {
     const secret = memoryBackend();
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
+    await store.loadSecrets();
     expect(store.getString('token')).toBe('old-token');
     expect(plain.data.has('token')).toBe(false);
     expect(secret.data.get('token')).toBe('s:old-token');
@@ -68,8 +75,31 @@ describe('PreferenceStore', () => {
     const secret = memoryBackend({ token: 's:current' });
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
+    await store.loadSecrets();
     expect(store.getString('token')).toBe('current');
     expect(plain.data.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['on a phone (secure storage)', true],
+    ['in a browser (one store)', false],
+  ])('%s opening reads no secret; the session start does, and a write made meanwhile wins', async (_name, phone) => {
+    const plain = recording(memoryBackend({ main_agreement: 'b:1', ...(phone ? {} : { token: 's:stored' }) }));
+    const secret = phone ? recording(memoryBackend({ token: 's:stored' })) : undefined;
+    PreferenceStore.useBackends(plain, secret);
+    const store = await PreferenceStore.getInstance();
+    expect(store.getBool('main_agreement')).toBe(true);
+    expect(store.getString('token')).toBeUndefined();
+    expect([...plain.reads, ...(secret?.reads ?? [])]).not.toContain('token');
+
+    await store.loadSecrets();
+    expect(store.getString('token')).toBe('stored');
+
+    PreferenceStore.useBackends(plain, secret);
+    const next = await PreferenceStore.getInstance();
+    void next.set('token', 'signed-in-meanwhile');
+    await next.loadSecrets();
+    expect(next.getString('token')).toBe('signed-in-meanwhile');
   });
 
   it('a failed open can be retried', async () => {

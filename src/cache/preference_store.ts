@@ -61,8 +61,9 @@ export class PreferenceTypeError extends TypeError {
 }
 
 /**
- * The app's key-value store. All values are loaded at open; reads answer from
- * memory, so a read after an unawaited write already sees the new value.
+ * The app's key-value store. Values are loaded at open, except the secrets, which wait for
+ * `loadSecrets()` (the session start, after the privacy agreement); reads answer from memory,
+ * so a read after an unawaited write already sees the new value.
  */
 export class PreferenceStore {
   private static opening?: Promise<PreferenceStore>;
@@ -70,6 +71,9 @@ export class PreferenceStore {
 
   private readonly values = new Map<string, StoredValue>();
   private pending: Promise<unknown> = Promise.resolve();
+  private secrets: Promise<void> | undefined;
+  /** Secrets written or removed since open: what the backend holds for them is older. */
+  private readonly touched = new Set<string>();
 
   private constructor(
     private readonly plain: PreferenceBackend,
@@ -101,18 +105,38 @@ export class PreferenceStore {
 
   private async load(): Promise<void> {
     for (const key of await this.plain.keys()) {
+      if (SECRET_KEYS.has(key)) continue;
       const raw = await this.plain.get(key);
       const value = raw === null ? undefined : decode(raw);
       if (value !== undefined) this.values.set(key, value);
     }
-    if (!this.secret) return;
+  }
+
+  /** Reads the secrets once; until then they read as absent. */
+  loadSecrets(): Promise<void> {
+    this.secrets ??= this.readSecrets().catch((e: unknown) => {
+      this.secrets = undefined;
+      throw e;
+    });
+    return this.secrets;
+  }
+
+  private async readSecrets(): Promise<void> {
     for (const key of SECRET_KEYS) {
-      const leftInPlain = this.values.get(key);
+      if (this.touched.has(key)) continue;
+      const plainRaw = await this.plain.get(key);
+      const leftInPlain = plainRaw === null ? undefined : decode(plainRaw);
+      if (!this.secret) {
+        if (leftInPlain !== undefined && !this.touched.has(key)) this.values.set(key, leftInPlain);
+        continue;
+      }
       const raw = await this.secret.get(key);
       const stored = raw === null ? undefined : decode(raw);
+      if (this.touched.has(key)) continue;
       if (stored !== undefined) {
         this.values.set(key, stored);
       } else if (leftInPlain !== undefined) {
+        this.values.set(key, leftInPlain);
         // An earlier installation kept the secret in the plain store: move it once.
         await this.secret.set(key, encode(leftInPlain));
       }
@@ -149,11 +173,13 @@ export class PreferenceStore {
 
   /** Updates memory now; the returned promise settles when the backend has it. */
   set(key: string, value: StoredValue): Promise<void> {
+    if (SECRET_KEYS.has(key)) this.touched.add(key);
     this.values.set(key, value);
     return this.queue(() => this.backendFor(key).set(key, encode(value)));
   }
 
   remove(key: string): Promise<void> {
+    if (SECRET_KEYS.has(key)) this.touched.add(key);
     this.values.delete(key);
     return this.queue(() => this.backendFor(key).remove(key));
   }

@@ -47,13 +47,24 @@ describe('Global', () => {
     expect(Global.getKeyString('token')).toBe('');
   });
 
-  it('sign-out clears the session but keeps the avatar and push flags until the next profile load', async () => {
+  it('sign-out leaves nothing of the previous resident but the agreement flag', async () => {
     DeviceInfo.use(android);
     await Global.init();
-    Object.assign(Global, { appUserId: '7', nickName: '小安', phone: '13800138000', userPhoto: 'p.png', pushState: 1, getUserDataTag: true });
+    Object.assign(Global, {
+      appUserId: '7',
+      nickName: '小安',
+      phone: '13800138000',
+      userPhoto: 'p.png',
+      pushState: 1,
+      pushExclusive: 1,
+      getUserDataTag: true,
+    });
     const store = await PreferenceStore.getInstance();
     void store.set('current_community_id', '3');
     void store.set('offline_door_list', '{"savedAt":1,"communities":[],"doors":{}}');
+    void store.set('current_address', '安邻花园');
+    void store.set('current_address_name', '1栋1单元0302');
+    void store.set('current_property_phone', '0571-88886666');
     void store.set('main_agreement', true);
     const hook = vi.fn();
     setSignOutHook(hook);
@@ -63,9 +74,11 @@ describe('Global', () => {
     await store.flush();
 
     expect([Global.token, Global.uuid, Global.appUserId, Global.nickName, Global.phone]).toEqual(['', '', '', '', '']);
-    expect([Global.userPhoto, Global.pushState, Global.getUserDataTag]).toEqual(['p.png', 1, true]);
+    expect([Global.userPhoto, Global.pushState, Global.pushExclusive, Global.getUserDataTag]).toEqual(['', 0, 0, false]);
+    const gone = ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id'];
     // The saved door list holds door keys: it goes with the session.
-    for (const key of ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id', 'offline_door_list']) {
+    gone.push('current_address', 'current_address_name', 'current_property_phone', 'offline_door_list');
+    for (const key of gone) {
       expect(backend.data.has(key)).toBe(false);
     }
     expect(store.getBool('main_agreement')).toBe(true);

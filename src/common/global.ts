@@ -26,9 +26,13 @@ export class Global {
   static readonly selected_house = 'selected_house';
   static readonly cache_time = 'milliseconds_sinceEpoch';
 
-  /** Opens the store once, then reloads the token and the device identifier. */
+  /**
+   * Opens the store once, then reloads the token and the device identifier. Runs only once the
+   * privacy agreement has been accepted: nothing it reads is touched before.
+   */
   static async init(): Promise<void> {
     if (!Global._prefs) Global._prefs = await PreferenceStore.getInstance();
+    await Global._prefs.loadSecrets();
     try {
       Global.token = Global.getKeyString(Global.TOKEN_STRING);
       Global.uuid = (await platformUid()) ?? '';
@@ -47,20 +51,28 @@ export class Global {
     void Global._prefs.set(key, value).catch((e: unknown) => LogUtils.e('全局变量', e));
   }
 
-  /** Local sign-out. */
+  /** Local sign-out: nothing of the previous resident stays (the agreement flag does). */
   static deleteAll(): void {
     Global.token = '';
     Global.uuid = '';
     Global.appUserId = '';
     Global.nickName = '';
     Global.phone = '';
+    // A new resident must not see the old avatar or inherit the old push flags.
+    Global.userPhoto = '';
+    Global.pushState = 0;
+    Global.pushExclusive = 0;
+    Global.getUserDataTag = false;
     const prefs = Global._prefs;
     if (prefs) {
       for (const key of [Global.TOKEN_STRING, Global.USER_DATA_STRING, Global.selected_house, Global.cache_time]) {
         void prefs.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
       }
     }
-    for (const key of ['current_community_id', 'current_address', 'current_address_name', 'offline_door_list']) {
+    // The property phone belongs to the old home: "联系物管" must not offer it to the next resident.
+    // The saved door list holds door keys: it goes with the session.
+    const homeKeys = ['current_community_id', 'current_address', 'current_address_name', 'current_property_phone'];
+    for (const key of [...homeKeys, 'offline_door_list']) {
       void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }
     onSignOut?.();

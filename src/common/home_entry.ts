@@ -1,4 +1,5 @@
 import { Global } from './global';
+import { PreferenceStore } from '../cache/preference_store';
 import { Navigator } from '../router/navigator';
 
 const httpManager = () => import('../network/http_manager');
@@ -7,8 +8,11 @@ const httpManager = () => import('../network/http_manager');
 export function preloadHome(): void {
   void httpManager();
   void Navigator.preload('home');
-  // Opening the store early keeps it off the path after the animation.
-  void Global.init().catch(() => undefined);
+  // Opening the store early keeps it off the path after the animation. The token and the device
+  // identifier (Global.init) only once the privacy agreement has been given, at an earlier launch.
+  void PreferenceStore.getInstance()
+    .then((store) => (store.getBool('main_agreement') === true ? Global.init() : undefined))
+    .catch(() => undefined);
 }
 
 /** Reload the session, refresh the service headers, make "home" the only page. */

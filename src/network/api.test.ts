@@ -74,24 +74,29 @@ interface Outcome {
   /** What the service or the manager handed back. */
   result: Record<string, unknown>;
   ok: boolean;
-  /** The failure toast, where it is not the envelope's own `msg`. */
-  failureToast?: string;
+  /** The toast of an operation that speaks on this outcome; undefined: silent for every operation. */
+  toast?: string;
 }
 
 const outcomes: Outcome[] = [
-  { name: 'success', envelope: { code: 0, msg: '好', data: { v: 1 } }, result: { code: 0, msg: '好', data: { v: 1 } }, ok: true },
-  { name: 'success without data', envelope: { code: 0, msg: '好' }, result: { code: 0, msg: '好' }, ok: true },
-  { name: 'failure with msg', envelope: { code: 1, msg: '不行' }, result: { code: 1, msg: '不行' }, ok: false },
-  // Not the service's envelope: its text is not shown as if it were the service's word.
-  { name: 'code "0" as text', envelope: { code: '0', msg: '文字' }, result: { code: '0', msg: '文字' }, ok: false, failureToast: '服务暂时不可用，请稍后重试' },
-  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false, failureToast: '操作失败，请稍后重试' },
-  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '服务暂时不可用，请稍后重试' }, ok: false },
+  { name: 'success', envelope: { code: 0, msg: '好', data: { v: 1 } }, result: { code: 0, msg: '好', data: { v: 1 } }, ok: true, toast: '好' },
+  { name: 'success without data', envelope: { code: 0, msg: '好' }, result: { code: 0, msg: '好' }, ok: true, toast: '好' },
+  { name: 'success without msg', envelope: { code: 0, data: { v: 1 } }, result: { code: 0, data: { v: 1 } }, ok: true, toast: '操作成功' },
+  { name: 'failure with msg', envelope: { code: 1, msg: '不行' }, result: { code: 1, msg: '不行' }, ok: false, toast: '不行' },
+  { name: 'code "0" as text with a success msg', envelope: { code: '0', msg: '登录成功' }, result: { code: '0', msg: '登录成功' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
+  { name: 'no code at all', envelope: { msg: '密码设置成功' }, result: { msg: '密码设置成功' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
+  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false, toast: '操作失败，请稍后重试' },
+  { name: 'msg null', envelope: { code: 7, msg: null }, result: { code: 7, msg: null }, ok: false, toast: '操作失败，请稍后重试' },
+  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '服务暂时不可用，请稍后重试' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
+  // The session guard speaks for an ended session; the operation adds nothing.
+  { name: 'session ended', envelope: { code: 401, msg: '登录已过期，请重新登录' }, result: { code: 401, msg: '登录已过期，请重新登录' }, ok: false },
 ];
 
 function expectedReturn(op: Op, o: Outcome): unknown {
   switch (op.reading.kind) {
     case 'whole':
-      return o.result;
+      // The phone-change screen would toast it again.
+      return op.name === 'getUpdatePhoneSms' && o.result.code === 401 ? undefined : o.result;
     case 'data':
       return o.ok ? o.result.data : undefined;
     case 'dataText':
@@ -102,10 +107,9 @@ function expectedReturn(op: Op, o: Outcome): unknown {
 }
 
 function expectedToasts(op: Op, o: Outcome): string[] {
-  const msg = String(o.result.msg ?? null);
-  if (op.toasts === 'none') return [];
-  if (!o.ok) return [o.failureToast ?? msg];
-  if (op.toasts === 'both') return [msg];
+  if (op.toasts === 'none' || o.toast === undefined) return [];
+  if (!o.ok) return [o.toast];
+  if (op.toasts === 'both') return [o.toast];
   if (op.toasts === 'failure') return [];
   return [op.toasts.success];
 }
@@ -128,7 +132,6 @@ describe('Api edge cases', () => {
     expect(overlay.toasts).toEqual(['服务暂时不可用，请稍后重试']);
     expect(overlay.spinnerVisible).toBe(false);
   });
-
 
   it.each([
     ['appOpenDoor', () => Api.appOpenDoor('m', '100'), '===数据结构====='],

@@ -1,7 +1,8 @@
 import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
-import { SERVICE_UNAVAILABLE_MSG } from './failure_words';
 import { Loading } from './loading';
+import { failureText, successText } from './envelope_text';
+import { isSessionEnd } from './session_expiry';
 import { UrlPath } from './url_path';
 
 /** The service's answer: `code` 0 is success; `data` is checked by the screen that reads it. */
@@ -41,16 +42,6 @@ function envelopeOf(result: HttpResult): Envelope | undefined {
   return typeof result === 'object' ? (result as Envelope) : {};
 }
 
-function msgText(envelope: Envelope): string | undefined {
-  return typeof envelope.msg === 'string' && envelope.msg.trim() !== '' ? envelope.msg : undefined;
-}
-
-/** An answer without a numeric `code` is not the service's envelope: its text may even read as a success. */
-function failureText(envelope: Envelope): string {
-  if (typeof envelope.code !== 'number') return SERVICE_UNAVAILABLE_MSG;
-  return msgText(envelope) ?? '操作失败，请稍后重试';
-}
-
 type Toasts = 'failure' | 'both' | 'none';
 
 /** The envelope when `code` is the integer 0; otherwise undefined, after the toast the row asks for. */
@@ -58,9 +49,11 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
   const envelope = envelopeOf(result);
   if (!envelope) return undefined;
   if (envelope.code === 0) {
-    if (toasts === 'both') Loading.toast(msgText(envelope) ?? '操作成功');
+    if (toasts === 'both') Loading.toast(successText(envelope));
     return envelope;
   }
+  // The session guard has already told the resident and signed out.
+  if (isSessionEnd(envelope.code)) return undefined;
   if (toasts !== 'none') Loading.toast(failureText(envelope));
   return undefined;
 }
@@ -239,7 +232,8 @@ export class Api {
   }
 
   static async userCancellation(): Promise<string | undefined> {
-    return succeeded(await post(UrlPath.userCancellation, {}), 'none') ? '成功' : undefined;
+    // A refusal says why (for example a home still bound), so the resident is not left guessing.
+    return succeeded(await post(UrlPath.userCancellation, {}), 'failure') ? '成功' : undefined;
   }
 
   static async updateUserPhone(phone?: Text, code?: Text): Promise<string | undefined> {
@@ -247,9 +241,10 @@ export class Api {
     return succeeded(await post(UrlPath.updateUserPhone, params), 'both') ? '操作成功' : undefined;
   }
 
-  /** Whole result: the caller checks `code`. */
+  /** Whole result: the caller checks `code`; an ended session (already signed out) yields nothing. */
   static async getUpdatePhoneSms(params: Record<string, unknown>): Promise<ApiResult> {
-    return (await post(UrlPath.getUpdatePhoneSms, params)) as ApiResult;
+    const result = (await post(UrlPath.getUpdatePhoneSms, params)) as ApiResult;
+    return result && isSessionEnd(result.code) ? undefined : result;
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */

@@ -26,6 +26,8 @@ interface Fault {
   toast: string | undefined;
   /** What a whole-result operation hands back to its screen. */
   whole: unknown;
+  /** Whole-result operations that hand back nothing for this fault. */
+  wholeNothing?: readonly string[];
 }
 
 const json = (status: number, body: string): Serve => (res) => {
@@ -37,7 +39,14 @@ const faults: Fault[] = [
   { name: 'connection refused', refused: true, toast: NO_NETWORK, whole: { code: 666, msg: NO_NETWORK } },
   { name: 'connection reset', serve: (res) => res.socket?.destroy(), toast: NO_NETWORK, whole: { code: 666, msg: NO_NETWORK } },
   { name: 'HTTP 500', serve: json(500, '{"code":500,"msg":"x"}'), toast: UNAVAILABLE, whole: { code: 500, msg: UNAVAILABLE } },
-  { name: 'session expired (401)', serve: json(200, '{"code":401,"msg":"登录已过期，请重新登录"}'), toast: '登录已过期，请重新登录', whole: { code: 401, msg: '登录已过期，请重新登录' } },
+  // The session guard speaks for an ended session (signed out here, so it has nothing to end); no operation adds a word.
+  {
+    name: 'session expired (401)',
+    serve: json(200, '{"code":401,"msg":"登录已过期，请重新登录"}'),
+    toast: undefined,
+    whole: { code: 401, msg: '登录已过期，请重新登录' },
+    wholeNothing: ['getUpdatePhoneSms'],
+  },
   {
     name: 'a Wi-Fi portal page',
     serve: (res) => {
@@ -99,7 +108,7 @@ describe.each(faults)('$name', (fault) => {
     AppConfig.serviceBaseUrl = fault.refused ? refused : base;
     if (fault.serve) serve = fault.serve;
     const result = await op.call();
-    if (op.reading.kind === 'whole') expect(result).toEqual(fault.whole);
+    if (op.reading.kind === 'whole') expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : fault.whole);
     else expect(result).toBeUndefined();
     expect(overlay.toasts).toEqual(expectedToasts(op, fault));
     expect(overlay.spinnerVisible).toBe(false);

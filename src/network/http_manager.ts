@@ -7,6 +7,8 @@ import { failureWord, GIVEN_UP_CODE, ReceiveTimeoutError, SERVICE_UNAVAILABLE_MS
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { ConnectTimeoutError, httpErrorKind, ResponseInterceptors, type Interceptor } from './response_interceptor';
+import { IdempotencyInterceptor } from './idempotency';
+import { SessionExpiryInterceptor } from './session_expiry';
 import { UrlPath } from './url_path';
 
 /** What a failed request turns into; it has no `data`. */
@@ -273,6 +275,8 @@ export class HttpManager {
     // Interceptors run in the order they are added here (one request stage only).
     use(this.client, new RequestLogInterceptor());
     use(this.client, new ResponseInterceptors());
+    use(this.client, new IdempotencyInterceptor());
+    use(this.client, new SessionExpiryInterceptor());
     // A sign-out must not leave the old token on the client.
     setSignOutHook(() => this.setHeaders());
   }

@@ -29,10 +29,10 @@ describe('Navigator', () => {
     );
     Global.token = 'signed-in';
     await Navigator.start('404');
-    // The screens' code is fetched up front, so a push on a busy machine only waits for its transition.
-    const names = ['SettingUrl', 'HelpCenterUrl', 'HelpContentUrl', 'AboutUsUrl', 'PublicWebView', 'ValidationIcUrl', 'ValidationSuccessUrl', 'home'];
-    await Promise.all(names.map((n) => Navigator.preload(n)));
-  }, 60_000);
+    // Screens load on first use; on a busy machine that alone can outlast the transitions waited for below.
+    const used = ['SettingUrl', 'HelpCenterUrl', 'HelpContentUrl', 'AboutUsUrl', 'PublicWebView', 'ValidationIcUrl', 'ValidationSuccessUrl', 'login', 'home'];
+    await Promise.all(used.map((n) => Navigator.preload(n)));
+  });
 
   afterAll(() => {
     Global.token = '';

@@ -72,6 +72,7 @@ function fixture(options: { android?: boolean; userInfo?: unknown; addEventHandl
     applyPushAuthority: vi.fn(async () => void order.push('authority')),
     getRegistrationID: vi.fn(async () => 'reg-1'),
     setAlias: vi.fn(async (alias: string) => ({ alias })),
+    deleteAlias: vi.fn(async () => ({})),
     clearAllNotifications: vi.fn(async () => void order.push('clear')),
   };
   const getUserInfo = vi.fn(async () => options.userInfo);
@@ -90,7 +91,11 @@ function fixture(options: { android?: boolean; userInfo?: unknown; addEventHandl
       order.push('dialog');
       f.dialogs.push([facePath, id]);
     },
-    restartHome: async () => void f.restarts++,
+    sessionExpired: (msg) => {
+      f.restarts++;
+      f.toasts.push(String(msg));
+    },
+    bindAlias: async (phone) => void (await push.setAlias(`user_${phone}`)),
     setRootBackHandler: (h) => (backHandler = h),
     checkUpdate: async () => void order.push('update'),
     toast: (t) => f.toasts.push(t),
@@ -169,11 +174,24 @@ describe('start-up', () => {
 
 describe('push events', () => {
   async function started(): Promise<Fixture> {
+    Global.token = 't';
     const f = fixture();
     new _iniView(f.deps).mount();
     await settle();
     return f;
   }
+
+  it('while signed out a visitor call opens no dialog and no screen', async () => {
+    const f = await started();
+    Global.deleteAll();
+    const call = visitorExtra(JSON.stringify({ type: 1, visitorsId: 7, facePath: 'http://p/1.png' }));
+    f.handlers().onReceiveNotification(call);
+    f.handlers().onOpenNotification(call);
+    await settle();
+    expect(f.dialogs).toEqual([]);
+    expect(f.opened).toEqual([]);
+    expect(f.order).not.toContain('clear');
+  });
 
   it('a visitor call while running clears the tray, then shows the dialog with the photo and the id', async () => {
     const f = await started();
@@ -229,16 +247,15 @@ describe('getUserData', () => {
     expect(f.toasts).toEqual([]);
   });
 
-  it('code 401 toasts the message, signs out and makes "home" the only page', async () => {
+  it('code 401 hands the message to the one sign-out every screen uses', async () => {
     Global.token = 't';
     Global.phone = '13800138000';
     const f = fixture({ userInfo: { code: 401, msg: '登录已过期，请重新登录' } });
     await new _iniView(f.deps).getUserData();
     expect(f.toasts).toEqual(['登录已过期，请重新登录']);
-    expect(Global.token).toBe('');
-    expect(Global.phone).toBe('');
     expect(f.restarts).toBe(1);
     expect(f.events).toBe(0);
+    expect(f.push.setAlias).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { PageView, type PageViewHandle } from './widget/page_view';
 import { afterNextFrame } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
+import { bindPushAlias } from '../common/session';
+import { SessionExpiry } from '../network/session_expiry';
 import { eventBus, UserDataEvent } from '../event/event_bus';
 import { Api } from '../network/api';
 import { Loading } from '../network/loading';
@@ -71,8 +73,10 @@ export interface HomeDeps {
   readonly push: PushLayer;
   readonly openVisitor: (visitorsId: unknown) => Promise<unknown>;
   readonly showVisitorsDialog: (facePath: unknown, visitorsId: unknown) => void;
-  /** Signed out: "home" becomes the only page. */
-  readonly restartHome: () => Promise<void>;
+  /** The profile answer says the session has ended: sign out once, with `msg` as the toast. */
+  readonly sessionExpired: (msg: unknown) => void;
+  /** Visitor calls for this phone reach the device from now on. */
+  readonly bindAlias: (phone: string) => Promise<void>;
   readonly setRootBackHandler: (handler: (() => boolean) | undefined) => void;
   readonly checkUpdate: () => Promise<void>;
   readonly toast: (text: string) => void;
@@ -95,7 +99,8 @@ export function homeDeps(): HomeDeps {
     push: PushClient,
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
     showVisitorsDialog: (facePath, visitorsId) => void showVisitorsDialog(facePath, visitorsId),
-    restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
+    sessionExpired: (msg) => SessionExpiry.report(Global.token, msg),
+    bindAlias: bindPushAlias,
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
     checkUpdate: () => afterNextFrame().then(() => getAppUpdateData()),
     toast: (t) => Loading.toast(t),
@@ -210,6 +215,8 @@ export class _iniView extends ScreenState {
 
   onReceiveNotification(message: PushMessage): void {
     LogUtils.d(TAG, `接收: ${logText(message)}`);
+    // A call for the last resident must not show their visitor's photograph to whoever holds the phone now.
+    if (Global.token === '') return;
     try {
       const call = readVisitorCall(message);
       if (!call) return;
@@ -222,6 +229,7 @@ export class _iniView extends ScreenState {
 
   onOpenNotification(message: PushMessage): void {
     LogUtils.d(TAG, `点击: ${logText(message)}`);
+    if (Global.token === '') return;
     try {
       const call = readVisitorCall(message);
       if (!call) return;
@@ -261,18 +269,14 @@ export class _iniView extends ScreenState {
       this._setAlias();
       this.deps.fireUserData();
     } else if (res.code === 401) {
-      this.deps.toast(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '登录已过期，请重新登录');
-      Global.deleteAll();
-      void this.deps.restartHome();
+      // The same sign-out as for every other screen; the network layer may have started it already.
+      this.deps.sessionExpired(res.msg);
     }
   }
 
   _setAlias(): void {
     if (Global.phone === '') return;
-    void this.deps.push
-      .setAlias(`user_${Global.phone}`)
-      .then((answer) => LogUtils.d(TAG, `设置别名: ${logText(answer)}`))
-      .catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
+    void this.deps.bindAlias(Global.phone).catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
   }
 
   _onItemTapped(index: number): void {

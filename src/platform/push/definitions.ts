@@ -30,6 +30,8 @@ export interface PushPlugin {
   getRegistrationID(): Promise<{ registrationId: string }>;
   /** Tags this device; the answer is the client's result map. */
   setAlias(options: { alias: string }): Promise<PushMessage>;
+  /** Removes this device's alias, so nothing addressed to the last resident reaches it. */
+  deleteAlias(): Promise<PushMessage>;
   clearAllNotifications(): Promise<void>;
   addListener(eventName: PushEventName, listener: (message: PushMessage) => void): Promise<PluginListenerHandle>;
 }

@@ -28,6 +28,7 @@ export interface PushLayer {
   applyPushAuthority(options: PushAuthorityOptions): Promise<void>;
   getRegistrationID(): Promise<string>;
   setAlias(alias: string): Promise<PushMessage>;
+  deleteAlias(): Promise<PushMessage>;
   clearAllNotifications(): Promise<void>;
 }
 
@@ -63,6 +64,7 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
       return (await p.getRegistrationID()).registrationId;
     },
     setAlias: (alias) => p.setAlias({ alias }),
+    deleteAlias: () => p.deleteAlias(),
     clearAllNotifications: () => p.clearAllNotifications(),
   };
 }
@@ -77,6 +79,7 @@ export const PushClient: PushLayer = {
   applyPushAuthority: (options) => current.applyPushAuthority(options),
   getRegistrationID: () => current.getRegistrationID(),
   setAlias: (alias) => current.setAlias(alias),
+  deleteAlias: () => current.deleteAlias(),
   clearAllNotifications: () => current.clearAllNotifications(),
 };
 

@@ -159,6 +159,24 @@ describe('browser push layer', () => {
     expect(b.streams.map((s) => s.url.split('=')[1])).toEqual(['user_1', 'user_2']);
   });
 
+  it('removing the alias closes the stream for good and drops what the last resident had waiting', () => {
+    vi.useFakeTimers();
+    const b = browser('denied');
+    b.layer.setAlias('user_1');
+    b.state.visible = false;
+    b.streams[0]?.send(JSON.stringify(note));
+    b.streams[0]?.onerror?.(new Event('error'));
+    expect(b.layer.deleteAlias()).toEqual({ alias: 'user_1', errorCode: 0 });
+    vi.advanceTimersByTime(60_000);
+    b.show();
+    expect(b.streams).toHaveLength(1);
+    expect(b.streams[0]?.closed).toBe(true);
+    expect(b.events).toEqual([]);
+    // The next sign-in subscribes again.
+    b.layer.setAlias('user_2');
+    expect(b.streams.map((s) => s.closed)).toEqual([true, false]);
+  });
+
   it('asks for notification permission only while undecided and reports the answer', async () => {
     const b = browser('default');
     await b.layer.applyPushAuthority();

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { v4 as uuidv4 } from 'uuid';
 import { AppConfig } from '../../config';
 import { LogUtils } from '../../tools/log_utils';
 import type { PushAuthorityOptions, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
@@ -58,7 +59,8 @@ function browserEnv(): PushWebEnv {
     },
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    newId: () => `web-${crypto.randomUUID()}`,
+    // randomUUID exists only on secure origins; a phone opening the dev server by address has none.
+    newId: () => `web-${uuidv4()}`,
   };
 }
 
@@ -108,6 +110,16 @@ export class PushWebLayer {
       this.connect();
     }
     return { alias, errorCode: 0 };
+  }
+
+  /** Signed out: the stream closes for good and nothing of the last resident is kept or shown. */
+  deleteAlias(): PushMessage {
+    const alias = this.alias;
+    this.disconnect();
+    this.alias = undefined;
+    this.retries = 0;
+    this.clearAllNotifications();
+    return { alias: alias ?? '', errorCode: 0 };
   }
 
   clearAllNotifications(): void {
@@ -208,6 +220,10 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
   async setAlias(options: { alias: string }): Promise<PushMessage> {
     return this.web.setAlias(options.alias);
+  }
+
+  async deleteAlias(): Promise<PushMessage> {
+    return this.web.deleteAlias();
   }
 
   async clearAllNotifications(): Promise<void> {

@@ -46,10 +46,13 @@ function AgreementContent({ dialog, choice }: { dialog: DialogHandle; choice: (c
   );
 }
 
-/** The first-run privacy agreement. A tap outside closes it without a choice. */
+/**
+ * The first-run privacy agreement. Only a choice closes it: a tap outside or the back key
+ * would leave the resident on a bare splash with nothing to tap.
+ */
 export function showMainAgreement(choice: (c: AgreementChoice) => void): DialogHandle {
   return showDialog({
-    dismissible: true,
+    dismissible: false,
     className: 'agreement-modal',
     render: (dialog) => <AgreementContent dialog={dialog} choice={choice} />,
   });

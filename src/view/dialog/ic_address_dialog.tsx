@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { asText, type ServiceMap } from '../door/door_map';
+import { shownText, type ServiceMap } from '../door/door_map';
 import './ic_address_dialog.css';
 
 interface IcAddressDialogProps {
@@ -30,7 +30,7 @@ export function IcAddressDialog({ list, onSelect, onClose }: IcAddressDialogProp
         {list.map((entry, i) => (
           <li key={i}>
             <button type="button" className="ic-address-item" onClick={() => onSelect(entry)}>
-              {asText(entry['address'])}
+              {shownText(entry['address'])}
             </button>
           </li>
         ))}

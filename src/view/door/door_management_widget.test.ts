@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, HouseEvent } from '../../event/event_bus';
-import { _iniView, badgeOf, expiryOf, type DoorManagementDeps } from './door_management_widget';
+import { Global } from '../../common/global';
+import { _iniView, badgeOf, expiryOf, loadedAppUserId, PROFILE_NOT_LOADED, type DoorManagementDeps } from './door_management_widget';
 
 vi.mock('../../tools/log_utils', () => ({ LogUtils: { d: () => undefined, e: () => undefined } }));
 
@@ -10,6 +11,8 @@ let rooms: () => Promise<unknown>;
 let unbind: () => Promise<string | undefined>;
 let pushed: () => Promise<unknown>;
 let dialogs: { content: string; title: string; answer: (ok: boolean) => void }[];
+let appUserId: string | undefined;
+let toasts: string[];
 
 const room = (n: number) => ({
   address: `安邻花园${n}`,
@@ -33,7 +36,8 @@ function screen(): { s: _iniView; redraws: () => number } {
         return unbind();
       },
     },
-    appUserId: () => '10001',
+    appUserId: async () => appUserId,
+    toast: (text) => toasts.push(text),
     houseEvents: () => bus.on(HouseEvent),
     fireHouseEvent: () => {
       log.push('HouseEvent');
@@ -55,8 +59,17 @@ function screen(): { s: _iniView; redraws: () => number } {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** Long press on the first room, then "确定" in the dialog. */
+async function confirmUnbind(s: _iniView): Promise<void> {
+  s._opennUnbind(room(1));
+  dialogs[0]?.answer(true);
+  await settle();
+}
+
 beforeEach(() => {
   log = [];
+  appUserId = '10001';
+  toasts = [];
   bus = new EventBus();
   rooms = async () => [room(1), room(2)];
   pushed = async () => true;
@@ -176,11 +189,41 @@ describe('house management: unbinding', () => {
     const { s } = screen();
     await settle();
     unbind = next;
-    s._opennUnbind(room(1));
-    dialogs[0]?.answer(true);
-    await settle();
+    await confirmUnbind(s);
     expect(log).toEqual(['getRoomList', 'deleteCardPhone ["card-1","10001",11,"1001"]']);
     expect(s.rooms).toHaveLength(2);
+  });
+});
+
+describe('house management: the resident behind an unbinding', () => {
+  it.each([
+    ['without a profile the resident is told', '', [PROFILE_NOT_LOADED]],
+    ['an ended session says nothing more than the sign-out', undefined, []],
+  ])('%s, and nothing is sent with an empty id', async (_name, id, shown) => {
+    const { s } = screen();
+    await settle();
+    appUserId = id;
+    await confirmUnbind(s);
+    expect(log).toEqual(['getRoomList']);
+    expect(toasts).toEqual(shown);
+  });
+
+  it.each([
+    ['already loaded: no request', '10001', undefined, '10001', 0],
+    ['not loaded: the profile is loaded first', '', { code: 0, data: { appUserId: 10002 } }, '10002', 1],
+    ['the profile cannot be had', '', { code: 500, msg: '服务异常' }, '', 1],
+    ['a profile without an id', '', { code: 0, data: { nickName: 'x' } }, '', 1],
+    // The sign-out has told the resident; the screen adds nothing.
+    ['the session has ended', '', { code: 401, msg: '登录已过期，请重新登录' }, undefined, 1],
+  ])('%s', async (_name, loaded, answer, expected, requests) => {
+    Global.resetForTests();
+    Global.appUserId = loaded;
+    let asked = 0;
+    const id = await loadedAppUserId(async () => {
+      asked++;
+      return answer;
+    });
+    expect([id, Global.appUserId, asked]).toEqual([expected, expected ?? '', requests]);
   });
 });
 

@@ -3,13 +3,15 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { Global } from '../../common/global';
 import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
 import { Api } from '../../network/api';
+import { Loading } from '../../network/loading';
+import { isSessionEnd } from '../../network/session_expiry';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { determineDialog } from '../dialog/base_dialog';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, mapsOf, type ServiceMap } from './door_map';
+import { asText, isServiceMap, mapsOf, type ServiceMap } from './door_map';
 import './door_management_widget.css';
 
 const LONG_PRESS_MS = 500;
@@ -17,7 +19,12 @@ const PRESS_SLOP_PX = 10;
 
 export interface DoorManagementDeps {
   readonly api: Pick<typeof Api, 'getRoomList' | 'deleteCardPhone'>;
-  readonly appUserId: () => unknown;
+  /**
+   * The resident's id, loading the profile first when it has not been loaded; "" when it cannot be
+   * had, undefined when the session has ended (the sign-out speaks for itself).
+   */
+  readonly appUserId: () => Promise<string | undefined>;
+  readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly fireHouseEvent: () => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
@@ -28,13 +35,30 @@ export interface DoorManagementDeps {
 export function doorManagementDeps(): DoorManagementDeps {
   return {
     api: Api,
-    appUserId: () => Global.appUserId,
+    appUserId: () => loadedAppUserId(),
+    toast: (text) => Loading.toast(text),
     houseEvents: () => eventBus.on(HouseEvent),
     fireHouseEvent: () => eventBus.fire(new HouseEvent()),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
     determine: (onResult, content, title) => void determineDialog(onResult, content, title),
     log: (tag, message) => LogUtils.d(tag, message),
   };
+}
+
+export const PROFILE_NOT_LOADED = '用户信息加载失败，请稍后重试';
+
+/** The service must be told whose binding goes: an empty id would be refused, or worse, guessed. */
+export async function loadedAppUserId(
+  getUserInfo: () => Promise<unknown> = () => Api.getUserInfo(),
+): Promise<string | undefined> {
+  if (Global.appUserId !== '') return Global.appUserId;
+  const answer = await getUserInfo();
+  const res = isServiceMap(answer) ? answer : undefined;
+  if (isSessionEnd(res?.code)) return undefined;
+  const data = res?.code === 0 ? res.data : undefined;
+  const id = isServiceMap(data) ? data['appUserId'] : undefined;
+  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) Global.appUserId = String(id);
+  return Global.appUserId;
 }
 
 /** The first character of the address's text form, for the badge. */
@@ -120,9 +144,15 @@ export class _iniView extends ScreenState {
   async _deleteCardPhone(room: ServiceMap): Promise<void> {
     let result: string | undefined;
     try {
+      const appUserId = await this.deps.appUserId();
+      if (appUserId === undefined) return;
+      if (appUserId === '') {
+        this.deps.toast(PROFILE_NOT_LOADED);
+        return;
+      }
       result = await this.deps.api.deleteCardPhone(
         room['cardId'],
-        this.deps.appUserId(),
+        appUserId,
         room['unitId'],
         room['communityId'],
       );

@@ -15,6 +15,13 @@ export function mapsOf(value: unknown): ServiceMap[] | undefined {
 /** The ordinary text form: a missing value reads "null". */
 export const asText = channelText;
 
+/** A field as the resident sees it: a missing one is empty, never "null". */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** The controller kind, compared as text: a number never matches. */
 export function kindIs(door: ServiceMap, ...kinds: string[]): boolean {
   const kind = door['typeCd'];

@@ -6,7 +6,7 @@ import { LogUtils } from '../../tools/log_utils';
 import { TimeTools } from '../../tools/time_tools';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, isServiceMap, type ServiceMap } from './door_map';
+import { asText, isServiceMap, shownText, type ServiceMap } from './door_map';
 import { TintedImage } from './tinted_image';
 import './get_door_password_widget.css';
 
@@ -146,7 +146,7 @@ export class _iniView extends ScreenState {
 
   get location(): string {
     const r = this.routeData;
-    return r ? `${r.currentAddress}${r.currentAddressName}${asText(r.item['doorName'])}` : '';
+    return r ? `${r.currentAddress}${r.currentAddressName}${shownText(r.item['doorName'])}` : '';
   }
 
   _wx(): void {

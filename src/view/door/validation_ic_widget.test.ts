@@ -36,7 +36,7 @@ function screen(): _iniView {
 const entryA = { address: '安邻花园 2栋1单元', roomId: 501, cardId: 'c-1', extra: true };
 const entryB = { address: '翠湖苑 6栋2单元', roomId: '602', cardId: 9 };
 const roomArgs = (e: { address?: unknown; roomId?: unknown; cardId?: unknown }, ic: string) =>
-  `push ValidationRoomUrl ${JSON.stringify({ roomId: String(e.roomId ?? null), address: String(e.address ?? null), cardId: String(e.cardId ?? null), icString: ic })}`;
+  `push ValidationRoomUrl ${JSON.stringify({ roomId: String(e.roomId ?? null), address: String(e.address ?? ''), cardId: String(e.cardId ?? null), icString: ic })}`;
 
 beforeEach(() => {
   log = [];
@@ -79,6 +79,14 @@ describe('card number screen', () => {
     await s.icGetAddress();
     await vi.waitFor(() => expect(log.at(-1)).toBe(roomArgs({ address: '某地' }, '87654321')));
     expect(log.at(-1)).toContain('"roomId":"null"');
+  });
+
+  it('a missing address is passed on empty, so the room screen never shows "null"', async () => {
+    answer = async () => [{ roomId: 7, cardId: 'c' }];
+    const s = screen();
+    s.setIcString('87654321');
+    await s.icGetAddress();
+    await vi.waitFor(() => expect(log.at(-1)).toContain('"address":""'));
   });
 
   it('several addresses open the sheet; the picked one goes to the room screen', async () => {

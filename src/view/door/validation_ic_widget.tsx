@@ -6,7 +6,7 @@ import { LogUtils } from '../../tools/log_utils';
 import { showIcAddressDialog } from '../dialog/ic_address_dialog';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, mapsOf, type ServiceMap } from './door_map';
+import { asText, mapsOf, shownText, type ServiceMap } from './door_map';
 import './validation.css';
 
 const CARD_MAX = 8;
@@ -88,7 +88,7 @@ export class _iniView extends ScreenState {
     this.roomOpen = true;
     const args: RoomArguments = {
       roomId: asText(entry['roomId']),
-      address: asText(entry['address']),
+      address: shownText(entry['address']),
       cardId: asText(entry['cardId']),
       icString: this.icString,
     };

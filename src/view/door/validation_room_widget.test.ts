@@ -59,6 +59,11 @@ describe('room number screen', () => {
     expect([s.roomId, s.address, s.cardId, s.icString]).toEqual(['', '', '', '']);
   });
 
+  it('an address missing from the argument is empty, never "null"', () => {
+    const s = screen({ ...ARGS, address: null });
+    expect(s.address).toBe('');
+  });
+
   it.each([
     ['0302', '0302'],
     ['3a0-2', '302'],

@@ -7,7 +7,7 @@ import { hideKeyboard } from '../../tools/app_tools';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, isServiceMap } from './door_map';
+import { asText, isServiceMap, shownText } from './door_map';
 import './validation.css';
 
 const ROOM_CELLS = 4;
@@ -55,7 +55,7 @@ export class _iniView extends ScreenState {
     const text = (key: string) => (typeof args[key] === 'string' ? args[key] : asText(args[key]));
     this.setState(() => {
       this.roomId = text('roomId');
-      this.address = text('address');
+      this.address = shownText(args['address']);
       this.cardId = text('cardId');
       this.icString = text('icString');
     });
@@ -133,7 +133,8 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
-        autoComplete="one-time-code"
+        // A room number, not a code: the keyboard must not offer the last SMS code here.
+        autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}

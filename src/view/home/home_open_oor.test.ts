@@ -389,6 +389,16 @@ describe('restoring the community', () => {
     expect(s.state.hasCommunity).toBe(true);
   });
 
+  it('a community without a name, address or property phone shows empty fields, never "null"', async () => {
+    const s = setup();
+    s.api.getCommunityAddress.mockResolvedValue([{ communityId: '1003' }]);
+    await s.state._getCommunityAddress();
+    await settle();
+    expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['', '']);
+    expect(s.state.communityLabels).toEqual([' ']);
+    expect(s.prefs.get('current_property_phone')).toBe('');
+  });
+
   it('drops entries of a list that are not maps', async () => {
     const s = setup();
     s.api.getCommunityAddress.mockResolvedValue([null, 'x', COMMUNITIES[1]]);

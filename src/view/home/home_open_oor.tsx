@@ -21,7 +21,7 @@ import {
   openBluetoothBoor,
   type BluetoothDeps,
 } from '../door/bluetooth_open';
-import { asText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
+import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
 import { TintedImage } from '../door/tinted_image';
 import {
   preferenceOfflineDoors,
@@ -202,8 +202,8 @@ export class _iniView extends ScreenState {
       else {
         // An older install may have stored the id alone: show the list's values then.
         const community = this.communities.find((c) => asText(c['communityId']) === stored);
-        this.currentAddress ??= community && asText(community['address']);
-        this.currentAddressName ??= community && asText(community['name']);
+        this.currentAddress ??= community && shownText(community['address']);
+        this.currentAddressName ??= community && shownText(community['name']);
         void this.getDoorData(stored);
       }
     }
@@ -215,12 +215,12 @@ export class _iniView extends ScreenState {
     if (!community) return;
     const id = asText(community['communityId']);
     this.selectedCommunityId = id;
-    this.currentAddress = asText(community['address']);
-    this.currentAddressName = asText(community['name']);
+    this.currentAddress = shownText(community['address']);
+    this.currentAddressName = shownText(community['name']);
     this.deps.writePreference(PREF_COMMUNITY_ID, id);
     this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
     this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
-    this.deps.writePreference(PREF_PROPERTY_PHONE, asText(community['propertyPhone']));
+    this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community['propertyPhone']));
     const saved = this.saved?.doors[id];
     // Without network the saved doors of the chosen community are shown at once.
     if (this.staleSince !== undefined && saved) {
@@ -365,7 +365,7 @@ export class _iniView extends ScreenState {
 
   /** The menu entries: "address" + space + "name". */
   get communityLabels(): string[] {
-    return this.communities.map((c) => `${asText(c['address'])} ${asText(c['name'])}`);
+    return this.communities.map((c) => `${shownText(c['address'])} ${shownText(c['name'])}`);
   }
 }
 
@@ -384,7 +384,7 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   // The tap already ran on pointer up: the click that follows must not open twice.
   const handled = useRef(false);
-  const name = asText(door['doorName']);
+  const name = shownText(door['doorName']);
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);

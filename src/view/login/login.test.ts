@@ -104,7 +104,8 @@ function screen(overrides: Partial<LoginDeps> = {}): _iniView {
       dismiss: () => spinner.push('dismiss'),
       toast: (t) => toasts.push(t),
     },
-    currentPhone: () => phone,
+    lastAliasPhone: async () => phone,
+    forgetAliasPhone: async (p) => void steps.push(`forget:${p}`),
     storeToken: (token) => steps.push(`store:${token}`),
     enterHome: async () => void steps.push('home'),
     pushNamed: (name, args) => pushed.push([name, args]),
@@ -234,7 +235,7 @@ describe('立即登录', () => {
   });
 
   it('SMS mode signs in with account and code: token stored, old alias dropped, then home', async () => {
-    phone = '';
+    phone = '13900139000';
     const s = screen();
     s.setAccount('13800138000');
     s.setCode('123456');
@@ -242,7 +243,7 @@ describe('立即登录', () => {
     s._loginPassword();
     await flush();
     expect(api.appSmsLogin).toHaveBeenCalledWith('13800138000', '123456');
-    expect(steps).toEqual(['store:sms-token', 'deleteAlias:', 'home']);
+    expect(steps).toEqual(['store:sms-token', 'deleteAlias:13900139000', 'forget:13900139000', 'home']);
   });
 
   it.each([
@@ -260,14 +261,23 @@ describe('立即登录', () => {
     const sent = api.appUserPasswordLogin.mock.calls[0]?.[1] as string;
     expect(sent).toMatch(/^[0-9a-f]{32}$/);
     expect(sent).toBe(md5(password));
-    expect(steps).toEqual(['store:pw-token', 'deleteAlias:', 'home']);
+    expect(steps).toEqual(['store:pw-token', 'home']);
   });
 
-  it('the alias of the previous user is the one dropped', async () => {
-    phone = '13900139000';
+  it.each([
+    ['the last bound number is dropped and then forgotten', '13900139000', '成功', ['deleteAlias:13900139000', 'forget:13900139000']],
+    // Kept, so the next sign-in tries again.
+    ['a refused drop keeps the number', '13900139000', undefined, ['deleteAlias:13900139000']],
+    ['nothing was ever bound here: no request with an empty phone', '', '成功', []],
+  ])('%s', async (_name, last, answer, alias) => {
+    phone = last;
+    api.deleteAlias.mockImplementation(async (p: string) => {
+      steps.push(`deleteAlias:${p}`);
+      return answer;
+    });
     const s = screen();
     await s.appSmsLogin('13800138000', '1');
-    expect(steps).toContain('deleteAlias:13900139000');
+    expect(steps).toEqual(['store:sms-token', ...alias, 'home']);
   });
 
   it.each([
@@ -284,6 +294,7 @@ describe('立即登录', () => {
   });
 
   it('home is entered only after the alias answer is in', async () => {
+    phone = '13900139000';
     let answer: (v: string) => void = () => undefined;
     api.deleteAlias.mockImplementation((p: string) => {
       steps.push(`deleteAlias:${p}`);
@@ -292,10 +303,10 @@ describe('立即登录', () => {
     const s = screen();
     const signedIn = s.appSmsLogin('13800138000', '1');
     await flush();
-    expect(steps).toEqual(['store:sms-token', 'deleteAlias:']);
+    expect(steps).toEqual(['store:sms-token', 'deleteAlias:13900139000']);
     answer('成功');
     await signedIn;
-    expect(steps).toEqual(['store:sms-token', 'deleteAlias:', 'home']);
+    expect(steps).toEqual(['store:sms-token', 'deleteAlias:13900139000', 'forget:13900139000', 'home']);
   });
 
   it('a double tap on "立即登录" signs in once', async () => {
@@ -325,6 +336,7 @@ describe('立即登录', () => {
   });
 
   it('a failing alias request does not keep the user out', async () => {
+    phone = '13900139000';
     api.deleteAlias.mockRejectedValue(new Error('down'));
     const s = screen();
     await s.appSmsLogin('13800138000', '1');
@@ -455,7 +467,7 @@ describe('one-click sign-in', () => {
   });
 
   it.each([
-    ['confirmed', 6000, [], ['store:jg-token', 'deleteAlias:', 'home'], 1],
+    ['confirmed', 6000, [], ['store:jg-token', 'home'], 1],
     ['closed', 6002, ['一键登录失败'], [], 0],
     ['timed out', 6001, ['一键登录失败'], [], 0],
   ])('result %s (%i)', async (_name, code, shown, stepsAfter, requests) => {

@@ -1,6 +1,7 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Global } from '../../common/global';
 import { enterHome } from '../../common/home_entry';
+import { forgetAliasPhone, lastAliasPhone } from '../../common/session';
 import { AppConfig } from '../../config';
 import { Api } from '../../network/api';
 import { DataHelper } from '../../network/data_helper';
@@ -35,8 +36,10 @@ export interface LoginDeps {
   readonly oneClick: OneClickLayer;
   readonly ticker: Ticker;
   readonly loading: { show(): void; dismiss(): void; toast(text: string): void };
-  /** The signed-in phone number as it stands now ("" after a sign-out). */
-  readonly currentPhone: () => string;
+  /** The phone whose push alias this device was last given ("" when none); it outlives a sign-out. */
+  readonly lastAliasPhone: () => Promise<string>;
+  /** The service has dropped that binding. */
+  readonly forgetAliasPhone: (phone: string) => Promise<void>;
   /** Keeps the new session token in the store and in memory. */
   readonly storeToken: (token: string) => void;
   /** Reload the session, refresh the headers, "home" as the only page. */
@@ -52,7 +55,8 @@ export function loginDeps(): LoginDeps {
     oneClick: OneClick,
     ticker: realTicker,
     loading: Loading,
-    currentPhone: () => Global.phone,
+    lastAliasPhone,
+    forgetAliasPhone,
     storeToken: (token) => {
       Global.setKeyString(Global.TOKEN_STRING, token);
       Global.token = token;
@@ -282,10 +286,14 @@ export class _iniView extends ScreenState {
     else this.deps.pushNamed('PublicWebView');
   }
 
-  /** After a sign-in: drop the previous user's push alias, then enter home with the new session. */
+  /**
+   * After a sign-in: ask the service to drop the alias this device was last given (Global.phone is
+   * already "" after a sign-out, and nothing was bound when it is ""), then enter home with the new session.
+   */
   async toHome(): Promise<void> {
     try {
-      await this.deps.api.deleteAlias(this.deps.currentPhone());
+      const phone = await this.deps.lastAliasPhone();
+      if (phone !== '' && (await this.deps.api.deleteAlias(phone)) !== undefined) await this.deps.forgetAliasPhone(phone);
     } catch (e) {
       LogUtils.e(TAG, `=====解除别名失败:${String(e)}=====`);
     }

@@ -78,10 +78,30 @@ describe('after the animation', () => {
     [0, { exit: 0, storeAgreement: 1, enterHome: 1, openPage: 0 }],
     [1, { exit: 0, storeAgreement: 0, enterHome: 0, openPage: 1 }],
     [2, { exit: 0, storeAgreement: 0, enterHome: 0, openPage: 1 }],
-  ] as const)('choice %i', (choice, calls) => {
+  ] as const)('choice %i', async (choice, calls) => {
     const { d } = deps();
     new _iniView(d)._openAgreement(choice);
+    await new Promise((r) => setTimeout(r, 0));
     for (const [k, n] of Object.entries(calls)) expect(d[k as keyof typeof calls]).toHaveBeenCalledTimes(n);
+  });
+
+  it('"同意" enters home only once the flag is stored, and once for a double tap', async () => {
+    let stored: () => void = () => undefined;
+    const { d } = deps({ storeAgreement: vi.fn(() => new Promise<void>((r) => (stored = r))) });
+    const s = new _iniView(d);
+    s._openAgreement(0);
+    s._openAgreement(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.enterHome).not.toHaveBeenCalled();
+    stored();
+    await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledOnce());
+    expect(d.storeAgreement).toHaveBeenCalledOnce();
+  });
+
+  it('"同意" whose flag cannot be stored still enters home', async () => {
+    const { d } = deps({ storeAgreement: vi.fn(async () => Promise.reject(new Error('store closed'))) });
+    new _iniView(d)._openAgreement(0);
+    await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledOnce());
   });
 
   it('the links open the two published pages with their titles', () => {

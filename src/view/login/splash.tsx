@@ -10,11 +10,13 @@ import { LogUtils } from '../../tools/log_utils';
 const shell = () => import('../../app_shell').then((m) => m.ready);
 const homeEntry = () => import('../../common/home_entry');
 const cacheTools = () => import('../../cache/cache_tools');
+const preferenceStore = () => import('../../cache/preference_store').then((m) => m.PreferenceStore.getInstance());
 const navigator = () => shell().then(() => import('../../router/navigator'));
 
 export interface SplashDeps {
   readonly readAgreement: () => Promise<boolean | undefined>;
-  readonly storeAgreement: () => void;
+  /** Settles once the flag is stored: nothing personal is read before. */
+  readonly storeAgreement: () => Promise<void>;
   readonly enterHome: () => Promise<void>;
   readonly showAgreement: (choice: (c: AgreementChoice) => void) => void;
   readonly openPage: (url: string, title: string) => void;
@@ -32,7 +34,10 @@ function mark(name: string): void {
 export function splashDeps(): SplashDeps {
   return {
     readAgreement: () => cacheTools().then((m) => m.CacheTools.getPreference('main_agreement', false)),
-    storeAgreement: () => void cacheTools().then((m) => m.CacheTools.setBool('main_agreement', true)),
+    storeAgreement: async () => {
+      const store = await preferenceStore();
+      await store.set('main_agreement', true);
+    },
     enterHome: async () => {
       await shell();
       await (await homeEntry()).enterHome();
@@ -131,8 +136,7 @@ export class _iniView extends ScreenState {
         this.deps.exit();
         break;
       case 0:
-        this.deps.storeAgreement();
-        void this.deps.enterHome();
+        void this._agree();
         break;
       case 1:
         this.deps.openPage(UrlPath.app_agreement, '隐私政策');
@@ -141,6 +145,21 @@ export class _iniView extends ScreenState {
         this.deps.openPage(UrlPath.user_agreement, '用户隐私协议');
         break;
     }
+  }
+
+  private agreed = false;
+
+  /** "同意": the flag is stored first, then the session (token, device identifier) is read. */
+  async _agree(): Promise<void> {
+    if (this.agreed) return;
+    this.agreed = true;
+    try {
+      await this.deps.storeAgreement();
+    } catch (e) {
+      // The resident has agreed all the same; the dialog comes back at the next launch.
+      LogUtils.d('启动页', `协议标记未能保存:${String(e)}`);
+    }
+    await this.deps.enterHome();
   }
 
   disposed = false;

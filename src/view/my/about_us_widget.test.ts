@@ -8,11 +8,10 @@ function setup(over: Partial<AboutUsDeps> = {}) {
   const base = {
     packageInfo: vi.fn(async () => ({ appName: '安邻社区', version: '1.2.3', buildNumber: '12' })),
     pushNamed: vi.fn(async () => undefined),
-    pushNamedAndRemoveUntil: vi.fn(async () => undefined),
     checkUpdate: vi.fn(async () => undefined),
     confirm: vi.fn(async () => true),
     userCancellation: vi.fn(async (): Promise<string | undefined> => '成功'),
-    deleteAll: vi.fn(),
+    signOut: vi.fn(async () => undefined),
     log: vi.fn(),
   } satisfies AboutUsDeps;
   // Overrides are mocks too.
@@ -95,16 +94,15 @@ describe('about: account cancellation', () => {
     await state._logoutAccount();
     expect(deps.confirm).toHaveBeenCalledWith('确定注销?', '注销后将无法在使用任何功能，谨慎操作');
     expect(deps.userCancellation).not.toHaveBeenCalled();
-    expect(deps.deleteAll).not.toHaveBeenCalled();
+    expect(deps.signOut).not.toHaveBeenCalled();
   });
 
-  it('confirmed and accepted: signs out and leaves only a fresh home', async () => {
+  it('confirmed and accepted: the same sign-out as settings (alias, session, a fresh home)', async () => {
     const { state, deps } = setup();
     await state._logoutAccount();
     expect(deps.log).toHaveBeenCalledWith('用户注销', '=============用户注销======');
-    expect(deps.deleteAll).toHaveBeenCalledOnce();
-    expect(deps.pushNamedAndRemoveUntil).toHaveBeenCalledWith('home');
-    expect(deps.deleteAll.mock.invocationCallOrder[0]).toBeLessThan(deps.pushNamedAndRemoveUntil.mock.invocationCallOrder[0]!);
+    expect(deps.signOut).toHaveBeenCalledOnce();
+    expect(deps.userCancellation.mock.invocationCallOrder[0]).toBeLessThan(deps.signOut.mock.invocationCallOrder[0]!);
   });
 
   it.each([
@@ -113,8 +111,7 @@ describe('about: account cancellation', () => {
   ])('%s: stays signed in on this screen', async (_name, answer) => {
     const { state, deps } = setup({ userCancellation: vi.fn(answer) });
     await state._logoutAccount();
-    expect(deps.deleteAll).not.toHaveBeenCalled();
-    expect(deps.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(deps.signOut).not.toHaveBeenCalled();
   });
 
   it('a second tap while the dialog is up asks only once', async () => {

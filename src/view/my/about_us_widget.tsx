@@ -1,4 +1,4 @@
-import { Global } from '../../common/global';
+import { signOut } from '../../common/session';
 import { Api } from '../../network/api';
 import { UrlPath } from '../../network/url_path';
 import { PackageInfo, type PackageInfoRecord } from '../../platform/package_info';
@@ -16,12 +16,12 @@ const TAG = '关于我们';
 export interface AboutUsDeps {
   readonly packageInfo: () => Promise<PackageInfoRecord>;
   readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
-  readonly pushNamedAndRemoveUntil: (name: string) => Promise<unknown>;
   readonly checkUpdate: (mandatory: boolean) => Promise<void>;
   /** The confirmation dialog; answers true for "确定". */
   readonly confirm: (title: string, content: string) => Promise<boolean>;
   readonly userCancellation: () => Promise<string | undefined>;
-  readonly deleteAll: () => void;
+  /** The alias, then the session; "home" as the only page. */
+  readonly signOut: () => Promise<void>;
   readonly log: (tag: string, message: unknown) => void;
 }
 
@@ -29,7 +29,6 @@ export function aboutUsDeps(): AboutUsDeps {
   return {
     packageInfo: () => PackageInfo.fromPlatform(),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    pushNamedAndRemoveUntil: (name) => Navigator.pushNamedAndRemoveUntil(name),
     checkUpdate: (mandatory) => getAppUpdateData(mandatory),
     confirm: async (title, content) => {
       const { determineDialog } = await import('../dialog/base_dialog');
@@ -37,7 +36,7 @@ export function aboutUsDeps(): AboutUsDeps {
       return new Promise<boolean>((resolve) => void determineDialog((confirmed) => resolve(confirmed), content, title));
     },
     userCancellation: () => Api.userCancellation(),
-    deleteAll: () => Global.deleteAll(),
+    signOut,
     log: (tag, message) => LogUtils.d(tag, message),
   };
 }
@@ -146,11 +145,10 @@ export class _iniView extends ScreenState {
       this.deps.log(TAG, `=====注销失败=====${String(e)}`);
       answer = undefined;
     }
-    // Refused: the screen stays as it is, without a message.
+    // Refused: the screen stays as it is; the operation has shown the service's reason.
     if (answer === undefined || answer === null) return;
     this.deps.log('用户注销', '=============用户注销======');
-    this.deps.deleteAll();
-    void this.deps.pushNamedAndRemoveUntil('home');
+    await this.deps.signOut();
   }
 }
 

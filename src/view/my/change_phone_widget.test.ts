@@ -11,6 +11,7 @@ let api: {
   updateUserPhone: ReturnType<typeof vi.fn>;
 };
 let close: ReturnType<typeof vi.fn<() => void>>;
+let aliases: string[];
 
 function screen(): _iniView {
   const deps: ChangePhoneDeps = {
@@ -20,6 +21,7 @@ function screen(): _iniView {
     close,
     currentPhone: () => globalPhone,
     setPhone: (p) => (globalPhone = p),
+    moveAlias: async (p) => void aliases.push(p),
   };
   const s = new _iniView(deps);
   s.mount();
@@ -30,6 +32,7 @@ beforeEach(() => {
   ticker = new ManualTicker();
   toasts = [];
   globalPhone = '13800138000';
+  aliases = [];
   api = {
     getUpdatePhoneSms: vi.fn(async (): Promise<Envelope | undefined> => ({ code: 0, msg: '已发送' })),
     updateUserPhone: vi.fn(async () => '操作成功'),
@@ -109,6 +112,7 @@ describe('change phone number', () => {
     expect(api.updateUserPhone).toHaveBeenCalledWith('13700137001', '123456');
     expect(s.requestedPhone).toBe('13700137000');
     expect(globalPhone).toBe('13700137001');
+    expect(aliases).toEqual(['13700137001']);
     expect(close).toHaveBeenCalledTimes(1);
   });
 
@@ -134,6 +138,7 @@ describe('change phone number', () => {
     s.setCode('000000');
     await s._updateUserPhone();
     expect(globalPhone).toBe('13800138000');
+    expect(aliases).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     expect([s.phone, s.code]).toEqual(['13700137000', '000000']);
   });

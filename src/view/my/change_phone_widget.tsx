@@ -1,4 +1,5 @@
 import { Global } from '../../common/global';
+import { bindPushAlias } from '../../common/session';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
@@ -19,6 +20,8 @@ export interface ChangePhoneDeps {
   readonly close: () => void;
   readonly currentPhone: () => string;
   readonly setPhone: (phone: string) => void;
+  /** Visitor calls follow the account to its new number at once, not after a restart. */
+  readonly moveAlias: (phone: string) => Promise<void>;
 }
 
 export function changePhoneDeps(): ChangePhoneDeps {
@@ -29,6 +32,7 @@ export function changePhoneDeps(): ChangePhoneDeps {
     close: () => void Navigator.pop(),
     currentPhone: () => Global.phone,
     setPhone: (phone) => (Global.phone = phone),
+    moveAlias: bindPushAlias,
   };
 }
 
@@ -105,6 +109,7 @@ export class _iniView extends ScreenState {
       const done = await this.deps.api.updateUserPhone(phone, this.code);
       if (done === undefined) return;
       this.deps.setPhone(phone);
+      void this.deps.moveAlias(phone).catch((e: unknown) => LogUtils.e('更换手机号', `=====别名更换失败:${String(e)}=====`));
       this.deps.close();
     } finally {
       this.changing = false;

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Global } from '../../common/global';
+import { signOut } from '../../common/session';
 import { eventBus, UserDataEvent } from '../../event/event_bus';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
@@ -34,10 +35,9 @@ export interface ProfileChange {
   readonly portrait?: string;
 }
 
-/** Local sign-out: a fresh, signed-out home as the only page. */
+/** The push alias goes first, then the session; a fresh, signed-out home is the only page. */
 export function signOutToHome(): Promise<void> {
-  Global.deleteAll();
-  return Navigator.pushNamedAndRemoveUntil('home');
+  return signOut();
 }
 
 export interface SettingDeps {
