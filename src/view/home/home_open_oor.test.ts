@@ -523,6 +523,16 @@ describe('a bad network at the door', () => {
       return s;
     };
 
+    it('a pull asks again behind the saved list, without the overlay; a good answer makes it current', async () => {
+      const s = await offline();
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      s.state._onRefresh();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(s.api.getCommunityAddress).toHaveBeenLastCalledWith(false);
+      expect(s.state.staleSince).toBeUndefined();
+      expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+    });
+
     it('opens a Bluetooth door through the door channel', async () => {
       const s = await offline();
       await s.state._openDoor(0);

@@ -257,7 +257,8 @@ export class _iniView extends ScreenState {
   }
 
   _onRefresh(): void {
-    void this._getCommunityAddress();
+    // Over the saved list the doors stay usable while the service is asked again.
+    void this._getCommunityAddress(this.staleSince === undefined);
   }
 
   _toGetPassword(i: number): void {
