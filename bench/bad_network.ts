@@ -98,7 +98,8 @@ async function afterOneVisit(browser: Browser, appUrl: string, base: Record<stri
   const context = await contextWith(browser, base);
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.offline_door_list') !== null, null, {
+  // The doors are saved after the communities: wait for them.
+  await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.offline_door_list') ?? '').includes('doorName'), null, {
     timeout: 30_000,
   });
   const entries = (await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))) as Record<string, string>;

@@ -514,6 +514,13 @@ describe('a bad network at the door', () => {
     expect(s.state.staleSince).toBeUndefined();
   });
 
+  it('saved communities whose doors were never saved show the retry, not "无门锁或卡已过期"', async () => {
+    const s = setup({ saved: { ...SAVED, doors: {} } });
+    s.api.getCommunityAddress.mockResolvedValue(undefined);
+    await start(s);
+    expect(s.state).toMatchObject({ hasCommunity: true, doors: [], doorsFailed: true, staleSince: SAVED.savedAt });
+  });
+
   describe('opening from the saved list with no network', () => {
     const offline = async () => {
       const s = setup({ saved: SAVED });

@@ -176,8 +176,11 @@ export class _iniView extends ScreenState {
     if (!list) {
       // A failure is not "no home": the saved list, marked as not current, or a way to retry.
       if (!this.fresh) {
-        if (this.saved) this.staleSince = this.saved.savedAt;
-        else this.loadFailed = true;
+        if (this.saved) {
+          this.staleSince = this.saved.savedAt;
+          // Saved communities without saved doors: unknown, not "no doors".
+          if (this.doors.length === 0 && !this.saved.doors[this.selectedCommunityId ?? '']) this.doorsFailed = true;
+        } else this.loadFailed = true;
       }
       this.setState();
       return;
