@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { assertPhoneSettings } from './scripts/phone_settings.ts';
 
 // Paths that belong to the service; the app's own server forwards them so the
 // app always talks to its own origin (works from a phone on the same network).
@@ -7,6 +8,8 @@ export const SERVICE_PREFIXES = ['/api', '/dev', '/pages', '/userPhoto', '/files
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  // A phone build without its service address and vendor keys would point at nothing.
+  assertPhoneSettings(env, mode);
   const servicePort = Number(env.SERVICE_PORT ?? 8787);
   const appPort = Number(env.APP_PORT ?? 5173);
   const host = env.HOST ?? 'localhost';

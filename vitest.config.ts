@@ -8,6 +8,10 @@ export default defineConfig({
   // Pre-bundled up front so a browser test never reloads mid-run to optimise them.
   optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', '@ionic/react'] },
   test: {
+    // A limit for a test that hangs, not a timing goal: on a loaded machine (several suites at once)
+    // a slow import or a first screen chunk can take well over Vitest's default 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

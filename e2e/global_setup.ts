@@ -2,14 +2,22 @@ import { build } from 'vite';
 import { rmSync } from 'node:fs';
 
 // One production build for every worker of this run, in a folder of its own so that
-// runs side by side never serve each other's half-written files.
+// runs side by side never serve each other's half-written files. The bridge tests
+// (e2e/bridge) get a phone build of their own.
 export default async function globalSetup(): Promise<() => void> {
   if (process.env.E2E_SKIP_BUILD === '1') {
     process.env.E2E_DIST ??= 'dist-e2e';
+    process.env.BRIDGE_DIST ??= 'dist-bridge';
     return () => undefined;
   }
   const outDir = `dist-e2e-${process.pid}`;
+  const bridgeDir = `dist-bridge-${process.pid}`;
   process.env.E2E_DIST = outDir;
+  process.env.BRIDGE_DIST = bridgeDir;
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return () => rmSync(outDir, { recursive: true, force: true });
+  await build({ mode: 'bridge', logLevel: 'warn', build: { outDir: bridgeDir, emptyOutDir: true } });
+  return () => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(bridgeDir, { recursive: true, force: true });
+  };
 }

@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { JARS, runNativeTests } from './native_tests.mjs';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 const isRoot = process.getuid?.() === 0;
@@ -32,6 +33,10 @@ function aptInstall(packages) {
 const missing = [];
 if (!chromiumFound()) missing.push('chromium');
 if (!cjkFontsFound()) missing.push('fonts-noto-cjk');
+// The Kotlin cores of native/ compile with the npm kotlin-compiler and run under JUnit.
+if (!has('java')) missing.push('default-jdk-headless');
+if (!existsSync(JARS[0]) || !existsSync(JARS[1])) missing.push('junit4');
+if (!existsSync(JARS[2])) missing.push('libandroid-json-java');
 if (missing.length) aptInstall(missing);
 
 function step(name, cmd, args, env = {}) {
@@ -48,12 +53,15 @@ const playwrightJson = join(out, 'playwright.json');
 let ok = step('typecheck', bin('tsc'), ['-p', 'tsconfig.app.json']) && step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
 ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
 ok = step('unit and browser tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]) && ok;
+console.log('\n=== native cores (Kotlin, JUnit) ===');
+const native = runNativeTests();
+ok = native.failed === 0 && ok;
 ok =
   step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson }) && ok;
 
 function counts() {
-  let passed = 0;
-  let failed = 0;
+  let passed = native.passed;
+  let failed = native.failed;
   let skipped = 0;
   try {
     const v = JSON.parse(readFileSync(vitestJson, 'utf8'));

@@ -1,5 +1,7 @@
 // Deployment settings. Every value comes from a VITE_* environment setting at
 // build time; the defaults suit the stand-in service behind the app's own origin.
+import { Capacitor } from '@capacitor/core';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
@@ -11,6 +13,9 @@ function flag(value: unknown): boolean {
 }
 
 function origin(): string {
+  // On a phone the page's origin is the web view's own (https://localhost, capacitor://localhost),
+  // never the service: a phone build sets every address (vite.config.ts stops it otherwise).
+  if (Capacitor.isNativePlatform()) return 'https://service-address-not-set.invalid';
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
     ? location.origin
     : 'http://localhost:5173';

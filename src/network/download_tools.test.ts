@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FilesLayer } from '../platform/files';
+import type { DownloadedFile } from '../platform/files/download';
 import { DownloadFailure, downloadFile, packageProblem, type DownloadDeps, type DownloadProgress } from './download_tools';
 
 function memoryFiles(existing: string[] = []) {
@@ -18,7 +19,7 @@ function memoryFiles(existing: string[] = []) {
 }
 
 /** A ZIP-shaped package of `size` bytes: a local file header first, the end record last. */
-function fakePackage(size: number): Uint8Array {
+function fakePackage(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size).fill(7);
   bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
   bytes.set([0x50, 0x4b, 0x05, 0x06], size - 22);
@@ -166,5 +167,68 @@ describe('packageProblem', () => {
     ['cut before the end record', fakePackage(100).slice(0, 70), DownloadFailure.incomplete],
   ])('%s', (_name, bytes, problem) => {
     expect(packageProblem(bytes)).toBe(problem);
+  });
+});
+
+describe('downloadFile on a phone (the app’s own storage)', () => {
+  const PATH = '/data/user/0/dev.quorel.anlin/cache/update/quorel.apk';
+
+  function onPhone(
+    file: () => Promise<DownloadedFile>,
+    steps: Array<[number, number | undefined]> = [],
+    written: Uint8Array<ArrayBuffer> = fakePackage(200),
+    over: Partial<DownloadDeps> = {},
+  ) {
+    const toAppStorage = vi.fn(async (_url: string, _name: string, onBytes: (r: number, t: number | undefined) => void) => {
+      for (const [r, t] of steps) onBytes(r, t);
+      return file();
+    });
+    const permission = vi.fn(async () => true);
+    const t = setup(() => answer([30], {}), { appStorage: { toAppStorage }, requestPermission: permission, ...over });
+    // What the native side wrote, as the files layer reads it back.
+    t.mem.written.set(PATH, new Blob([written]));
+    return { ...t, toAppStorage, permission };
+  }
+
+  it('downloads natively with the fraction as it comes, asks for no storage permission and installs the whole file once', async () => {
+    const t = onPhone(async () => ({ path: PATH, size: 200, contentType: 'application/vnd.android.package-archive', announcedSize: 200 }), [
+      [50, 200],
+      [200, 200],
+    ]);
+    await t.run('/files/a.apk');
+    expect(t.toAppStorage).toHaveBeenCalledWith('http://svc/files/a.apk', 'quorel.apk', expect.any(Function));
+    expect(t.progress).toEqual([0.25, 1, 1]);
+    expect(t.done).toEqual([PATH]);
+    expect(t.permission).not.toHaveBeenCalled();
+    expect(t.fetch).not.toHaveBeenCalled();
+  });
+
+  const portal = new TextEncoder().encode('<html>请先登录 Wi-Fi</html>');
+  it.each([
+    ['a file shorter than announced', async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 }), undefined, DownloadFailure.incomplete],
+    ['a failed transfer', async () => Promise.reject(new Error('connection reset')), undefined, DownloadFailure.network],
+    ['a portal page by its type', async () => ({ path: PATH, size: 40, contentType: 'text/html', announcedSize: 40 }), portal, DownloadFailure.notPackage],
+    ['a page with no type', async () => ({ path: PATH, size: portal.length, contentType: undefined, announcedSize: undefined }), portal, DownloadFailure.notPackage],
+    ['a cut body with no size', async () => ({ path: PATH, size: 100, contentType: undefined, announcedSize: undefined }), fakePackage(200).slice(0, 100), DownloadFailure.incomplete],
+  ])('%s never reaches the installer and says why', async (_name, file, written, reason) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = onPhone(file as () => Promise<DownloadedFile>, [], written);
+    await expect(t.run()).resolves.toEqual({ ok: false, reason });
+    expect(t.done).toEqual([]);
+    expect(err).toHaveBeenCalled();
+  });
+
+  it('a native transfer that stops moving times out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = onPhone(() => new Promise<DownloadedFile>(() => undefined), [[10, 200]], fakePackage(200), { waitMs: 50 });
+    await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.stalled });
+    expect(t.done).toEqual([]);
+  });
+
+  it('an unknown size shows no fraction', async () => {
+    const t = onPhone(async () => ({ path: PATH, size: 20, contentType: undefined, announcedSize: undefined }), [[20, undefined]]);
+    await t.run();
+    expect(t.progress).toEqual([null, 1]);
+    expect(t.done).toEqual([PATH]);
   });
 });

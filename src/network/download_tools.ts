@@ -1,5 +1,7 @@
 import { AppConfig } from '../config';
 import { Files, type FilesLayer } from '../platform/files';
+import { Downloads, type DownloadedFile, type DownloadLayer } from '../platform/files/download';
+import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { PermissionTools } from '../tools/permissions';
 
@@ -19,6 +21,8 @@ export interface DownloadDeps {
   readonly baseUrl: string;
   /** Limit on the wait for the answer and on a stalled body; 15 s unless a test says otherwise. */
   readonly waitMs?: number;
+  /** On a phone: the native download into the app's own storage (no storage permission, no fixed folder). */
+  readonly appStorage?: DownloadLayer;
 }
 
 export function downloadDeps(): DownloadDeps {
@@ -28,6 +32,7 @@ export function downloadDeps(): DownloadDeps {
     requestPermission: () => PermissionTools.requestPermission(),
     folder: AppConfig.updateDownloadFolder,
     baseUrl: AppConfig.serviceBaseUrl,
+    appStorage: Platform.isNative ? Downloads.layer : undefined,
   };
 }
 
@@ -66,6 +71,7 @@ export const DownloadFailure = {
   notPackage: '下载的不是安装包，可能需要先登录当前 Wi-Fi 网络',
   incomplete: '下载不完整，请重试',
   notSaved: '安装包保存失败，请检查手机存储空间',
+  unchecked: '安装包无法校验，请重试',
 } as const;
 
 export type DownloadOutcome = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly reason: string };
@@ -192,6 +198,7 @@ export async function downloadFile(
   };
   const address = downloadAddress(url, deps.baseUrl);
   if (!address) return failed(DownloadFailure.badAddress, `下载地址无效：${url}`);
+  if (deps.appStorage) return downloadToAppStorage(address.href, onDone, onProgress, deps, deps.appStorage);
   let granted = false;
   try {
     granted = await deps.requestPermission();
@@ -230,4 +237,62 @@ export async function downloadFile(
   onProgress(1);
   onDone(path);
   return { ok: true, path };
+}
+
+/**
+ * A phone's download: the native side writes the file into the app's own storage and
+ * reports the bytes as they come. The file is checked as in a browser (size, content
+ * type, the package's first and last records) before `onDone` gets its full path.
+ */
+async function downloadToAppStorage(
+  url: string,
+  onDone: (path: string) => void,
+  onProgress: (progress: DownloadProgress) => void,
+  deps: DownloadDeps,
+  appStorage: DownloadLayer,
+): Promise<DownloadOutcome> {
+  const failed = (reason: string, detail?: unknown): DownloadOutcome => {
+    console.error(detail ?? reason);
+    return { ok: false, reason };
+  };
+  // The native transfer has no limit of its own: no progress for the wait limit is a stall.
+  const ms = deps.waitMs ?? DOWNLOAD_WAIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stall: (e: DownloadError) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stall(new DownloadError(DownloadFailure.stalled)), ms);
+  };
+  arm();
+  let file: DownloadedFile;
+  try {
+    const transfer = appStorage.toAppStorage(url, APK_NAME, (received, total) => {
+      arm();
+      const fraction = total ? Math.min(1, received / total) : null;
+      onProgress(fraction);
+      LogUtils.d('下载', `=====${fraction === null ? received : fraction}=====`);
+    });
+    file = await Promise.race([transfer, stalled]);
+  } catch (e) {
+    return failed(e instanceof DownloadError ? e.reason : DownloadFailure.network, e);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (file.announcedSize !== undefined && file.size !== file.announcedSize) {
+    return failed(DownloadFailure.incomplete, `下载不完整：${file.size}/${file.announcedSize}`);
+  }
+  if (!isPackageType(file.contentType ?? null)) return failed(DownloadFailure.notPackage);
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await (await deps.files.readFile(file.path)).arrayBuffer());
+  } catch (e) {
+    return failed(DownloadFailure.unchecked, e);
+  }
+  const problem = packageProblem(bytes);
+  if (problem) return failed(problem);
+  LogUtils.d('下载', `=====${file.path}=====`);
+  onProgress(1);
+  onDone(file.path);
+  return { ok: true, path: file.path };
 }

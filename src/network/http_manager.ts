@@ -4,6 +4,7 @@ import { Files } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
 import { failureWord, GIVEN_UP_CODE, ReceiveTimeoutError, SERVICE_UNAVAILABLE_MSG, UNREADABLE_CODE } from './failure_words';
+import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { ConnectTimeoutError, httpErrorKind, ResponseInterceptors, type Interceptor } from './response_interceptor';
@@ -116,7 +117,7 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
           }, ms)
         : undefined;
     try {
-      const res = await globalThis.fetch(input, { ...init, signal: controller.signal });
+      const res = await transportFetch()(input, { ...init, signal: controller.signal });
       return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
     } catch (e) {
       // Not every engine rejects with the abort reason; the flag decides.

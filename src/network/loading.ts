@@ -5,6 +5,13 @@ export interface OverlayHost {
   toast(text: string): void;
   /** A line under the spinner (an upload's progress); hidden with the spinner. */
   progress?(text: string): void;
+  /** A toast with one button; a host without buttons shows the text alone. */
+  toastAction?(text: string, action: ToastAction): void;
+}
+
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** Records what would have been shown; the default until the app installs its host. */
@@ -14,6 +21,7 @@ export class RecordingOverlayHost implements OverlayHost {
   hideCount = 0;
   readonly toasts: string[] = [];
   readonly progressLines: string[] = [];
+  readonly actions: ToastAction[] = [];
   showSpinner(): void {
     this.spinnerVisible = true;
     this.showCount++;
@@ -27,6 +35,10 @@ export class RecordingOverlayHost implements OverlayHost {
   }
   progress(text: string): void {
     this.progressLines.push(text);
+  }
+  toastAction(text: string, action: ToastAction): void {
+    this.toasts.push(text);
+    this.actions.push(action);
   }
 }
 
@@ -49,6 +61,12 @@ export class Loading {
 
   static progress(text: string): void {
     host.progress?.(text);
+  }
+
+  /** A short message with one button, such as "去设置". */
+  static toastAction(text: string, action: ToastAction): void {
+    if (host.toastAction) host.toastAction(text, action);
+    else host.toast(text);
   }
 
   static install(next: OverlayHost): void {

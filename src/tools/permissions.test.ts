@@ -98,3 +98,33 @@ describe('PermissionTools.requestBluetoothPermission on Android', () => {
   it('a browser follows the Android path', () =>
     run(rows[4]!, 'web', () => PermissionTools.requestBluetoothPermission()));
 });
+
+describe('PermissionTools.bluetoothAccess (door openings)', () => {
+  type AccessRow = [string, OsName, Statuses, Statuses, unknown, PermissionKind[][], string[]];
+  const ANDROID: PermissionKind[] = ['bluetooth', 'bluetoothConnect', 'location'];
+  const all = (status: PermissionStatus): Statuses => ({ bluetooth: status, bluetoothConnect: status, location: status });
+  // prettier-ignore
+  const rows: AccessRow[] = [
+    ['Android, all granted',                        'android', all('granted'), {}, { granted: true }, [], [HAD]],
+    ['Android, location not needed (answers granted)', 'android', { bluetooth: 'granted', bluetoothConnect: 'granted', location: 'granted' }, {}, { granted: true }, [], [HAD]],
+    ['Android, asks only what is missing',          'android', { bluetooth: 'granted', bluetoothConnect: 'denied', location: 'denied' }, all('granted'), { granted: true }, [['bluetoothConnect', 'location']], [ASK, GOT]],
+    ['Android, location refused',                   'android', { ...all('granted'), location: 'denied' }, { location: 'denied' }, { granted: false, refused: 'location', settings: true }, [['location']], [ASK, REFUSED]],
+    ['Android, all refused names Bluetooth',        'android', all('denied'), all('denied'), { granted: false, refused: 'bluetooth', settings: true }, [ANDROID], [ASK, REFUSED]],
+    // "Don't ask again": the system would show nothing, so nothing is asked.
+    ['Android, permanently denied is not granted',  'android', { ...all('granted'), bluetoothConnect: 'permanentlyDenied' }, {}, { granted: false, refused: 'bluetooth', settings: true }, [], []],
+    ['Android, refused for good while asking',      'android', all('denied'), { ...all('granted'), bluetooth: 'permanentlyDenied' }, { granted: false, refused: 'bluetooth', settings: true }, [ANDROID], [ASK, REFUSED]],
+    ['iOS, granted',                                'ios',     { bluetooth: 'granted', location: 'denied' }, {}, { granted: true }, [], [HAD]],
+    ['iOS, asked and granted',                      'ios',     { bluetooth: 'denied' }, { bluetooth: 'granted' }, { granted: true }, [['bluetooth']], [ASK, GOT]],
+    ['iOS, restricted: no settings page helps',     'ios',     { bluetooth: 'restricted' }, {}, { granted: false, refused: 'bluetooth', settings: false }, [], []],
+  ];
+  it.each(rows)('%s', async (_name, os, current, answers, result, requested, lines) => {
+    const { layer, calls } = fakeLayer(current, answers);
+    setPermissionsLayer(layer);
+    Platform.pretend(os);
+    expect(await PermissionTools.bluetoothAccess()).toEqual(result);
+    expect(calls.requested).toEqual(requested);
+    // The caller offers the settings page; this never opens it by itself.
+    expect(calls.settingsOpened).toBe(0);
+    expect(log.mock.calls.map((args) => args[0])).toEqual(lines);
+  });
+});

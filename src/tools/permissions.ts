@@ -1,5 +1,5 @@
 import { Platform } from '../platform/platform';
-import { Permissions } from '../platform/permissions';
+import { Permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
 
 // These lines go straight to the console, whatever the logging setting.
 const ASKING = '权限未获得，开始请求权限';
@@ -31,6 +31,50 @@ export class PermissionTools {
   static async requestBluetoothPermission(): Promise<boolean> {
     return Platform.isIOS ? iosBluetooth() : androidBluetooth();
   }
+
+  /**
+   * Bluetooth access for a door opening, with the reason when there is none. Unlike
+   * `requestBluetoothPermission` it opens no settings page by itself (the caller offers it),
+   * counts "will not ask again" as refused rather than granted, and on Android also needs the
+   * location permission where the platform version ties Bluetooth scans to it.
+   */
+  static async bluetoothAccess(): Promise<BluetoothAccess> {
+    const kinds: Array<'bluetooth' | 'bluetoothConnect' | 'location'> = Platform.isIOS
+      ? ['bluetooth']
+      : ['bluetooth', 'bluetoothConnect', 'location'];
+    const current: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    for (const kind of kinds) current[kind] = await Permissions.check(kind);
+    const missing = kinds.filter((k) => !usable(current[k]));
+    if (missing.length === 0) {
+      console.log(ALREADY);
+      return { granted: true };
+    }
+    // The system shows no question for these any more: asking again would change nothing.
+    const settled = missing.find((k) => current[k] !== 'denied');
+    if (settled) return refusal(settled, current[settled]);
+    console.log(ASKING);
+    const answers = await Permissions.request(missing);
+    const refused = missing.find((k) => !usable(answers[k]));
+    if (!refused) {
+      console.log(GRANTED_NOW);
+      return { granted: true };
+    }
+    console.log(REFUSED);
+    return refusal(refused, answers[refused]);
+  }
+}
+
+/** Why a Bluetooth opening cannot start; `settings` tells whether the settings page can change it. */
+export type BluetoothAccess =
+  | { readonly granted: true }
+  | { readonly granted: false; readonly refused: 'bluetooth' | 'location'; readonly settings: boolean };
+
+function usable(status: PermissionStatus | undefined): boolean {
+  return status === 'granted' || status === 'limited';
+}
+
+function refusal(kind: PermissionKind, status: PermissionStatus | undefined): BluetoothAccess {
+  return { granted: false, refused: kind === 'location' ? 'location' : 'bluetooth', settings: status !== 'restricted' };
 }
 
 async function iosBluetooth(): Promise<boolean> {

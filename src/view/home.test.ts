@@ -8,6 +8,7 @@ import { _iniView, readVisitorCall, type HomeDeps } from './home';
 
 const visitorExtra = (payload: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': payload } });
 const call = { type: 1, visitorsId: 42, facePath: 'http://svc/files/photos/station-1.png' };
+const iosCall = (payload: Record<string, unknown>) => ({ aps: { alert: { title: '访客呼叫', body: '您有访客' } }, ...payload });
 
 describe('readVisitorCall', () => {
   it.each([
@@ -23,6 +24,12 @@ describe('readVisitorCall', () => {
     ['no extras', { title: 't', alert: 'a' }, undefined],
     ['extras not a map', { extras: 'x' }, undefined],
     ['the payload at the top level only', { ...call }, undefined],
+    ['iOS: the keys beside "aps"', { aps: { alert: { title: '访客呼叫' } }, _j_msgid: 7, ...call }, { visitorsId: 42, facePath: call.facePath }],
+    ['iOS: type "1" as text', iosCall({ ...call, type: '1', visitorsId: '42' }), { visitorsId: '42', facePath: call.facePath }],
+    ['iOS: type 2', iosCall({ ...call, type: 2 }), undefined],
+    ['iOS: no type', iosCall({ visitorsId: 42 }), undefined],
+    ['iOS: "aps" not a map', { ...call, aps: 'x' }, undefined],
+    ['extras win over the iOS form', { ...visitorExtra(JSON.stringify({ ...call, type: 2 })), aps: {}, ...call }, undefined],
     ['not a map at all', 'text', undefined],
     ['null', null, undefined],
   ])('%s', (_name, message, expected) => {

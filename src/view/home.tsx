@@ -37,19 +37,21 @@ export interface VisitorCall {
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * The visitor call a notification carries under "extras" → "cn.jpush.android.EXTRA"
- * (a JSON text), or undefined when it carries none. Throws when that text is not JSON.
+ * The visitor call a notification carries, or undefined when it carries none:
+ * - Android: under "extras" → "cn.jpush.android.EXTRA" (a JSON text; throws when that is not JSON);
+ * - iOS: the service's keys at the top of the APNs payload, beside its "aps".
  */
 export function readVisitorCall(message: unknown): VisitorCall | undefined {
   if (!isMap(message)) return undefined;
-  const extras = message.extras;
-  if (!isMap(extras)) return undefined;
-  const extra = extras['cn.jpush.android.EXTRA'];
-  if (typeof extra !== 'string') return undefined;
-  const payload: unknown = JSON.parse(extra);
+  const payload = isMap(message.extras) ? androidPayload(message.extras) : isMap(message.aps) ? message : undefined;
   if (!isMap(payload)) return undefined;
   if (payload.type !== 1 && payload.type !== '1') return undefined;
   return { visitorsId: payload.visitorsId, facePath: payload.facePath };
+}
+
+function androidPayload(extras: Record<string, unknown>): unknown {
+  const extra = extras['cn.jpush.android.EXTRA'];
+  return typeof extra === 'string' ? (JSON.parse(extra) as unknown) : undefined;
 }
 
 function logText(message: unknown): string {

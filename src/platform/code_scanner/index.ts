@@ -3,9 +3,9 @@ import type { CodeScannerPlugin, ScannedCode, StartScanOptions } from './definit
 
 export type { CodeScannerPlugin, ScannedCode, StartScanOptions };
 
-const plugin = registerPlugin<CodeScannerPlugin>('CodeScanner', {
-  web: () => import('./web').then((m) => new m.CodeScannerWeb()),
-});
+// The web view's camera (getUserMedia) serves phones too; see docs/phones.md.
+const load = () => import('./web').then((m) => new m.CodeScannerWeb());
+const plugin = registerPlugin<CodeScannerPlugin>('CodeScanner', { web: load, android: load, ios: load });
 
 /** A running camera view, as the scanner screen drives it. */
 export interface ScannerController {

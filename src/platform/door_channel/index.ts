@@ -32,7 +32,8 @@ export interface BluetoothDoorArgs {
 export interface DoorChannelLayer {
   /** Answers the native side's integer. */
   bluetoothOpenDoor(args: BluetoothDoorArgs): Promise<number>;
-  radio_bluetooth(args: { icNumber: string }): Promise<void>;
+  /** Answers once the card number is on the air (1), or the native side's other integer. */
+  radio_bluetooth(args: { icNumber: string }): Promise<number | undefined>;
   /** Answers the native side's integer. */
   sms_editor(args: { sms_text: string }): Promise<number>;
   installation_apk(args: { apkUrl: string }): Promise<void>;
@@ -43,7 +44,7 @@ export const capacitorDoorChannel: DoorChannelLayer = {
     return (await plugin.bluetoothOpenDoor({ ...args })).value;
   },
   async radio_bluetooth(args) {
-    await plugin.radio_bluetooth({ ...args });
+    return (await plugin.radio_bluetooth({ ...args }))?.value;
   },
   async sms_editor(args) {
     return (await plugin.sms_editor({ ...args })).value;

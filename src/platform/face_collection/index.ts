@@ -5,9 +5,9 @@ import { CollectResult, type FaceConfig } from './face_config';
 export * from './definitions';
 export * from './face_config';
 
-const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', {
-  web: () => import('./web').then((m) => new m.FaceCollectionWeb()),
-});
+// The web view's camera page serves phones too: no maintained face plugin does the job better.
+const load = () => import('./web').then((m) => new m.FaceCollectionWeb());
+const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', { web: load, android: load, ios: load });
 
 /** What the app uses; tests swap in a fake with `useFaceCollection`. */
 export interface FaceCollectionLayer {

@@ -25,3 +25,30 @@ describe('Permissions in a browser', () => {
     await expect(Permissions.openAppSettings()).resolves.toBeUndefined();
   });
 });
+
+describe('camera and notifications in a browser', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['default', 'denied'],
+    ['prompt', 'denied'],
+    [undefined, 'denied'],
+  ] as const)('browser state %s is %s', async (state, status) => {
+    const { fromBrowser } = await import('./web');
+    expect(fromBrowser(state)).toBe(status);
+  });
+
+  it('notifications: asks the browser only while undecided', async () => {
+    const requestPermission = vi.fn(async () => 'granted' as const);
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    expect(await Permissions.check('notifications')).toBe('denied');
+    expect(await Permissions.request(['notifications'])).toEqual({ notifications: 'granted' });
+    vi.stubGlobal('Notification', { permission: 'denied', requestPermission });
+    expect(await Permissions.request(['notifications'])).toEqual({ notifications: 'permanentlyDenied' });
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('kinds a browser does not ask for are granted', async () => {
+    expect(await Permissions.request(['storage', 'photos', 'location'])).toEqual({ storage: 'granted', photos: 'granted', location: 'granted' });
+  });
+});

@@ -1,5 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import type { JPushPlugin } from 'capacitor-plugin-jpush';
+import { Platform } from '../platform';
 import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
+import { JPushAdapter } from './jpush';
 
 export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };
 
@@ -69,7 +72,12 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
   };
 }
 
-const platformLayer = pushLayerOf(plugin);
+// On a phone the push service's own SDK (capacitor-plugin-jpush) serves the layer; only clearing
+// the tray is left to the app's native code under this layer's name.
+// Registered here rather than through the package's entry, whose CommonJS build does not load in Node.
+const platformLayer = pushLayerOf(
+  Platform.isNative ? new JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os) : plugin,
+);
 let current: PushLayer = platformLayer;
 
 /** The one push client of the app, created on first use and kept for the life of the process. */

@@ -16,6 +16,10 @@ export interface SharePlugin {
   registerQQ(options: { appId: string }): Promise<void>;
   shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void>;
   shareWeChatWebPage(options: ShareWebPage & { scene: WeChatScene }): Promise<void>;
+  /** On a phone: rejects with "UNAVAILABLE" where neither the QQ SDK nor QQ is there. */
   shareQQText(options: { summary: string }): Promise<void>;
   shareQQWebPage(options: ShareWebPage): Promise<void>;
 }
+
+/** The QQ half of the layer: on a phone the app's own native code (native/) under the layer's name. */
+export type QQSharePlugin = Pick<SharePlugin, 'setQQPermissionGranted' | 'registerQQ' | 'shareQQText' | 'shareQQWebPage'>;

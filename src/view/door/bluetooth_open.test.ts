@@ -1,23 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { beaconNumbers, iniBlu, iosbluetoothOPneDoor, openBluetoothBoor, bluetoothOPneDoor, type BluetoothDeps } from './bluetooth_open';
+import beaconVectors from '../../../native/vectors/beacon_numbers.json';
+import failureVectors from '../../../native/vectors/door_failures.json';
+import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorFailure } from './door_outcome';
 
-describe('beacon numbers from the card number', () => {
-  it.each([
-    ['12345678', { major: 1234, minor: 5678 }],
-    ['0012000345', { major: 12, minor: 345 }],
-    ['00000', { major: 0, minor: 0 }],
-    ['999965535', { major: 9999, minor: 65535 }],
-    ['999965536', undefined],
-    ['12340000000001', { major: 1234, minor: 1 }],
-    ['12349999999999999999999', undefined],
-    ['1234', undefined],
-    ['', undefined],
-    ['12a45678', undefined],
-    ['1234567x', undefined],
-    ['1234-567', undefined],
-    [' 2345678', undefined],
-  ])('%j → %j', (card, expected) => {
+// The same cases drive the native cores (JUnit here, XCTest on a Mac).
+describe('beacon numbers from the card number (shared vectors)', () => {
+  const rows = beaconVectors.cases.map((c) => [c.card, 'major' in c ? { major: c.major, minor: c.minor } : undefined] as const);
+  it.each(rows)('%j → %j', (card, expected) => {
     expect(beaconNumbers(card)).toEqual(expected);
   });
 });
@@ -35,6 +26,8 @@ function deps() {
     },
     setTimeout: vi.fn((run: () => void) => void timers.push(run)),
     log: vi.fn(),
+    toast: vi.fn(),
+    toastToSettings: vi.fn(),
   } satisfies BluetoothDeps;
   return { d, timers };
 }
@@ -51,6 +44,8 @@ describe('beacon broadcast', () => {
     await iosbluetoothOPneDoor(d, door);
     expect(d.beacon.isBroadcasting).not.toHaveBeenCalled();
     expect(d.beacon.start).not.toHaveBeenCalled();
+    // The dialog still asks the resident to come close: the toast says nothing will come.
+    expect(d.toast.mock.calls).toEqual([[DOOR_FAILURES.INVALID_CARD]]);
   });
 
   it('starts the timer only once the broadcast runs, and a failing start is dropped', async () => {
@@ -59,6 +54,7 @@ describe('beacon broadcast', () => {
     await expect(iosbluetoothOPneDoor(d, { cardNumber: 12345678 })).resolves.toBeUndefined();
     expect(d.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
     expect(d.setTimeout).not.toHaveBeenCalled();
+    expect(d.toast.mock.calls).toEqual([[DOOR_FAILURES.UNAVAILABLE]]);
   });
 
   it('a failing stop at the end of the five seconds is dropped', async () => {
@@ -66,6 +62,7 @@ describe('beacon broadcast', () => {
     d.beacon.stop.mockRejectedValue(platformError());
     await iosbluetoothOPneDoor(d, { cardNumber: '12345678' });
     expect(d.setTimeout).toHaveBeenCalledWith(expect.any(Function), 5000);
+    expect(d.toast.mock.calls).toEqual([[SIGNAL_SENT]]);
     timers[0]?.();
     await new Promise((r) => setTimeout(r, 0));
     expect(d.beacon.stop).toHaveBeenCalledTimes(1);
@@ -94,6 +91,45 @@ describe('native Bluetooth opening', () => {
     await expect(bluetoothOPneDoor(d, { cardNumber: '20240001' })).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(d.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '20240001' });
+  });
+});
+
+describe('what the resident reads after a native opening', () => {
+  type Row = [string, (d: ReturnType<typeof deps>['d']) => void, string, boolean];
+  const rejects = (code: string, message = '') => () => Promise.reject(Object.assign(new Error(message), { code }));
+  // prettier-ignore
+  const rows: Row[] = [
+    ['the controller opened',                (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(1), OPENED, false],
+    ['the controller answered 0',            (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(0), DOOR_FAILURES.FAILED, false],
+    ['no controller SDK in the build',       (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('UNAVAILABLE', 'no controller SDK for devType 4')), DOOR_FAILURES.UNAVAILABLE, false],
+    ['the native side says why in Chinese',  (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('FAILED', '电子钥匙已过期')), '电子钥匙已过期', false],
+    ['permission refused natively',          (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('PERMISSION_DENIED')), DOOR_FAILURES.PERMISSION_DENIED, true],
+    ['an unknown code',                      (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('E_42', 'bad state')), DOOR_FAILURES.FAILED, false],
+    ['something that is not an error',       (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(() => Promise.reject('x')), DOOR_FAILURES.FAILED, false],
+  ];
+  it.each(rows)('kind 400: %s', async (_name, arrange, text, settings) => {
+    const { d } = deps();
+    arrange(d);
+    await openBluetoothBoor(d, { devSns: 'SN1' });
+    expect(settings ? d.toastToSettings.mock.calls : d.toast.mock.calls).toEqual([[text]]);
+    expect(settings ? d.toast : d.toastToSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sent', () => Promise.resolve(undefined), SIGNAL_SENT],
+    ['Bluetooth off', rejects('BLUETOOTH_OFF'), DOOR_FAILURES.BLUETOOTH_OFF],
+    ['a card the radio cannot send', rejects('INVALID_CARD'), DOOR_FAILURES.INVALID_CARD],
+  ] as const)('card number on Android: %s', async (_name, impl, text) => {
+    const { d } = deps();
+    d.doorChannel.radio_bluetooth.mockImplementation(impl);
+    await bluetoothOPneDoor(d, { cardNumber: '20240001' });
+    await vi.waitFor(() => expect(d.toast.mock.calls).toEqual([[text]]));
+  });
+
+  it('every failure code of the native side has the text of the shared vectors', () => {
+    const table = Object.fromEntries(failureVectors.failures.map((f) => [f.code, f.text]));
+    expect(DOOR_FAILURES).toEqual(table);
+    for (const f of failureVectors.failures) expect(doorFailure({ code: f.code }).settings).toBe(f.settings);
   });
 });
 

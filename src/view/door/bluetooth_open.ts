@@ -2,13 +2,14 @@ import { CapacitorException } from '@capacitor/core';
 import type { BeaconAdvertisement, BeaconLayer } from '../../platform/beacon';
 import type { DoorChannelLayer } from '../../platform/door_channel';
 import { asText, type ServiceMap } from './door_map';
+import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorAnswer, doorFailure, showDoorMessage, type DoorToasts } from './door_outcome';
 
 export const BEACON_UUID = '0000ff65-0000-1000-8000-00805f9b34fb';
 const BEACON_REGION = 'anlin.door';
 const BEACON_MS = 5000;
 const MAX_16_BIT = 65535;
 
-export interface BluetoothDeps {
+export interface BluetoothDeps extends DoorToasts {
   readonly doorChannel: Pick<DoorChannelLayer, 'bluetoothOpenDoor' | 'radio_bluetooth'>;
   readonly beacon: BeaconLayer;
   readonly setTimeout: (run: () => void, ms: number) => unknown;
@@ -55,17 +56,24 @@ export async function openBluetoothBoor(deps: BluetoothDeps, door: ServiceMap): 
       eKey: asText(door['appEkey']),
     });
     deps.log('蓝牙开门', `=====${answer}=====`);
+    showDoorMessage(deps, doorAnswer(answer, OPENED));
   } catch (e) {
-    // Nothing to tell the resident; the door simply stays shut.
     deps.log('蓝牙开门', `=====蓝牙开门失败=====${String(e)}`);
+    // The resident learns why the door stays shut (no controller SDK, Bluetooth off, ...).
+    showDoorMessage(deps, doorFailure(e));
   }
 }
 
 /** Offline door on Android: the card number goes to the radio; nobody waits for the answer. */
 export function bluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promise<void> {
-  const dropped = (e: unknown) => deps.log('蓝牙开门', `=====卡号开门失败=====${String(e)}`);
+  const dropped = (e: unknown) => {
+    deps.log('蓝牙开门', `=====卡号开门失败=====${String(e)}`);
+    showDoorMessage(deps, doorFailure(e));
+  };
   try {
-    void deps.doorChannel.radio_bluetooth({ icNumber: asText(door['cardNumber']) }).catch(dropped);
+    void deps.doorChannel
+      .radio_bluetooth({ icNumber: asText(door['cardNumber']) })
+      .then((answer) => showDoorMessage(deps, doorAnswer(answer, SIGNAL_SENT)), dropped);
   } catch (e) {
     dropped(e);
   }
@@ -75,10 +83,11 @@ export function bluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promis
 /** Offline door on iOS: a five-second beacon carrying the card number; a tap while one runs only stops it. */
 export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promise<void> {
   const card = door['cardNumber'];
-  if (card === undefined || card === null) return;
-  const numbers = beaconNumbers(asText(card));
+  const numbers = card === undefined || card === null ? undefined : beaconNumbers(asText(card));
   if (!numbers) {
     deps.log('蓝牙开门', `=====卡号不能发送信标=====${asText(card)}`);
+    // Nothing is broadcast: the resident must not wait at the door for it.
+    deps.toast(DOOR_FAILURES.INVALID_CARD);
     return;
   }
   const stop = () => deps.beacon.stop().catch((e: unknown) => deps.log('蓝牙开门', `=====停止信标失败=====${String(e)}`));
@@ -89,8 +98,10 @@ export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap
     }
     await deps.beacon.start(beaconAdvertisement(numbers.major, numbers.minor));
     deps.setTimeout(() => void stop(), BEACON_MS);
+    deps.toast(SIGNAL_SENT);
   } catch (e) {
     deps.log('蓝牙开门', `=====信标开门失败=====${String(e)}`);
+    showDoorMessage(deps, doorFailure(e));
   }
 }
 

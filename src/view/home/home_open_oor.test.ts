@@ -88,6 +88,7 @@ function setup(
     isIOS: () => options.ios ?? false,
     token: () => options.token ?? 'tok',
     toast: vi.fn(),
+    toastToSettings: vi.fn(),
     houseEvents: () => house.stream,
     showBluetoothDialog: vi.fn((onCancel: () => void) => {
       const d = { close: vi.fn(), cancel: onCancel };
@@ -129,6 +130,8 @@ describe('opening a door', () => {
     beacon?: { major: number; minor: number };
     dialog?: boolean;
     asked?: boolean;
+    /** A refused permission started nothing: no mark, no timer. */
+    nothing?: boolean;
   };
   const cases: Case[] = [
     {
@@ -137,7 +140,7 @@ describe('opening a door', () => {
       native: ['bluetoothOpenDoor', { devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' }],
       asked: true,
     },
-    { name: 'kind 400 on Android, permission refused', door: DOORS.bluetooth, permission: false, asked: true },
+    { name: 'kind 400 on Android, permission refused', door: DOORS.bluetooth, permission: false, asked: true, nothing: true },
     {
       name: 'kind 400 on iOS, permission refused',
       door: DOORS.bluetooth,
@@ -165,8 +168,8 @@ describe('opening a door', () => {
       asked: true,
     },
     { name: 'another kind offline on iOS', door: DOORS.offline, ios: true, beacon: { major: 12, minor: 345 }, dialog: true, asked: true },
-    { name: 'another kind offline, permission refused', door: DOORS.offline, permission: false, asked: true },
-    { name: 'another kind offline on iOS, permission refused', door: DOORS.offline, ios: true, permission: false, asked: true },
+    { name: 'another kind offline, permission refused', door: DOORS.offline, permission: false, asked: true, nothing: true },
+    { name: 'another kind offline on iOS, permission refused', door: DOORS.offline, ios: true, permission: false, asked: true, nothing: true },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -187,6 +190,11 @@ describe('opening a door', () => {
     );
     expect(s.dialogs).toHaveLength(c.dialog ? 1 : 0);
 
+    if (c.nothing) {
+      expect(s.state.openingIndex).toBe(-1);
+      expect(s.clock.pending).toBe(0);
+      return;
+    }
     // The mark stays for three seconds after the opening, then the dialog (if any) closes with it.
     expect(s.state.openingIndex).toBe(0);
     s.clock.advance(OPENING_MS - 1);
@@ -258,6 +266,27 @@ describe('opening a door', () => {
     await settle();
     if (ios) expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
     else expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
+  });
+
+  it('a refused tap takes down only its own mark, not that of a tap still opening', async () => {
+    const s = withDoors(setup(), DOORS.online, DOORS.offline);
+    let answer: (v: boolean) => void = () => undefined;
+    s.deps.requestBluetoothPermission.mockImplementation(() => new Promise((r) => (answer = r)));
+    const refused = s.state._openDoor(1);
+    await s.state._openDoor(0);
+    answer(false);
+    await refused;
+    expect(s.state.openingIndex).toBe(0);
+    s.clock.advance(OPENING_MS);
+    expect(s.state.openingIndex).toBe(-1);
+  });
+
+  it('a permission question that fails says so', async () => {
+    const s = withDoors(setup(), DOORS.offline);
+    s.deps.requestBluetoothPermission.mockRejectedValue(new Error('no plugin'));
+    await s.state._openDoor(0);
+    expect(s.deps.toast).toHaveBeenCalledWith('蓝牙权限检查失败，请重试');
+    expect(s.deps.doorChannel.radio_bluetooth).not.toHaveBeenCalled();
   });
 
   it('ignores a tap on a card that is no longer in the list', async () => {

@@ -31,6 +31,8 @@ import {
   type OfflineDoorList,
   type OfflineDoorStore,
 } from '../door/offline_doors';
+import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
+import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
 export const PREF_COMMUNITY_ID = 'current_community_id';
@@ -51,10 +53,10 @@ export interface OpenDoorDeps extends BluetoothDeps {
   /** Not awaited by the page. */
   readonly writePreference: (key: string, value: string) => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
   readonly isIOS: () => boolean;
   readonly token: () => string;
-  readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly showBluetoothDialog: (onCancel: () => void) => Closable;
   /** The last lists the service confirmed, for a start without network. */
@@ -65,16 +67,27 @@ export interface OpenDoorDeps extends BluetoothDeps {
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 export const NEEDS_NETWORK_TEXT = '该门禁需要联网开门，请检查网络设置';
 
+/** The door page's toasts; the one for a refused permission offers "去设置". */
+const doorToasts = {
+  toast: (text: string) => Loading.toast(text),
+  toastToSettings: (text: string) =>
+    Loading.toastAction(text, {
+      label: SETTINGS_ACTION,
+      run: () => void Permissions.openAppSettings().catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
+    }),
+};
+
 export function openDoorDeps(): OpenDoorDeps {
   return {
     api: Api,
     readPreference: (key) => CacheTools.getPreference(key, ''),
     writePreference: (key, value) => void CacheTools.setString(key, value),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    requestBluetoothPermission: () => PermissionTools.requestBluetoothPermission(),
+    requestBluetoothPermission: () => askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
     isIOS: () => Platform.isIOS,
     token: () => Global.token,
-    toast: (text) => Loading.toast(text),
+    toast: doorToasts.toast,
+    toastToSettings: doorToasts.toastToSettings,
     houseEvents: () => eventBus.on(HouseEvent),
     showBluetoothDialog: (onCancel) => showBluetoothAgreement(onCancel),
     offlineDoors: preferenceOfflineDoors,
@@ -90,6 +103,8 @@ export function openDoorDeps(): OpenDoorDeps {
 interface OpeningRun {
   dialog: Closable | undefined;
   dialogOpen: boolean;
+  /** A refused permission: nothing started, so no mark and no timer. */
+  startedNothing?: boolean;
 }
 
 export class _iniView extends ScreenState {
@@ -305,6 +320,11 @@ export class _iniView extends ScreenState {
       // Whatever failed, the mark must not stay up.
       this.deps.log('开门', `=====开门失败=====${String(e)}`);
     }
+    if (run.startedNothing) {
+      if (this.openingIndex === i) this.openingIndex = -1;
+      this.setState();
+      return;
+    }
     this.setState();
     this.deps.setTimeout(() => {
       if (run.dialogOpen) run.dialog?.close();
@@ -318,6 +338,7 @@ export class _iniView extends ScreenState {
     if (isBluetoothKind(door)) {
       const granted = await this.bluetoothPermission();
       if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
+      else run.startedNothing = true;
       return;
     }
     if (isDeviceKind(door)) {
@@ -332,7 +353,10 @@ export class _iniView extends ScreenState {
       await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
       return;
     }
-    if (!(await this.bluetoothPermission())) return;
+    if (!(await this.bluetoothPermission())) {
+      run.startedNothing = true;
+      return;
+    }
     // The door that was tapped, even if a reload replaced the list while the permission was asked.
     if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i, door);
     else void this._bluetoothOPneDoor(i, door);
@@ -347,6 +371,7 @@ export class _iniView extends ScreenState {
       return await this.deps.requestBluetoothPermission();
     } catch (e) {
       this.deps.log('蓝牙', `=====权限请求失败=====${String(e)}`);
+      this.deps.toast('蓝牙权限检查失败，请重试');
       return false;
     }
   }

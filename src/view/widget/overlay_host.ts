@@ -1,7 +1,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { OverlayHost } from '../../network/loading';
+import type { OverlayHost, ToastAction } from '../../network/loading';
 import { giveUpBlocking } from '../../network/blocking_requests';
 import { afterNextFrame } from '../../tools/frames';
 
@@ -65,6 +65,19 @@ export class IonicOverlayHost implements OverlayHost {
   toast(text: string): void {
     void toastController
       .create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' })
+      .then((t) => t.present());
+  }
+
+  toastAction(text: string, action: ToastAction): void {
+    // Longer than a plain toast: the resident needs the time to reach the button.
+    void toastController
+      .create({
+        message: text,
+        duration: 4000,
+        position: 'middle',
+        cssClass: 'app-toast',
+        buttons: [{ text: action.label, role: 'cancel', handler: () => action.run() }],
+      })
       .then((t) => t.present());
   }
 }

@@ -1,0 +1,171 @@
+package dev.quorel.anlin.plugins
+
+import android.Manifest
+import android.bluetooth.BluetoothManager
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.provider.Settings
+import androidx.activity.result.ActivityResult
+import androidx.core.content.FileProvider
+import com.getcapacitor.JSObject
+import com.getcapacitor.PermissionState
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.ActivityCallback
+import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
+import com.getcapacitor.annotation.PermissionCallback
+import dev.quorel.anlin.plugins.core.BeaconNumbers
+import dev.quorel.anlin.plugins.core.ChannelArgs
+import dev.quorel.anlin.plugins.core.DoorControllerRegistry
+import dev.quorel.anlin.plugins.core.DoorFailure
+import dev.quorel.anlin.plugins.core.DoorKey
+import dev.quorel.anlin.plugins.core.DoorOpenResult
+import dev.quorel.anlin.plugins.core.InstallDecision
+import dev.quorel.anlin.plugins.core.InstallFacts
+import dev.quorel.anlin.plugins.core.InstallStep
+import dev.quorel.anlin.plugins.core.SmsRequest
+import java.io.File
+
+/**
+ * The app's own channel "open.quorel.dev/open_door". Each method decodes with the cores, does the
+ * one platform step, and answers { value: 1 } or rejects with a [DoorFailure] code and its text.
+ */
+@CapacitorPlugin(
+    name = "DoorChannel",
+    permissions = [
+        Permission(alias = DoorChannelPlugin.ADVERTISE, strings = [Manifest.permission.BLUETOOTH_ADVERTISE]),
+        Permission(alias = DoorChannelPlugin.CONNECT, strings = [Manifest.permission.BLUETOOTH_CONNECT]),
+    ],
+)
+class DoorChannelPlugin : Plugin() {
+    private val controllers by lazy { DoorControllerRegistry.installed(javaClass.classLoader) }
+    private val advertiser by lazy { CardAdvertiser(context) }
+    private val main = Handler(Looper.getMainLooper())
+
+    @PluginMethod
+    fun bluetoothOpenDoor(call: PluginCall) {
+        val key = DoorKey.from(call.data)
+        if (!bluetoothOn()) return fail(call, DoorFailure.BLUETOOTH_OFF)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState(CONNECT) != PermissionState.GRANTED) {
+            return fail(call, DoorFailure.PERMISSION_DENIED)
+        }
+        // One answer per call: the controller's, or "not found" when it never answers.
+        val answer = DoorControllerRegistry.once<DoorOpenResult> { result ->
+            main.post {
+                when (result) {
+                    is DoorOpenResult.Opened -> call.resolve(JSObject().put("value", 1))
+                    is DoorOpenResult.Failed -> call.reject(result.message, result.failure.code)
+                }
+            }
+        }
+        main.postDelayed({ answer(DoorOpenResult.Failed(DoorFailure.NOT_FOUND)) }, OPEN_TIMEOUT_MS)
+        controllers.open(key, answer)
+    }
+
+    @PluginMethod
+    fun radio_bluetooth(call: PluginCall) {
+        val card = ChannelArgs.text(call.data, "icNumber")
+        if (BeaconNumbers.of(card) == null) return fail(call, DoorFailure.INVALID_CARD)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState(ADVERTISE) != PermissionState.GRANTED) {
+            requestPermissionForAlias(ADVERTISE, call, "advertiseAnswered")
+            return
+        }
+        advertise(call)
+    }
+
+    @PermissionCallback
+    private fun advertiseAnswered(call: PluginCall) {
+        if (getPermissionState(ADVERTISE) == PermissionState.GRANTED) advertise(call) else fail(call, DoorFailure.PERMISSION_DENIED)
+    }
+
+    private fun advertise(call: PluginCall) {
+        if (!bluetoothOn()) return fail(call, DoorFailure.BLUETOOTH_OFF)
+        val numbers = BeaconNumbers.of(ChannelArgs.text(call.data, "icNumber")) ?: return fail(call, DoorFailure.INVALID_CARD)
+        advertiser.broadcast(numbers, BeaconNumbers.BROADCAST_MS) { failure ->
+            if (failure == null) call.resolve(JSObject().put("value", 1)) else fail(call, failure)
+        }
+    }
+
+    @PluginMethod
+    fun sms_editor(call: PluginCall) {
+        val request = SmsRequest.from(call.data)
+        val intent = Intent(Intent.ACTION_SENDTO, Uri.parse(request.uri))
+            .putExtra(SmsRequest.BODY_EXTRA, request.body)
+            .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        try {
+            context.startActivity(intent)
+            call.resolve(JSObject().put("value", 1))
+        } catch (e: ActivityNotFoundException) {
+            call.reject("本机没有短信应用", DoorFailure.UNAVAILABLE.code)
+        }
+    }
+
+    @PluginMethod
+    fun installation_apk(call: PluginCall) = install(call, askedAlready = false)
+
+    @ActivityCallback
+    private fun installPermissionAnswered(call: PluginCall, @Suppress("UNUSED_PARAMETER") result: ActivityResult) =
+        install(call, askedAlready = true)
+
+    private fun install(call: PluginCall, askedAlready: Boolean) {
+        val apkUrl = ChannelArgs.text(call.data, "apkUrl")
+        val file = InstallDecision.pathOf(apkUrl)?.let(::File)
+        val facts = InstallFacts(
+            apkUrl = apkUrl,
+            sdk = Build.VERSION.SDK_INT,
+            canRequestInstalls = Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls(),
+            askedAlready = askedAlready,
+            exists = file?.isFile == true,
+            length = file?.length() ?: 0L,
+            // The FileProvider shares only this folder (android/app/src/main/res/xml/file_paths.xml).
+            providerRoots = listOf(File(context.cacheDir, UPDATE_FOLDER).absolutePath),
+        )
+        when (val step = InstallDecision.decide(facts)) {
+            is InstallStep.AskPermission -> {
+                val settings = Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
+                startActivityForResult(call, settings, "installPermissionAnswered")
+            }
+            is InstallStep.Fail -> call.reject(step.message, step.code)
+            is InstallStep.Install -> try {
+                val uri = FileProvider.getUriForFile(context, "${context.packageName}.fileprovider", File(step.file))
+                val intent = Intent(Intent.ACTION_VIEW)
+                    .setDataAndType(uri, "application/vnd.android.package-archive")
+                    .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+                context.startActivity(intent)
+                call.resolve()
+            } catch (e: IllegalArgumentException) {
+                call.reject("安装包不在应用的下载目录中，请重新下载", "OUTSIDE_PROVIDER")
+            } catch (e: ActivityNotFoundException) {
+                call.reject("本机不能安装应用", DoorFailure.UNAVAILABLE.code)
+            }
+        }
+    }
+
+    private fun bluetoothOn(): Boolean {
+        val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager
+        return manager?.adapter?.isEnabled == true
+    }
+
+    private fun fail(call: PluginCall, failure: DoorFailure) = call.reject(failure.text, failure.code)
+
+    override fun handleOnDestroy() {
+        advertiser.stop()
+        main.removeCallbacksAndMessages(null)
+    }
+
+    companion object {
+        const val ADVERTISE = "bluetoothAdvertise"
+        const val CONNECT = "bluetoothConnect"
+        /** Where the update package is downloaded to, in the cache (src/platform/files/download.ts). */
+        const val UPDATE_FOLDER = "update"
+        /** A controller that has not answered by then is out of reach. */
+        const val OPEN_TIMEOUT_MS = 15_000L
+    }
+}

@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// The phone projects' commands. The Capacitor CLI needs Node 22, so it runs through npx with
+// node@22 and the CLI version that matches the installed @capacitor/core (they must agree).
+//   node scripts/phone.mjs sync      phone build (settings from .env.phone.local) + cap sync
+//   node scripts/phone.mjs standin   writes .env.phone.local for the stand-in service on this machine's network address
+//   node scripts/phone.mjs <args>    any other CLI command, e.g. "open android", "run ios"
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const core = JSON.parse(readFileSync(join(root, 'node_modules/@capacitor/core/package.json'), 'utf8')).version;
+const args = process.argv.slice(2);
+
+function run(cmd, argv, env = process.env) {
+  const r = spawnSync(cmd, argv, { stdio: 'inherit', cwd: root, env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** The phone build's settings, for the CLI's capacitor.config.ts (push key, WeChat id). */
+async function phoneEnv() {
+  const { loadEnv } = await import('vite');
+  return { ...loadEnv('phone', root, 'VITE_'), ...process.env };
+}
+
+const cap = (argv, env) => run('npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${core}`, '-c', ['cap', ...argv].join(' ')], env);
+
+/** This machine's first private IPv4 address, which a phone on the same network reaches. */
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return undefined;
+}
+
+function writeStandIn() {
+  const file = join(root, '.env.phone.local');
+  if (existsSync(file)) {
+    console.error('.env.phone.local exists already; edit it or remove it first.');
+    process.exit(1);
+  }
+  const ip = lanAddress();
+  if (!ip) {
+    console.error('No network address found for a phone to reach; write .env.phone.local by hand (docs/phones.md).');
+    process.exit(1);
+  }
+  const base = `http://${ip}:8787/`;
+  writeFileSync(
+    file,
+    [
+      '# Stand-in service on this machine (run it with HOST=0.0.0.0 npm run service). Not for a release:',
+      '# the vendor keys below are placeholders, so push, WeChat, QQ and one-click sign-in stay unavailable.',
+      `VITE_SERVICE_BASE_URL=${base}`,
+      `VITE_IMAGE_HOST=${base}`,
+      `VITE_PRIVACY_URL=${base}pages/privacy.html`,
+      `VITE_USER_AGREEMENT_URL=${base}pages/agreement.html`,
+      `VITE_APP_PAGE_URL=${base}pages/app.html`,
+      'VITE_PUSH_APP_KEY=000000000000000000000000',
+      'VITE_WECHAT_APP_ID=wx0000000000000000',
+      `VITE_WECHAT_UNIVERSAL_LINK=${base}app/`,
+      'VITE_QQ_APP_ID=100000000',
+      'VITE_ONE_CLICK_APP_KEY=000000000000000000000000',
+      'VITE_IOS_APP_STORE_ID=0000000000',
+      '',
+    ].join('\n'),
+  );
+  console.log(`wrote .env.phone.local for ${base}`);
+}
+
+if (args[0] === 'standin') {
+  writeStandIn();
+} else if (args[0] === 'sync') {
+  // Stops with a list of what is missing when the deployment settings are incomplete.
+  run(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'phone']);
+  cap(['sync', ...args.slice(1)], await phoneEnv());
+} else if (args.length > 0) {
+  cap(args, await phoneEnv());
+} else {
+  console.error('usage: node scripts/phone.mjs sync | <cap command>');
+  process.exit(2);
+}
