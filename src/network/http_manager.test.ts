@@ -7,7 +7,7 @@ import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
-import { HttpManager, resultError } from './http_manager';
+import { HttpManager, nativeUploadLimitMs, resultError } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
 import { giveUpBlocking, resetBlockingForTests, useBlockingClock } from './blocking_requests';
 
@@ -394,5 +394,15 @@ describe('upload limits', () => {
     HttpManager.idleTimeoutMs = 200;
     await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
     expect(overlay.spinnerVisible).toBe(false);
+  });
+});
+
+describe('nativeUploadLimitMs', () => {
+  it.each([
+    ['no body', undefined, 15000],
+    ['a 1 MB Base64 face', { base64: 'A'.repeat(1_048_576 - 13) }, 15000 + 256_000],
+    ['a form with a 40 KB picture and a text', (() => { const f = new FormData(); f.append('files', new Blob([new Uint8Array(40_960)])); f.append('t', 'ab'); return f; })(), 15000 + 10_001],
+  ])('%s', (_name, body, ms) => {
+    expect(nativeUploadLimitMs(body)).toBe(ms);
   });
 });

@@ -1,6 +1,7 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from 'axios';
 import { Global, setSignOutHook } from '../common/global';
 import { Files } from '../platform/files';
+import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
 import { failureWord, GIVEN_UP_CODE, ReceiveTimeoutError, SERVICE_UNAVAILABLE_MSG, UNREADABLE_CODE } from './failure_words';
@@ -103,7 +104,8 @@ function idleLimitedBody(res: Response, ms: number, drop: (reason: Error) => voi
  */
 function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typeof fetch {
   return async (input, init) => {
-    const ms = timeoutMs();
+    // An upload over the phone's HTTP stack brings its own limit (see uploadWatched).
+    const ms = (init as { connectLimitMs?: number } | undefined)?.connectLimitMs ?? timeoutMs();
     const controller = new AbortController();
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     if (outer?.aborted) controller.abort(outer.reason);
@@ -196,6 +198,12 @@ async function uploadWatched(
   headers: Record<string, string> | undefined,
   signal: AbortSignal | undefined,
 ): Promise<AxiosResponse> {
+  if (Platform.isNative) {
+    // The phone's HTTP stack sends and reads in one call, with no progress to watch: the
+    // body gets time by its size instead of the bare connect limit.
+    const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
+    return client.post(path, body, { headers, signal, fetchOptions });
+  }
   const controller = new AbortController();
   if (signal?.aborted) controller.abort();
   else signal?.addEventListener('abort', () => controller.abort(), { once: true });
@@ -228,6 +236,20 @@ async function uploadWatched(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Slowest rate an upload is still waited for over the phone's HTTP stack. */
+const NATIVE_UPLOAD_BYTES_PER_S = 4096;
+
+/** The connect limit plus the time the body takes at the slowest rate still waited for. */
+export function nativeUploadLimitMs(body: unknown): number {
+  let bytes = 0;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size;
+  } else if (body !== undefined) {
+    bytes = JSON.stringify(body)?.length ?? 0;
+  }
+  return HttpManager.connectTimeoutMs + Math.ceil((bytes / NATIVE_UPLOAD_BYTES_PER_S) * 1000);
 }
 
 function use(client: AxiosInstance, interceptor: Interceptor): void {
