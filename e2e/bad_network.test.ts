@@ -55,10 +55,13 @@ test.describe('a bad network at the door', () => {
     await expect(loading(page)).toHaveCount(1);
     const arrow = await screen.getByRole('button', { name: '返回' }).boundingBox();
     if (!arrow) throw new Error('no back arrow');
-    // A finger on the arrow, whatever covers it.
+    const x = arrow.x + arrow.width / 2;
+    const y = arrow.y + arrow.height / 2;
+    // A finger on the arrow while the overlay covers it (before that, a tap simply leaves the page).
+    const covered = () => page.evaluate(([px, py]) => Boolean(document.elementFromPoint(px!, py!)?.closest('ion-loading')), [x, y]);
     await expect
       .poll(async () => {
-        await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+        if (await covered()) await page.mouse.click(x, y);
         return loading(page).count();
       }, { timeout: 15_000 })
       .toBe(0);
