@@ -11,6 +11,8 @@ const BLUE = 'rgb(1, 120, 255)';
 /** A 1 × 1 PNG, enough for the service to take it as a face picture. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+const loading = (page: Page) => page.locator('ion-loading');
+
 async function openIdentity(page: Page): Promise<void> {
   await pastSplash(page);
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
@@ -138,9 +140,12 @@ test.describe('the identity-authentication screen', () => {
   ] as const) {
     test(`${name} is not shown as "未认证" and can be asked again`, async ({ page, openSignedIn }) => {
       let fail = true;
-      await page.route('**/api/userApp/authenticationStatus', (route) =>
-        fail ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }) : route.fallback(),
-      );
+      let failed = 0;
+      await page.route('**/api/userApp/authenticationStatus', (route) => {
+        if (!fail) return route.fallback();
+        failed++;
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+      });
       await openSignedIn();
       await openIdentity(page);
       if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toBeVisible();
@@ -151,9 +156,11 @@ test.describe('the identity-authentication screen', () => {
         ['门禁卡号+房间号', '未获取', BLUE],
         ['去认证', '未获取', BLUE],
       ]);
-      // The screen does not know the card step: it says so rather than "请先认证房间".
+      // The screen does not know the card step: it says so rather than "请先认证房间", and asks again.
       await cards(page).nth(2).click();
       await expect(page.locator('ion-toast', { hasText: '认证状态尚未获取，请稍后再试' })).toBeVisible();
+      await expect.poll(() => failed).toBe(2);
+      await expect(loading(page)).toHaveCount(0);
       fail = false;
       await retry.click();
       await expect(retry).toHaveCount(0);
