@@ -8,8 +8,8 @@ const digits = (page: Page) => passwordPage(page).getByLabel('开门密码', { e
 /** Signed in, from the open-door page (behind the home shell's centre button) to the password screen of a door. */
 async function toPassword(page: Page, door: string): Promise<void> {
   await pastSplash(page);
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
-  await card(page, door).getByRole('button', { name: '获取开门密码' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
+  await page.getByRole('group', { name: door, exact: true }).getByRole('button', { name: '获取开门密码' }).click();
   await expect(passwordPage(page).locator('.app-bar-title')).toHaveText('开门密码');
 }
 

@@ -2,13 +2,15 @@ import type { Page } from '@playwright/test';
 import { test, expect, pastSplash, type Service } from './fixtures';
 
 const card = (page: Page, name: string) => page.getByRole('button', { name: `${name}，点击开门` });
+/** Everything on one door's card, the password button included. */
+const group = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 const openDoorPage = (page: Page) => page.locator('.open-door');
 const bluetoothDialog = (page: Page) => page.getByRole('dialog', { name: '蓝牙开门中' });
 
 /** Signed in, on the open-door page of the home shell (behind its centre button). */
 async function toDoors(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
   await expect(openDoorPage(page)).toBeInViewport({ ratio: 0.99 });
 }
@@ -137,8 +139,8 @@ test.describe('the open-door page', () => {
     await openSignedIn();
     await toDoors(page);
     const door = card(page, '地下车库门禁');
-    await expect(door.getByRole('button', { name: '获取开门密码' })).toHaveCount(0);
-    await expect(card(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' })).toBeVisible();
+    await expect(group(page, '地下车库门禁').getByRole('button', { name: '获取开门密码' })).toHaveCount(0);
+    await expect(group(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' })).toBeVisible();
     const box = await door.boundingBox();
     if (!box) throw new Error('no card');
     await page.mouse.move(box.x + 40, box.y + 50);

@@ -47,7 +47,8 @@ test.describe('home shell', () => {
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
     await expect(centreDisc(page)).not.toHaveCSS('background-image', /rgb\(161, 107, 255\)/);
 
-    await page.locator('.home-bar').getByRole('button', { name: '开门' }).click();
+    await page.locator('.home-bar').getByRole('tab', { name: '开门' }).click();
+    await expect(tab(page, '开门')).toHaveAttribute('aria-selected', 'true');
     await expectPage(page, 1);
   });
 

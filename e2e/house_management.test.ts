@@ -7,7 +7,7 @@ const confirm = (page: Page) => page.getByRole('alertdialog', { name: '确定解
 
 async function toManagement(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.open-door')).toBeInViewport({ ratio: 0.99 });
   await expect(page.locator('.community-selector')).toContainText('安邻花园');
   await page.getByRole('button', { name: /房屋管理/ }).click();

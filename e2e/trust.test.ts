@@ -102,7 +102,7 @@ test.describe('one tap, one action', () => {
   test('a door opening resent after its answer was lost opens the door once and says so', async ({ page, openSignedIn, service }) => {
     await openSignedIn(PHONE);
     await pastSplash(page);
-    await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+    await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
     const door = page.getByRole('button', { name: '1栋1单元门，点击开门' });
     await expect(door).toBeVisible();
 

@@ -11,7 +11,7 @@ const names = (page: Page) => page.evaluate(() => window.__app?.navigator.names)
 /** Signed in without a home, on the open-door page's empty state. */
 async function toEmptyDoors(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.open-door')).toBeInViewport({ ratio: 0.99 });
   await expect(page.getByText('您当前还没有添加房屋，点击下方按钮授权您的房屋信息哦~')).toBeVisible();
 }

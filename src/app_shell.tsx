@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Loading } from './network/loading';
+import { installFieldReveal } from './tools/field_reveal';
 import { IonicOverlayHost } from './view/widget/overlay_host';
 import { MainWidget } from './main_widget';
 
@@ -24,6 +25,7 @@ export function startApp(container: HTMLElement): void {
     animated: true,
   });
   Loading.install(new IonicOverlayHost());
+  installFieldReveal();
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }

@@ -7,7 +7,7 @@ const passwordPage = (page: Page) => page.locator('[data-route-name="GetDoorPass
 
 async function toDoors(page: Page): Promise<void> {
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
 }
 
@@ -78,7 +78,7 @@ for (const os of ['android', 'ios'] as const) {
 
     test('a door password goes to WeChat as a text to a chat', async ({ page }, info) => {
       const native = nativeOf(info);
-      await card(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' }).click();
+      await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
       const digits = passwordPage(page).getByLabel('开门密码', { exact: true });
       await expect(digits).toHaveText(/^\d \d \d \d \d \d$/);
       const password = (await digits.textContent())?.replaceAll(' ', '') ?? '';
@@ -97,7 +97,7 @@ for (const os of ['android', 'ios'] as const) {
     test('without WeChat on the phone a toast says so and nothing is shared', async ({ page }, info) => {
       const native = nativeOf(info);
       native.answer('CapacitorWechat', 'isInstalled', () => ({ installed: false }));
-      await card(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' }).click();
+      await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
       await expect(passwordPage(page).getByLabel('开门密码', { exact: true })).toHaveText(/^\d \d \d \d \d \d$/);
       await passwordPage(page).getByRole('button', { name: '微信' }).click();
       await expect(page.getByText('未安装微信，请安装后再分享')).toBeVisible();

@@ -7,7 +7,7 @@ const card = (page: Page, name: string) => page.getByRole('button', { name: `${n
 const mark = (page: Page, name: string) => card(page, name).getByRole('img', { name: '开门中' });
 
 async function toDoors(page: Page): Promise<void> {
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
   await expect(card(page, '1栋1单元蓝牙门禁')).toBeVisible();
 }
@@ -106,8 +106,8 @@ test.describe('native answers on the recorded bridge', () => {
     native.answer('Share', 'shareQQText', () => {
       throw new NativeError('未安装QQ', 'UNAVAILABLE');
     });
-    await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
-    await card(page, '1栋1单元门').getByRole('button', { name: '获取开门密码' }).click();
+    await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
+    await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
     const screen = page.locator('[data-route-name="GetDoorPasswordUrl"]');
     await expect(screen.getByLabel('开门密码', { exact: true })).toHaveText(/^\d \d \d \d \d \d$/);
     await screen.getByRole('button', { name: 'QQ好友' }).click();
@@ -125,7 +125,7 @@ test.describe('native answers on the recorded bridge', () => {
     native.answer('OneClick', 'setup', () => {
       throw new NativeError('本机未集成一键登录', 'UNAVAILABLE');
     });
-    await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+    await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
     await page.getByRole('button', { name: '在线授权' }).click();
     const login = page.locator('[data-route-name="login"]');
     await expect(login).toBeVisible();

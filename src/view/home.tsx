@@ -372,9 +372,10 @@ export function HomeWidget() {
         <div className="home-bar-slot home-bar-centre">
           <button
             type="button"
+            role="tab"
             className="home-centre-button"
             aria-label="开门"
-            aria-pressed={s.currentIndex === 1}
+            aria-selected={s.currentIndex === 1}
             onClick={() => {
               if (s.currentIndex !== 1) s._onItemTapped(1);
             }}

@@ -11,7 +11,7 @@ export function showContactAdministrator(phone: string, onConfirm: () => void): 
         <div className="contact-admin-close-row">
           <button type="button" className="contact-admin-close" aria-label="关闭" onClick={() => void dialog.close()}>
             <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
-              <path d="M11 11 29 29M29 11 11 29" stroke="#DEDEDE" strokeWidth="3" strokeLinecap="round" />
+              <path d="M11 11 29 29M29 11 11 29" stroke="#8C8C8C" strokeWidth="3" strokeLinecap="round" />
             </svg>
           </button>
         </div>

@@ -63,6 +63,9 @@ export function suspendDialogs(): () => void {
   };
 }
 
+/** Name of the frame Ionic puts around every dialog. */
+export const DIALOG_FRAME_LABEL = '对话框';
+
 /** A centred dialog over everything, callable from any module. */
 export function showDialog(options: DialogOptions): DialogHandle {
   defineModal();
@@ -107,6 +110,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
       enterAnimation: popIn,
       leaveAnimation: fadeOut,
       keyboardClose: false,
+      // Ionic wraps the content (the dialog with its own title) in a dialog of its own, which needs a name too.
+      htmlAttributes: { 'aria-label': DIALOG_FRAME_LABEL },
     })
     .then(async (el) => {
       modal = el;

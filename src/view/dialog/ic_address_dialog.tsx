@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { DIALOG_FRAME_LABEL } from './dialog_host';
 import { shownText, type ServiceMap } from '../door/door_map';
 import './ic_address_dialog.css';
 
@@ -81,6 +82,7 @@ export function showIcAddressDialog(list: readonly ServiceMap[], onSelect: (entr
       backdropDismiss: true,
       showBackdrop: true,
       keyboardClose: true,
+      htmlAttributes: { 'aria-label': DIALOG_FRAME_LABEL },
     })
     .then(async (el) => {
       modal = el;

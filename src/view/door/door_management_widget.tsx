@@ -234,6 +234,15 @@ function RoomItem({ room, onLongPress }: { room: ServiceMap; onLongPress: (room:
         <span className="room-item-card">卡号：{shown(room['cardNumber'])}</span>
         <span className="room-item-expiry">有效期至：{expiryOf(room['expirationTime']) || '—'}</span>
       </div>
+      {/* The long press for keyboards and screen readers; shown only while focused. */}
+      <button
+        type="button"
+        className="room-item-unbind"
+        aria-label={`解除绑定：${shown(room['address'])} ${shown(room['pinJie'])}`}
+        onClick={() => onLongPress(room)}
+      >
+        解除绑定
+      </button>
     </li>
   );
 }

@@ -450,20 +450,13 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   return (
     <div
       className="door-card"
-      role="button"
-      tabIndex={0}
-      aria-label={`${name}，点击开门`}
+      role="group"
+      aria-label={name}
       data-opening={opening || undefined}
       onClick={() => {
         // Keyboards and screen readers click without a pointer.
         if (handled.current) handled.current = false;
         else onOpen(index);
-      }}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        // No page scroll for the space bar; a held key opens once.
-        e.preventDefault();
-        if (!e.repeat) onOpen(index);
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -483,14 +476,26 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
       <img className="door-card-bg" src="images/item_open_door_bg_img.png" alt="" draggable={false} />
       <div className="door-card-title">{name}</div>
       <img className="door-card-door" src="images/open_door_off_icon.png" alt="" draggable={false} />
-      {opening && (
-        <img className="door-card-opening" src="images/open_door_on_top_icon.png" alt="开门中" draggable={false} />
-      )}
       {isBluetoothKind(door) && (
         <span className="door-card-bluetooth" role="img" aria-label="蓝牙门禁">
           <BluetoothGlyph size={24} />
         </span>
       )}
+      {/* The whole card is the open button; the password button lies above it, not inside. */}
+      <button
+        type="button"
+        className="door-card-open"
+        aria-label={`${name}，点击开门`}
+        onKeyDown={(e) => {
+          // A held key opens once.
+          if (e.repeat && (e.key === 'Enter' || e.key === ' ')) e.preventDefault();
+        }}
+      >
+        {opening && (
+          <img className="door-card-opening" src="images/open_door_on_top_icon.png" alt="开门中" draggable={false} />
+        )}
+        <span className="door-card-corner">点击开门</span>
+      </button>
       {!isDeviceKind(door) && (
         <button
           type="button"
@@ -505,7 +510,6 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
           获取开门密码
         </button>
       )}
-      <span className="door-card-corner">点击开门</span>
     </div>
   );
 });

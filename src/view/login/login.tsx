@@ -21,6 +21,7 @@ import { hideKeyboard } from '../../tools/app_tools';
 import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
+import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './login.css';
 
@@ -494,7 +495,7 @@ export function LoginWidget() {
           />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
-          <div className="login-form">
+          <div className="login-form" onKeyDown={enterToSubmit(() => s._loginPassword())}>
             <h2 className="login-mode-title">{s.smsMode ? '短信验证码登录' : '账号密码登录'}</h2>
             <input
               className="login-field"
@@ -502,6 +503,7 @@ export function LoginWidget() {
               inputMode="text"
               placeholder="请输入账号"
               aria-label="账号"
+              enterKeyHint="next"
               autoComplete="username"
               value={s.account}
               onChange={(e) => s.setAccount(e.target.value)}
@@ -515,6 +517,7 @@ export function LoginWidget() {
                   inputMode="numeric"
                   placeholder="请输入验证码"
                   aria-label="验证码"
+                  enterKeyHint="go"
                   autoComplete="one-time-code"
                   value={s.code}
                   onChange={(e) => s.setCode(e.target.value)}
@@ -533,6 +536,7 @@ export function LoginWidget() {
                 type="password"
                 placeholder="请输入密码"
                 aria-label="密码"
+                enterKeyHint="go"
                 autoComplete="current-password"
                 value={s.password}
                 onChange={(e) => s.setPassword(e.target.value)}

@@ -1,6 +1,7 @@
 import { hideKeyboard } from '../../tools/app_tools';
 import { Countdown, realTicker, type Ticker } from '../../tools/countdown';
 import { AppBar } from '../widget/app_bar';
+import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './login.css';
 
@@ -84,7 +85,7 @@ export function LoginBackPasswordWidget() {
           />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
-          <div className="login-form">
+          <div className="login-form" onKeyDown={enterToSubmit(() => s.submit())}>
             <h2 className="login-mode-title">修改密码</h2>
             <input
               className="login-field"
@@ -92,6 +93,7 @@ export function LoginBackPasswordWidget() {
               inputMode="text"
               placeholder="请输入手机号"
               aria-label="手机号"
+              enterKeyHint="next"
               value={s.phone}
               onChange={(e) => s.setPhone(e.target.value)}
             />
@@ -101,6 +103,7 @@ export function LoginBackPasswordWidget() {
               type="password"
               placeholder="请输入6~18位新密码"
               aria-label="新密码"
+              enterKeyHint="next"
               autoComplete="new-password"
               value={s.password}
               onChange={(e) => s.setPassword(e.target.value)}
@@ -115,6 +118,7 @@ export function LoginBackPasswordWidget() {
                 inputMode="numeric"
                 placeholder="请输入短信验证"
                 aria-label="短信验证码"
+                enterKeyHint="done"
                 value={s.code}
                 onChange={(e) => s.setCode(e.target.value)}
               />

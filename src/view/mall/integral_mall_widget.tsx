@@ -11,6 +11,8 @@ import './integral_mall_widget.css';
 
 export const EXPANDED_HEIGHT = 300;
 export const COLLAPSED_HEIGHT = 70;
+/** The title bar inside the header (its CSS height). */
+const TOOLBAR_HEIGHT = 56;
 /** The scroll distance over which the header collapses. */
 export const FADE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 export const MALL_LOAD_MORE_MS = 5000;
@@ -54,6 +56,11 @@ export class _iniView extends ScreenState {
 
   override dispose(): void {
     this.more.dispose();
+  }
+
+  /** How far the header has collapsed: the fade factor back in pixels of scroll. */
+  get collapsedOffset(): number {
+    return (1 - this.f) * FADE_RANGE;
   }
 
   get titleGrey(): number {
@@ -109,27 +116,30 @@ function Header({ state }: { state: _iniView }) {
   return (
     <header className="mall-header" style={{ height: state.expandedHeight, top: state.collapsedHeight - state.expandedHeight }}>
       <div className="mall-header-back" style={{ opacity: state.f, backgroundImage: 'url("images/main_my_top_img.png")' }}>
-        <div className="mall-points">
-          <div className="mall-points-row">
-            <span className="mall-points-label">我的积分</span>
-            <span className="mall-points-rules">
-              积分规则
-              <SmallArrow stroke="#ffffff" />
-            </span>
-          </div>
-          <div className="mall-points-row mall-points-figures">
-            <span className="mall-points-figure">125</span>
-            <span className="mall-points-bar" />
-            <span className="mall-points-month">本月已赚积分18</span>
-          </div>
-          <div className="mall-points-row">
-            <button type="button" className="mall-detail" style={DETAIL_STYLE}>
-              明细
-              <SmallArrow stroke="#ffffff" />
-            </button>
-            <button type="button" className="mall-pill" style={PILL_STYLE} onClick={() => state._toAddresList()}>
-              地址管理
-            </button>
+        {/* Starts below the title bar wherever the header has scrolled to, so the block never runs under the title. */}
+        <div className="mall-points-clip" style={{ top: `calc(${state.collapsedOffset}px + ${TOOLBAR_HEIGHT}px + env(safe-area-inset-top))` }}>
+          <div className="mall-points">
+            <div className="mall-points-row">
+              <span className="mall-points-label">我的积分</span>
+              <span className="mall-points-rules">
+                积分规则
+                <SmallArrow stroke="#ffffff" />
+              </span>
+            </div>
+            <div className="mall-points-row mall-points-figures">
+              <span className="mall-points-figure">125</span>
+              <span className="mall-points-bar" />
+              <span className="mall-points-month">本月已赚积分18</span>
+            </div>
+            <div className="mall-points-row">
+              <button type="button" className="mall-detail" style={DETAIL_STYLE}>
+                明细
+                <SmallArrow stroke="#ffffff" />
+              </button>
+              <button type="button" className="mall-pill" style={PILL_STYLE} onClick={() => state._toAddresList()}>
+                地址管理
+              </button>
+            </div>
           </div>
         </div>
       </div>

@@ -152,7 +152,10 @@ export function PagedListView<T>({ state, className, renderItem }: PagedListView
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {
-      if (live) scroller.current = el;
+      if (!live) return;
+      scroller.current = el;
+      // The rows hold nothing focusable: the list itself takes focus, so a keyboard can scroll it.
+      el.tabIndex = 0;
     });
     return () => {
       live = false;

@@ -3,6 +3,7 @@ import { DataHelper } from '../../network/data_helper';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
 import { AppBar } from '../widget/app_bar';
+import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { EyeButton } from './password_eye';
 import './account_security.css';
@@ -84,9 +85,10 @@ interface PasswordRowProps {
   readonly label: string;
   readonly onChange: (text: string) => void;
   readonly onToggle: () => void;
+  readonly enterKeyHint: 'next' | 'done';
 }
 
-function PasswordRow({ value, hidden, placeholder, label, onChange, onToggle }: PasswordRowProps) {
+function PasswordRow({ value, hidden, placeholder, label, onChange, onToggle, enterKeyHint }: PasswordRowProps) {
   return (
     <div className="account-row">
       <input
@@ -95,6 +97,7 @@ function PasswordRow({ value, hidden, placeholder, label, onChange, onToggle }: 
         maxLength={PASSWORD_MAX}
         placeholder={placeholder}
         aria-label={label}
+        enterKeyHint={enterKeyHint}
         autoComplete="new-password"
         autoCapitalize="off"
         spellCheck={false}
@@ -114,12 +117,13 @@ export function ChangePasswordWidget() {
     <div className="screen account-screen">
       <AppBar title="修改密码" />
       <div className="screen-body">
-        <div className="account-form">
+        <div className="account-form" onKeyDown={enterToSubmit(() => void s._setAppUserPassword())}>
           <PasswordRow
             value={s.password}
             hidden={s.hidePassword}
             placeholder="请设置您的登录密码"
             label="新密码"
+            enterKeyHint="next"
             onChange={(t) => s.setPassword(t)}
             onToggle={() => s.togglePassword()}
           />
@@ -129,6 +133,7 @@ export function ChangePasswordWidget() {
             hidden={s.hideConfirmation}
             placeholder="请再次确认登录密码"
             label="确认密码"
+            enterKeyHint="done"
             onChange={(t) => s.setConfirmation(t)}
             onToggle={() => s.toggleConfirmation()}
           />

@@ -7,6 +7,7 @@ import { hideKeyboard } from '../../tools/app_tools';
 import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
+import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './account_security.css';
 
@@ -128,7 +129,7 @@ export function ChangePhoneWidget() {
     >
       <AppBar title="" />
       <div className="screen-body">
-        <div className="phone-content">
+        <div className="phone-content" onKeyDown={enterToSubmit(() => void s._updateUserPhone())}>
           <h2 className="phone-title">更换手机号码</h2>
           <p className="phone-hint">
             当前手机号为：{s.currentPhone}，绑定新手机号后下次登录可使用新手机号登录
@@ -140,6 +141,7 @@ export function ChangePhoneWidget() {
               inputMode="numeric"
               placeholder="请输入手机号码"
               aria-label="新手机号码"
+              enterKeyHint="next"
               value={s.phone}
               onChange={(e) => s.setPhone(e.target.value)}
             />
@@ -158,6 +160,7 @@ export function ChangePhoneWidget() {
               inputMode="numeric"
               placeholder="请输入短信验证码"
               aria-label="短信验证码"
+              enterKeyHint="done"
               autoComplete="one-time-code"
               value={s.code}
               onChange={(e) => s.setCode(e.target.value)}

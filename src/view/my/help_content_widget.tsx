@@ -152,7 +152,7 @@ function TabbedPages({ state, pages }: { state: _iniView; pages: readonly Choice
         onPageChanged={(i) => state.selectTab(i)}
       >
         {pages.map((p) => (
-          <div key={p.step} className="help-page" role="tabpanel" aria-label={p.step}>
+          <div key={p.step} className="help-page" role="tabpanel" aria-label={p.step} tabIndex={0}>
             <h2 className="help-heading">{p.title}</h2>
             <p className="help-text">{p.description}</p>
             <img className="help-picture" src={p.imagePath} alt="" width={221} height={436} />

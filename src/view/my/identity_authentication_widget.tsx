@@ -170,9 +170,9 @@ interface CardProps {
 
 function AuthCard({ verified, icon, title, subtitle, status, onTap }: CardProps) {
   const word = badgeWord(verified, status);
+  // The badge comes last, so a screen reader reads title, subtitle, then the state.
   const body = (
     <>
-      <Badge verified={verified} status={status} />
       <span className="identity-icon" style={{ backgroundColor: verified ? GREY : PENDING_DISC }}>
         {icon}
       </span>
@@ -180,10 +180,11 @@ function AuthCard({ verified, icon, title, subtitle, status, onTap }: CardProps)
         <span className="identity-title">{title}</span>
         <span className="identity-subtitle">{subtitle}</span>
       </span>
+      <Badge verified={verified} status={status} />
     </>
   );
   return onTap ? (
-    <button type="button" className="identity-card" aria-label={`${subtitle}，${word}`} onClick={onTap}>
+    <button type="button" className="identity-card" onClick={onTap}>
       {body}
     </button>
   ) : (

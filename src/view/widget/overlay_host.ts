@@ -40,6 +40,8 @@ export class IonicOverlayHost implements OverlayHost {
           showBackdrop: true,
           animated: false,
           keyboardClose: false,
+          // Screen readers announce the spinner by this name.
+          htmlAttributes: { 'aria-label': '加载中' },
         });
         this.element = el;
         // Capture: the backdrop stops the tap from bubbling.

@@ -1,4 +1,4 @@
-import { Children, useCallback, useEffect, useRef } from 'react';
+import { Children, useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import './page_view.css';
 
@@ -32,6 +32,8 @@ export function PageView({
 }: PageViewProps) {
   const el = useRef<HTMLDivElement>(null);
   const current = useRef(initialPage);
+  // Pages out of view are inert: screen readers and the keyboard only reach the one on screen.
+  const [shown, setShown] = useState(initialPage);
   const drag = useRef<{ x: number; left: number; id: number } | undefined>(undefined);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
@@ -40,6 +42,7 @@ export function PageView({
     const view = el.current;
     if (!view) return;
     current.current = index;
+    setShown(index);
     view.scrollTo({ left: index * view.clientWidth, behavior: 'instant' });
   }, []);
 
@@ -53,6 +56,7 @@ export function PageView({
       const index = Math.round(view.scrollLeft / width);
       if (index !== current.current) {
         current.current = index;
+        setShown(index);
         changed.current?.(index);
       }
     };
@@ -109,7 +113,7 @@ export function PageView({
       onPointerCancel={onPointerEnd}
     >
       {Children.map(children, (child, i) => (
-        <section className={`page-view-page${pageClassName ? ` ${pageClassName}` : ''}`} data-page={i}>
+        <section className={`page-view-page${pageClassName ? ` ${pageClassName}` : ''}`} data-page={i} inert={i !== shown}>
           {child}
         </section>
       ))}
