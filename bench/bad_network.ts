@@ -45,7 +45,7 @@ async function giveUpTimes(browser: Browser, appUrl: string, storage: Record<str
   const page = await context.newPage();
   await page.route('**/api/userApp/appOpenDoor', () => undefined);
   await page.goto(appUrl);
-  await page.getByRole('button', { name: '开门', exact: true }).click();
+  await page.getByRole('tab', { name: '开门', exact: true }).click();
   const card = page.locator('.door-card', { hasText: DOOR }).first();
   await card.waitFor({ timeout: 15_000 });
   const cdp = await context.newCDPSession(page);

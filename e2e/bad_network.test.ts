@@ -10,7 +10,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText:
 
 async function toDoors(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByRole('tablist').getByRole('button', { name: '开门' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
   await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
 }
 
