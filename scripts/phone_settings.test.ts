@@ -48,5 +48,6 @@ describe('phone build settings', () => {
     expect(message).toContain('VITE_SERVICE_BASE_URL (service base URL) points at the phone itself');
     expect(message).toContain('VITE_PUSH_APP_KEY (push service app key (24 hex characters)) is not set');
     expect(message).toContain('.env.phone.local');
+    expect(message).toContain('npm run phone:standin');
   });
 });

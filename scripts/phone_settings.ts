@@ -73,6 +73,7 @@ export function assertPhoneSettings(env: Record<string, string | undefined>, mod
       `Phone build (mode "${mode}") stopped: its deployment settings are incomplete.`,
       ...problems.map((p) => `  - ${p}`),
       `Set them in .env.${mode}.local (not committed) or in the environment; see docs/phones.md.`,
+      'For the stand-in service on this machine, npm run phone:standin writes that file.',
     ].join('\n'),
   );
 }

@@ -84,16 +84,11 @@ export class FakeNative {
       // The app's own native code as its layers define it, until its package provides the real one.
       for (const [name, methods] of ownNativeMethods(os)) {
         if (headers.some((h) => h.name === name)) continue;
-        headers.push({ name, methods: methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' })) });
-        headers[headers.length - 1]?.methods.push({ name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' });
+        const own: NativeMethod[] = methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' }));
+        headers.push({ name, methods: [...own, { name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' }] });
       }
     }
     this.headers = headers;
-  }
-
-  /** Plugins the native side offers in this run. */
-  get pluginNames(): string[] {
-    return this.headers.map((h) => h.name);
   }
 
   /** Replaces the answer to one method. */
@@ -377,6 +372,8 @@ export interface PhoneOptions {
   readonly token?: string;
   /** Offer the app's own native plugins (door channel, beacon, QQ, permissions, …) as the layers define them. Default true. */
   readonly ownNative?: boolean;
+  /** Raw values already in the plain preference store (an earlier installation's). */
+  readonly prefs?: Readonly<Record<string, string>>;
   /** Events the native side holds from before the app started (a notification tap that launched it). */
   readonly pending?: ReadonlyArray<{ plugin: string; event: string; data: unknown }>;
 }
@@ -408,6 +405,7 @@ export const test = base.extend<Fixtures, { bridgeStack: { service: Service; dis
   openPhone: async ({ page, bridgeStack, bridgeService }, use) => {
     await use(async (options) => {
       const native = new FakeNative(page, options.os, bridgeService, options.ownNative ?? true);
+      for (const [k, v] of Object.entries(options.prefs ?? {})) native.prefs.set(k, v);
       if (options.agreed) native.prefs.set('main_agreement', 'b:1');
       if (options.token) native.secure.set('capacitor-storage_token', `s:${options.token}`);
       for (const e of options.pending ?? []) await native.fire(e.plugin, e.event, e.data, { retain: true });

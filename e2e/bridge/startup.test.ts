@@ -60,3 +60,13 @@ test('android: the back key at home warns once, a second press within 2 seconds 
   await native.pressBack();
   await native.waitForCall('App', 'exitApp');
 });
+
+test('android: a token an earlier version left in the plain store moves into secure storage once', async ({ page, openPhone, bridgeService }) => {
+  const token = await bridgeService.signIn();
+  const native = await openPhone({ os: 'android', agreed: true, prefs: { token: `s:${token}` } });
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => native.secure.get('capacitor-storage_token')).toBe(`s:${token}`);
+  await expect.poll(() => native.prefs.has('token')).toBe(false);
+  // Signed in with it: the profile is asked for with the moved token.
+  await native.waitForCall('CapacitorHttp', 'request', (c) => String(c.options.url).endsWith('/getUserInfo') && (c.options.headers as Record<string, string>).token === token);
+});
