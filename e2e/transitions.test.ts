@@ -8,7 +8,7 @@ import { test, expect, pastSplash } from './fixtures';
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 
 interface Look {
-  /** Horizontal offset of the page's content, in px. */
+  /** Horizontal offset of the page as drawn (Ionic's page and the content inside it), in px. */
   x: number;
   /** Opacity of the page as drawn (Ionic's page and the content inside it). */
   opacity: number;
@@ -36,10 +36,13 @@ function look(page: Page, names: string[], fraction: number): Promise<Moment> {
       names.forEach((n, i) => {
         const el = els[i];
         if (!el?.parentElement) return;
-        const m = new DOMMatrix(getComputedStyle(el).transform);
+        const x = [el, el.parentElement].reduce(
+          (sum, e) => sum + new DOMMatrix(getComputedStyle(e).transform).m41,
+          0,
+        );
         const opacity =
           Number(getComputedStyle(el).opacity) * Number(getComputedStyle(el.parentElement).opacity);
-        pages[n] = { x: Math.round(m.m41), opacity: Math.round(opacity * 100) / 100 };
+        pages[n] = { x: Math.round(x), opacity: Math.round(opacity * 100) / 100 };
       });
       return { pages, durations: anims.map((a) => Number(a.effect?.getTiming().duration)) };
     },
@@ -80,7 +83,12 @@ async function settled(page: Locator): Promise<Look> {
   await expect(page).toBeVisible();
   const read = () =>
     page.evaluate((el) => ({
-      x: Math.round(new DOMMatrix(getComputedStyle(el).transform).m41),
+      x: Math.round(
+        [el, el.parentElement as HTMLElement].reduce(
+          (sum, e) => sum + new DOMMatrix(getComputedStyle(e).transform).m41,
+          0,
+        ),
+      ),
       opacity:
         Number(getComputedStyle(el).opacity) *
         Number(getComputedStyle(el.parentElement as HTMLElement).opacity),

@@ -53,13 +53,10 @@ const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animati
 
 const IOS_EASING = 'cubic-bezier(0.32,0.72,0,1)';
 
-/** What moves of a navigator page: the wrapper our page host renders inside Ionic's page. */
-const movingPart = (page: HTMLElement): HTMLElement =>
-  page.querySelector<HTMLElement>(':scope > .route-page') ?? page;
-
 // Ionic's iOS transition moves only an ion-content, ion-header or nested .ion-page right under
-// the page. Ours sit in a .route-page wrapper, so it found nothing to move and pages just
-// appeared. The same slide (Ionic's distances, curve and dimming), on the wrapper.
+// the page. Ours sit in a .route-page wrapper (rendered a moment after the page itself), so it
+// found nothing to move and pages just appeared. The same slide (Ionic's distances, curve and
+// dimming), on the page itself.
 const slideAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animation => {
   const opts = raw as TransitionOpts;
   const back = opts.direction === 'back';
@@ -69,13 +66,13 @@ const slideAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animat
     .easing(IOS_EASING)
     .fill('both')
     .beforeRemoveClass('ion-page-invisible');
-  const entering = createAnimation().addElement(movingPart(opts.enteringEl)).beforeClearStyles(['opacity']);
+  const entering = createAnimation().addElement(opts.enteringEl).beforeClearStyles(['opacity']);
   if (back) entering.fromTo('transform', 'translateX(-33%)', 'translateX(0%)').fromTo('opacity', 0.8, 1);
   else entering.fromTo('transform', 'translateX(99.5%)', 'translateX(0%)');
   anim.addAnimation(entering);
   const leavingEl = opts.leavingEl;
   if (leavingEl) {
-    const leaving = createAnimation().addElement(movingPart(leavingEl));
+    const leaving = createAnimation().addElement(leavingEl);
     if (back) {
       leaving.fromTo('transform', 'translateX(0%)', 'translateX(100%)');
       // The page that went stays out of sight until the navigator removes it (not when a swipe is given up).
