@@ -69,16 +69,48 @@ export function defaultAvatarPng(): Buffer {
   return avatar;
 }
 
+function crc32(buf: Buffer): number {
+  let crc = ~0;
+  for (const byte of buf) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
 /**
- * A valid, empty ZIP archive (an APK is a ZIP) padded with a comment so that a
- * download shows some progress before it completes.
+ * A valid ZIP archive (an APK is a ZIP) with one stored entry of about 60 KB, so that
+ * a download shows some progress and passes the app's package check (local file header
+ * first, end record last).
  */
 function dummyApk(): Buffer {
-  const comment = Buffer.from('Anlin community stand-in release package. '.repeat(1500).slice(0, 60_000), 'latin1');
+  const name = Buffer.from('assets/readme.txt', 'latin1');
+  const data = Buffer.from('Anlin community stand-in release package. '.repeat(1500).slice(0, 60_000), 'latin1');
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(10, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const centralAt = local.length + name.length + data.length;
+  const centralSize = central.length + name.length;
   const eocd = Buffer.alloc(22);
   eocd.writeUInt32LE(0x06054b50, 0);
-  eocd.writeUInt16LE(comment.length, 20);
-  return Buffer.concat([eocd, comment]);
+  eocd.writeUInt16LE(1, 8);
+  eocd.writeUInt16LE(1, 10);
+  eocd.writeUInt32LE(centralSize, 12);
+  eocd.writeUInt32LE(centralAt, 16);
+  return Buffer.concat([local, name, data, central, name, eocd]);
 }
 
 /** Writes the generated files into filesDir if they are missing. */

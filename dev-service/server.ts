@@ -19,6 +19,7 @@ import { IdempotencyKeys } from './idempotency.ts';
 import { AnswerDrops } from './answer-drops.ts';
 import { controlRefusal, isControlPath } from './control-access.ts';
 import { defaultAvatarPng } from './images.ts';
+import { Faults, registerFaults } from './faults.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DATA_DIR = resolve(HERE, '..', '.data');
@@ -120,6 +121,8 @@ export function buildService(opts: {
   });
 
   installRequestLog(app, ctx, opts.quiet);
+  const faults = new Faults();
+  registerFaults(app, faults);
 
   app.setErrorHandler((err: FastifyError | ServiceError | ControlError, req, reply) => {
     const isApi = req.url.startsWith('/api');
@@ -161,6 +164,7 @@ export function buildService(opts: {
     ctx.requests.length = 0;
     ctx.idempotency.clear();
     ctx.drops.clear();
+    faults.clear();
     log('[控制] 已恢复初始数据');
   });
 

@@ -55,6 +55,11 @@ export class Service {
     return body.data.token;
   }
 
+  /** Makes the stand-in answer paths containing `path` badly (dev-service/faults.ts); `times` unset: until reset. */
+  fault(path: string, fault: string, times?: number): Promise<unknown> {
+    return this.control('POST', '/dev/faults', { path, fault, times });
+  }
+
   requests(): Promise<Array<{ method: string; path: string; query: unknown; headers: Record<string, string>; body: unknown }>> {
     return this.control('GET', '/dev/requests');
   }

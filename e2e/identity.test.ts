@@ -11,6 +11,8 @@ const BLUE = 'rgb(1, 120, 255)';
 /** A 1 × 1 PNG, enough for the service to take it as a face picture. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+const loading = (page: Page) => page.locator('ion-loading');
+
 async function openIdentity(page: Page): Promise<void> {
   await pastSplash(page);
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
@@ -136,22 +138,33 @@ test.describe('the identity-authentication screen', () => {
     ['a refused status request', { code: 500, msg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
     ['a status that is not a map', { code: 0, msg: '查询成功', data: '已认证' }, undefined],
   ] as const) {
-    test(`${name} keeps every card at "未认证"`, async ({ page, openSignedIn }) => {
-      await page.route('**/api/userApp/authenticationStatus', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
-      );
+    test(`${name} is not shown as "未认证" and can be asked again`, async ({ page, openSignedIn }) => {
+      let fail = true;
+      let failed = 0;
+      await page.route('**/api/userApp/authenticationStatus', (route) => {
+        if (!fail) return route.fallback();
+        failed++;
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+      });
       await openSignedIn();
       await openIdentity(page);
       if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toBeVisible();
-      else await expect(cards(page)).toHaveCount(3);
+      const retry = page.getByRole('button', { name: '认证状态获取失败，点击重试' });
+      await expect(retry).toBeVisible();
       expect((await cardStates(page)).map((c) => [c.title, c.badge, c.disc])).toEqual([
-        ['手机号码+短信验证码', '未认证', BLUE],
-        ['门禁卡号+房间号', '未认证', BLUE],
-        ['去认证', '未认证', BLUE],
+        ['手机号码+短信验证码', '未获取', BLUE],
+        ['门禁卡号+房间号', '未获取', BLUE],
+        ['去认证', '未获取', BLUE],
       ]);
-      // Nothing verified as far as the screen knows: the face step is not offered.
+      // The screen does not know the card step: it says so rather than "请先认证房间", and asks again.
       await cards(page).nth(2).click();
-      await expect(page.locator('ion-toast', { hasText: '请先认证房间' })).toBeVisible();
+      await expect(page.locator('ion-toast', { hasText: '认证状态尚未获取，请稍后再试' })).toBeVisible();
+      await expect.poll(() => failed).toBe(2);
+      await expect(loading(page)).toHaveCount(0);
+      fail = false;
+      await retry.click();
+      await expect(retry).toHaveCount(0);
+      await expect(cards(page).nth(1).locator('.identity-badge-word')).toHaveText('已认证');
     });
   }
 });

@@ -15,6 +15,7 @@ import { benchDoorTap } from '../bench/door_tap.ts';
 import { benchLists } from '../bench/lists.ts';
 import { benchPushPop } from '../bench/push_pop.ts';
 import { benchService } from '../bench/service.ts';
+import { benchBadNetwork } from '../bench/bad_network.ts';
 
 const BENCHES: Record<string, BenchModule> = {
   startup: benchStartup,
@@ -22,6 +23,7 @@ const BENCHES: Record<string, BenchModule> = {
   lists: benchLists,
   'push-pop': benchPushPop,
   service: benchService,
+  'bad-network': benchBadNetwork,
 };
 
 const THROTTLES = [1, 4];

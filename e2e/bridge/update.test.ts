@@ -37,7 +37,10 @@ test.describe('update on a phone', () => {
     native.answer('FileTransfer', 'downloadFile', () => Promise.reject(new Error('connection reset')));
     await offer(page).getByRole('button', { name: '更新', exact: true }).click();
     await native.waitForCall('FileTransfer', 'downloadFile');
-    await expect(page.getByRole('dialog', { name: '下载中' })).toBeVisible();
+    // It says what happened and offers to try again, instead of a ring that never moves.
+    const failed = page.getByRole('dialog', { name: '下载失败' });
+    await expect(failed).toContainText('网络中断，下载未完成');
+    await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
     expect(native.callsTo('DoorChannel', 'installation_apk')).toEqual([]);
   });
 

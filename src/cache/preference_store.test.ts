@@ -61,6 +61,15 @@ describe('PreferenceStore', () => {
     expect(plain.data.get('other')).toBe('s:w');
   });
 
+  it('keeps the saved door list (it holds door keys) in secure storage too', async () => {
+    const plain = memoryBackend();
+    const secret = memoryBackend();
+    PreferenceStore.useBackends(plain, secret);
+    const store = await PreferenceStore.getInstance();
+    await store.set('offline_door_list', '{}');
+    expect([plain.data.has('offline_door_list'), secret.data.get('offline_door_list')]).toEqual([false, 's:{}']);
+  });
+
   it('prefers the secure copy when both stores hold a token, and clears the plain one', async () => {
     const plain = memoryBackend({ token: 's:stale' });
     const secret = memoryBackend({ token: 's:current' });

@@ -13,7 +13,7 @@ export interface PreferenceBackend {
 export type StoredValue = boolean | number | string;
 
 /** Keys whose values are secrets and go to the platform's secure storage on a phone. */
-export const SECRET_KEYS = new Set(['token']);
+export const SECRET_KEYS = new Set(['token', 'offline_door_list']);
 
 const capacitorBackend: PreferenceBackend = {
   keys: async () => (await Preferences.keys()).keys,

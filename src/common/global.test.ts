@@ -61,6 +61,7 @@ describe('Global', () => {
     });
     const store = await PreferenceStore.getInstance();
     void store.set('current_community_id', '3');
+    void store.set('offline_door_list', '{"savedAt":1,"communities":[],"doors":{}}');
     void store.set('current_address', '安邻花园');
     void store.set('current_address_name', '1栋1单元0302');
     void store.set('current_property_phone', '0571-88886666');
@@ -75,7 +76,8 @@ describe('Global', () => {
     expect([Global.token, Global.uuid, Global.appUserId, Global.nickName, Global.phone]).toEqual(['', '', '', '', '']);
     expect([Global.userPhoto, Global.pushState, Global.pushExclusive, Global.getUserDataTag]).toEqual(['', 0, 0, false]);
     const gone = ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id'];
-    gone.push('current_address', 'current_address_name', 'current_property_phone');
+    // The saved door list holds door keys: it goes with the session.
+    gone.push('current_address', 'current_address_name', 'current_property_phone', 'offline_door_list');
     for (const key of gone) {
       expect(backend.data.has(key)).toBe(false);
     }

@@ -70,7 +70,9 @@ export class Global {
       }
     }
     // The property phone belongs to the old home: "联系物管" must not offer it to the next resident.
-    for (const key of ['current_community_id', 'current_address', 'current_address_name', 'current_property_phone']) {
+    // The saved door list holds door keys: it goes with the session.
+    const homeKeys = ['current_community_id', 'current_address', 'current_address_name', 'current_property_phone'];
+    for (const key of [...homeKeys, 'offline_door_list']) {
       void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }
     onSignOut?.();

@@ -6,6 +6,7 @@ import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
 import { Api } from './api';
+import { ops, type Op } from './api_ops.fixture';
 import { HttpManager } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
 
@@ -66,57 +67,6 @@ const answer = (envelope: unknown, status = 200): void => {
 
 // ---- Outcomes: what each operation returns and toasts ----
 
-/** How an operation reads the envelope. */
-type Reading =
-  | { kind: 'data' }
-  | { kind: 'dataText' }
-  | { kind: 'whole' }
-  | { kind: 'fixed'; text: string };
-
-/** Which toasts an operation shows. */
-type Toasting = 'failure' | 'both' | 'none' | { success: string };
-
-interface Op {
-  name: string;
-  call: () => Promise<unknown>;
-  reading: Reading;
-  toasts: Toasting;
-  overlay: boolean;
-}
-
-const ops: Op[] = [
-  { name: 'sendVerificationCode', call: () => Api.sendVerificationCode({ phone: '1' }), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
-  { name: 'appSmsLogin', call: () => Api.appSmsLogin('1', '2'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'appUserPasswordLogin', call: () => Api.appUserPasswordLogin('1', 'x'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'jiGuangLogin', call: () => Api.jiGuangLogin('t'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'deleteAlias', call: () => Api.deleteAlias('1'), reading: { kind: 'dataText' }, toasts: 'failure', overlay: false },
-  { name: 'getUserInfo', call: () => Api.getUserInfo(), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
-  { name: 'getCommunityAddress', call: () => Api.getCommunityAddress(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'getCommunityUnitDoors', call: () => Api.getCommunityUnitDoors('c'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'appOpenDoor', call: () => Api.appOpenDoor('m', '100'), reading: { kind: 'data' }, toasts: { success: '开门成功' }, overlay: true },
-  { name: 'getDevicePassword', call: () => Api.getDevicePassword('m', 30), reading: { kind: 'data' }, toasts: 'none', overlay: true },
-  { name: 'getRoomList', call: () => Api.getRoomList(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'deleteCardPhone', call: () => Api.deleteCardPhone('c', 'u', 'n', 'm'), reading: { kind: 'fixed', text: '成功' }, toasts: { success: '成功' }, overlay: true },
-  { name: 'getVisitors', call: () => Api.getVisitors('v'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'visitorsOpenDoor', call: () => Api.visitorsOpenDoor('v', true), reading: { kind: 'fixed', text: '开门成功' }, toasts: 'both', overlay: true },
-  { name: 'icGetAddress', call: () => Api.icGetAddress('123'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'userAppActivate', call: () => Api.userAppActivate(['1'], 'r', '101'), reading: { kind: 'fixed', text: '绑定成功' }, toasts: 'failure', overlay: true },
-  { name: 'authenticationStatus', call: () => Api.authenticationStatus(), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'updataRegisterFace', call: () => Api.updataRegisterFace('QUJD'), reading: { kind: 'fixed', text: '上传成功' }, toasts: { success: '上传成功' }, overlay: true },
-  { name: 'updateUserData', call: () => Api.updateUserData({ pushState: 1 }), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
-  { name: 'uploadImage', call: () => Api.uploadImage('/tmp/a.jpg'), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'getLatestMessage', call: () => Api.getLatestMessage(), reading: { kind: 'data' }, toasts: 'none', overlay: true },
-  { name: 'getAppUserCommunityVisitorss', call: () => Api.getAppUserCommunityVisitorss(1, true), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'uploadFiles', call: () => Api.uploadFiles(['/tmp/a.jpg']), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'addAppUserFeedback', call: () => Api.addAppUserFeedback(1, '好', 'c', ''), reading: { kind: 'fixed', text: '提交成功' }, toasts: 'both', overlay: true },
-  { name: 'getAppUserFeedbacks', call: () => Api.getAppUserFeedbacks(1, true), reading: { kind: 'data' }, toasts: 'failure', overlay: true },
-  { name: 'userCancellation', call: () => Api.userCancellation(), reading: { kind: 'fixed', text: '成功' }, toasts: 'failure', overlay: true },
-  { name: 'updateUserPhone', call: () => Api.updateUserPhone('1', '2'), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
-  { name: 'getUpdatePhoneSms', call: () => Api.getUpdatePhoneSms({ phone: '1' }), reading: { kind: 'whole' }, toasts: 'none', overlay: true },
-  { name: 'setAppUserPassword', call: () => Api.setAppUserPassword('d'), reading: { kind: 'fixed', text: '操作成功' }, toasts: 'both', overlay: true },
-  { name: 'getAppUpdateData', call: () => Api.getAppUpdateData(true), reading: { kind: 'data' }, toasts: 'none', overlay: true },
-];
-
 interface Outcome {
   name: string;
   envelope: unknown;
@@ -137,7 +87,7 @@ const outcomes: Outcome[] = [
   { name: 'no code at all', envelope: { msg: '密码设置成功' }, result: { msg: '密码设置成功' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
   { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false, toast: '操作失败，请稍后重试' },
   { name: 'msg null', envelope: { code: 7, msg: null }, result: { code: 7, msg: null }, ok: false, toast: '操作失败，请稍后重试' },
-  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '请求错误' }, ok: false, toast: '请求错误' },
+  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '服务暂时不可用，请稍后重试' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
   // The session guard speaks for an ended session; the operation adds nothing.
   { name: 'session ended', envelope: { code: 401, msg: '登录已过期，请重新登录' }, result: { code: 401, msg: '登录已过期，请重新登录' }, ok: false },
 ];
@@ -176,9 +126,10 @@ describe.each(ops)('Api.$name', (op) => {
 });
 
 describe('Api edge cases', () => {
-  it('lets an undecodable body fail the caller', async () => {
+  it('turns an undecodable body into a failure with a word, never a throw', async () => {
     reply = { status: 200, type: 'text/plain', body: 'oops' };
-    await expect(Api.getRoomList()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(Api.getRoomList()).resolves.toBeUndefined();
+    expect(overlay.toasts).toEqual(['服务暂时不可用，请稍后重试']);
     expect(overlay.spinnerVisible).toBe(false);
   });
 

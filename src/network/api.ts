@@ -94,13 +94,14 @@ export class Api {
     return (await post(UrlPath.getUserInfo, {})) as ApiResult;
   }
 
-  static async getCommunityAddress(): Promise<unknown> {
-    return succeeded(await post(UrlPath.getCommunityAddress, {}), 'failure')?.data;
+  /** `withLoading` false: the door page reloads behind a saved list the resident can already use. */
+  static async getCommunityAddress(withLoading = true): Promise<unknown> {
+    return succeeded(await post(UrlPath.getCommunityAddress, {}, withLoading), 'failure')?.data;
   }
 
-  static async getCommunityUnitDoors(communityId?: Passed): Promise<unknown> {
+  static async getCommunityUnitDoors(communityId?: Passed, withLoading = true): Promise<unknown> {
     const params = { communityId: orNull(communityId) };
-    return succeeded(await post(UrlPath.getCommunityUnitDoors, params), 'failure')?.data;
+    return succeeded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), 'failure')?.data;
   }
 
   static async appOpenDoor(machineId: Passed, typeCd: Passed, options: OpenDoorOptions = {}): Promise<unknown> {
@@ -172,7 +173,9 @@ export class Api {
 
   /** `base64`: the face image as Base64 text. */
   static async updataRegisterFace(base64?: Text): Promise<string | undefined> {
-    if (!succeeded(await post(UrlPath.updataRegisterFace, { base64: orNull(base64) }), 'failure')) return undefined;
+    // A face picture is large: sent like an upload, not cut while it is still going out.
+    const result = await http().post(UrlPath.updataRegisterFace, { base64: orNull(base64) }, true, true);
+    if (!succeeded(result, 'failure')) return undefined;
     Loading.toast('上传成功');
     return '上传成功';
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FilesLayer } from '../platform/files';
 import type { DownloadedFile } from '../platform/files/download';
-import { downloadFile, type DownloadDeps, type DownloadProgress } from './download_tools';
+import { DownloadFailure, downloadFile, packageProblem, type DownloadDeps, type DownloadProgress } from './download_tools';
 
 function memoryFiles(existing: string[] = []) {
   const dirs = new Set(existing);
@@ -18,11 +18,24 @@ function memoryFiles(existing: string[] = []) {
   return { files, written, dirs };
 }
 
-/** A body delivered in the given chunks, with the headers given. */
-function answer(chunks: number[], headers: Record<string, string>, status = 200): Response {
+/** A ZIP-shaped package of `size` bytes: a local file header first, the end record last. */
+function fakePackage(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
+  bytes.set([0x50, 0x4b, 0x05, 0x06], size - 22);
+  return bytes;
+}
+
+/** A package (or `content`) delivered in the given chunks, with the headers given. */
+function answer(chunks: number[], headers: Record<string, string>, status = 200, content?: Uint8Array): Response {
+  const whole = content ?? fakePackage(chunks.reduce((a, b) => a + b, 0));
   const body = new ReadableStream<Uint8Array>({
     start(c) {
-      for (const n of chunks) c.enqueue(new Uint8Array(n).fill(7));
+      let at = 0;
+      for (const n of chunks) {
+        c.enqueue(whole.slice(at, at + n));
+        at += n;
+      }
       c.close();
     },
   });
@@ -59,8 +72,8 @@ describe('downloadFile', () => {
   });
 
   it('with an unknown size shows no fraction and still installs on completion', async () => {
-    const t = setup(() => answer([10, 10], {}));
-    await t.run();
+    const t = setup(() => answer([20, 20], {}));
+    await expect(t.run()).resolves.toEqual({ ok: true, path: '/sdcard/download/quorel.apk' });
     expect(t.progress).toEqual([null, null, 1]);
     expect(t.done).toHaveLength(1);
   });
@@ -72,24 +85,52 @@ describe('downloadFile', () => {
     expect(t.done).toHaveLength(1);
   });
 
+  const portal = new TextEncoder().encode('<html><body>请先登录 Wi-Fi</body></html>');
+  const cut = (r: Response): Response => {
+    // Headers in, then the connection drops mid-body.
+    const reader = r.body!.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        const { value } = await reader.read();
+        if (value) c.enqueue(value);
+        c.error(new TypeError('network error'));
+      },
+    });
+    return new Response(body, { headers: r.headers });
+  };
+
   it.each([
-    ['a body shorter than announced', () => answer([50], { 'content-length': '200' })],
-    ['an HTTP error', () => answer([10], {}, 404)],
-    ['a dropped connection', () => Promise.reject(new TypeError('network'))],
-  ])('%s: nothing is installed or written', async (_name, response) => {
+    ['a body shorter than announced', () => answer([50], { 'content-length': '200' }, 200, fakePackage(200)), DownloadFailure.incomplete],
+    ['a 404', () => answer([30], {}, 404), DownloadFailure.httpError(404)],
+    ['a dropped connection', () => Promise.reject(new TypeError('network')), DownloadFailure.network],
+    ['a reset mid-body', () => cut(answer([100, 100], { 'content-length': '200' })), DownloadFailure.network],
+    ['a Wi-Fi portal page', () => answer([portal.length], { 'content-type': 'text/html; charset=utf-8' }, 200, portal), DownloadFailure.notPackage],
+    ['a page sent as octet-stream', () => answer([portal.length], { 'content-type': 'application/octet-stream' }, 200, portal), DownloadFailure.notPackage],
+    ['no size announced and a short body', () => answer([100], {}, 200, fakePackage(200).slice(0, 100)), DownloadFailure.incomplete],
+  ])('%s: says why; nothing is installed or written', async (_name, response, reason) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup(response);
-    await t.run();
+    await expect(t.run()).resolves.toEqual({ ok: false, reason });
     expect(t.done).toEqual([]);
     expect(t.mem.written.size).toBe(0);
     expect(err).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stalled body', () => new Response(new ReadableStream({ start: (c) => c.enqueue(fakePackage(40).slice(0, 10)) }))],
+    ['an answer that never starts', () => new Promise<Response>(() => undefined)],
+  ])('%s times out', async (_name, response) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup(response, { waitMs: 50 });
+    await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.stalled });
+    expect(t.done).toEqual([]);
   });
 
   it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['ftp://svc/a.apk'], ['http://']])(
     'only http and https are followed: %s',
     async (url) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const t = setup(() => answer([1], {}));
+      const t = setup(() => answer([30], {}));
       await t.run(url);
       expect(t.fetch).not.toHaveBeenCalled();
       expect(t.done).toEqual([]);
@@ -97,37 +138,56 @@ describe('downloadFile', () => {
   );
 
   it('a relative address is taken from the service host', async () => {
-    const t = setup(() => answer([1], {}));
+    const t = setup(() => answer([30], {}));
     await t.run('/files/a.apk');
     expect(t.fetch).toHaveBeenCalledWith('http://svc/files/a.apk', expect.objectContaining({ credentials: 'omit' }));
   });
 
   it('storage refused: no request at all', async () => {
-    const t = setup(() => answer([1], {}), { requestPermission: async () => false });
-    await t.run();
+    const t = setup(() => answer([30], {}), { requestPermission: async () => false });
+    await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.noPermission });
     expect(t.fetch).not.toHaveBeenCalled();
     expect(t.progress).toEqual([]);
   });
 
   it('a folder that cannot be created does not stop the download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup(() => answer([5], {}));
+    const t = setup(() => answer([30], {}));
     vi.mocked(t.mem.files.mkdir).mockRejectedValueOnce(new Error('read-only'));
     await t.run();
     expect(t.done).toHaveLength(1);
   });
 });
 
+describe('packageProblem', () => {
+  it.each([
+    ['a whole package', fakePackage(100), undefined],
+    ['too short to be one', fakePackage(100).slice(0, 10), DownloadFailure.notPackage],
+    ['no local file header (an empty archive)', fakePackage(100).slice(4), DownloadFailure.notPackage],
+    ['cut before the end record', fakePackage(100).slice(0, 70), DownloadFailure.incomplete],
+  ])('%s', (_name, bytes, problem) => {
+    expect(packageProblem(bytes)).toBe(problem);
+  });
+});
+
 describe('downloadFile on a phone (the app’s own storage)', () => {
   const PATH = '/data/user/0/dev.quorel.anlin/cache/update/quorel.apk';
 
-  function onPhone(file: () => Promise<DownloadedFile>, steps: Array<[number, number | undefined]> = []) {
+  function onPhone(
+    file: () => Promise<DownloadedFile>,
+    steps: Array<[number, number | undefined]> = [],
+    written: Uint8Array<ArrayBuffer> = fakePackage(200),
+    over: Partial<DownloadDeps> = {},
+  ) {
     const toAppStorage = vi.fn(async (_url: string, _name: string, onBytes: (r: number, t: number | undefined) => void) => {
       for (const [r, t] of steps) onBytes(r, t);
       return file();
     });
     const permission = vi.fn(async () => true);
-    return { ...setup(() => answer([1], {}), { appStorage: { toAppStorage }, requestPermission: permission }), toAppStorage, permission };
+    const t = setup(() => answer([30], {}), { appStorage: { toAppStorage }, requestPermission: permission, ...over });
+    // What the native side wrote, as the files layer reads it back.
+    t.mem.written.set(PATH, new Blob([written]));
+    return { ...t, toAppStorage, permission };
   }
 
   it('downloads natively with the fraction as it comes, asks for no storage permission and installs the whole file once', async () => {
@@ -143,15 +203,26 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
     expect(t.fetch).not.toHaveBeenCalled();
   });
 
+  const portal = new TextEncoder().encode('<html>请先登录 Wi-Fi</html>');
   it.each([
-    ['a file shorter than announced', async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 })],
-    ['a failed transfer', async () => Promise.reject(new Error('connection reset'))],
-  ])('%s never reaches the installer', async (_name, file) => {
+    ['a file shorter than announced', async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 }), undefined, DownloadFailure.incomplete],
+    ['a failed transfer', async () => Promise.reject(new Error('connection reset')), undefined, DownloadFailure.network],
+    ['a portal page by its type', async () => ({ path: PATH, size: 40, contentType: 'text/html', announcedSize: 40 }), portal, DownloadFailure.notPackage],
+    ['a page with no type', async () => ({ path: PATH, size: portal.length, contentType: undefined, announcedSize: undefined }), portal, DownloadFailure.notPackage],
+    ['a cut body with no size', async () => ({ path: PATH, size: 100, contentType: undefined, announcedSize: undefined }), fakePackage(200).slice(0, 100), DownloadFailure.incomplete],
+  ])('%s never reaches the installer and says why', async (_name, file, written, reason) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = onPhone(file as () => Promise<DownloadedFile>);
-    await t.run();
+    const t = onPhone(file as () => Promise<DownloadedFile>, [], written);
+    await expect(t.run()).resolves.toEqual({ ok: false, reason });
     expect(t.done).toEqual([]);
     expect(err).toHaveBeenCalled();
+  });
+
+  it('a native transfer that stops moving times out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = onPhone(() => new Promise<DownloadedFile>(() => undefined), [[10, 200]], fakePackage(200), { waitMs: 50 });
+    await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.stalled });
+    expect(t.done).toEqual([]);
   });
 
   it('an unknown size shows no fraction', async () => {

@@ -19,6 +19,8 @@ export interface DownloadDeps {
   readonly folder: string;
   /** Resolves relative addresses. */
   readonly baseUrl: string;
+  /** Limit on the wait for the answer and on a stalled body; 15 s unless a test says otherwise. */
+  readonly waitMs?: number;
   /** On a phone: the native download into the app's own storage (no storage permission, no fixed folder). */
   readonly appStorage?: DownloadLayer;
 }
@@ -59,57 +61,151 @@ function expectedSize(res: Response): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-async function readBody(res: Response, total: number | undefined, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
-  const type = res.headers.get('content-type') ?? 'application/vnd.android.package-archive';
-  if (!res.body) {
-    const blob = await res.blob();
-    return blob;
+/** Why a download did not end in an installable package; shown to the resident as it is. */
+export const DownloadFailure = {
+  badAddress: '下载地址无效，请稍后重试',
+  noPermission: '没有存储权限，无法下载更新',
+  httpError: (status: number) => `下载失败（HTTP ${status}），请稍后重试`,
+  network: '网络中断，下载未完成',
+  stalled: '网络超时，下载未完成',
+  notPackage: '下载的不是安装包，可能需要先登录当前 Wi-Fi 网络',
+  incomplete: '下载不完整，请重试',
+  notSaved: '安装包保存失败，请检查手机存储空间',
+  unchecked: '安装包无法校验，请重试',
+} as const;
+
+export type DownloadOutcome = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly reason: string };
+
+/** Content types a package may come with; a page, a text or JSON never is one. */
+const PACKAGE_TYPES = new Set([
+  'application/vnd.android.package-archive',
+  'application/octet-stream',
+  'binary/octet-stream',
+  'application/zip',
+  'application/x-zip-compressed',
+  'application/java-archive',
+]);
+
+export function isPackageType(contentType: string | null): boolean {
+  if (contentType === null || contentType.trim() === '') return true;
+  return PACKAGE_TYPES.has(contentType.split(';')[0]!.trim().toLowerCase());
+}
+
+const LOCAL_HEADER = [0x50, 0x4b, 0x03, 0x04];
+const END_RECORD = [0x50, 0x4b, 0x05, 0x06];
+/** The end record is 22 bytes plus a comment of at most 65535. */
+const END_SEARCH = 22 + 0xffff;
+
+function startsWith(bytes: Uint8Array, at: number, sig: readonly number[]): boolean {
+  return sig.every((b, i) => bytes[at + i] === b);
+}
+
+/**
+ * An APK is a ZIP: it starts with a local file header and ends with the archive's end
+ * record, so a cut body (with no size announced) is caught too.
+ */
+export function packageProblem(bytes: Uint8Array): string | undefined {
+  if (bytes.length < 26 || !startsWith(bytes, 0, LOCAL_HEADER)) return DownloadFailure.notPackage;
+  const from = Math.max(0, bytes.length - END_SEARCH);
+  for (let i = bytes.length - 22; i >= from; i--) {
+    if (startsWith(bytes, i, END_RECORD)) return undefined;
   }
+  return DownloadFailure.incomplete;
+}
+
+class DownloadError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+async function readBody(
+  res: Response,
+  total: number | undefined,
+  idleMs: number,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value as Uint8Array<ArrayBuffer>);
-    received += value.byteLength;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new DownloadError(DownloadFailure.stalled)), idleMs);
+    });
+    let part: ReadableStreamReadResult<Uint8Array>;
+    try {
+      part = await Promise.race([reader.read(), stalled]);
+    } catch (e) {
+      reader.cancel().catch(() => undefined);
+      throw e instanceof DownloadError ? e : new DownloadError(DownloadFailure.network);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (part.done) break;
+    chunks.push(part.value);
+    received += part.value.byteLength;
     const fraction = total ? Math.min(1, received / total) : null;
     onProgress(fraction);
     LogUtils.d('下载', `=====${fraction === null ? received : fraction}=====`);
   }
-  if (total !== undefined && received !== total) {
-    throw new Error(`下载不完整：${received}/${total}`);
+  if (total !== undefined && received !== total) throw new DownloadError(DownloadFailure.incomplete);
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
   }
-  return new Blob(chunks, { type });
+  return bytes;
+}
+
+/** How long the answer may take to start, and a body may stall. */
+export const DOWNLOAD_WAIT_MS = 15000;
+
+async function fetchWithin(deps: DownloadDeps, href: string): Promise<Response> {
+  const controller = new AbortController();
+  const ms = deps.waitMs ?? DOWNLOAD_WAIT_MS;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  const late = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('late'))));
+  try {
+    return await Promise.race([deps.fetch(href, { redirect: 'follow', credentials: 'omit', signal: controller.signal }), late]);
+  } catch {
+    throw new DownloadError(timedOut ? DownloadFailure.stalled : DownloadFailure.network);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
- * Downloads the package into the download folder. `onDone` gets the full path
- * once, after the whole file has been written; a failure only goes to the
- * console and `onDone` is not called.
+ * Downloads the package into the download folder. `onDone` gets the full path once,
+ * after a whole package has been written; anything else resolves with the reason
+ * (for the dialog's "重试") and never reaches the installer.
  */
 export async function downloadFile(
   url: string,
   onDone: (path: string) => void,
   onProgress: (progress: DownloadProgress) => void,
   deps: DownloadDeps = downloadDeps(),
-): Promise<void> {
+): Promise<DownloadOutcome> {
+  const failed = (reason: string, detail?: unknown): DownloadOutcome => {
+    console.error(detail ?? reason);
+    return { ok: false, reason };
+  };
   const address = downloadAddress(url, deps.baseUrl);
-  if (!address) {
-    console.error(`下载地址无效：${url}`);
-    return;
-  }
-  if (deps.appStorage) {
-    await downloadToAppStorage(address.href, onDone, onProgress, deps.appStorage);
-    return;
-  }
+  if (!address) return failed(DownloadFailure.badAddress, `下载地址无效：${url}`);
+  if (deps.appStorage) return downloadToAppStorage(address.href, onDone, onProgress, deps, deps.appStorage);
   let granted = false;
   try {
     granted = await deps.requestPermission();
   } catch (e) {
     console.error(e);
   }
-  if (!granted) return;
+  if (!granted) return { ok: false, reason: DownloadFailure.noPermission };
   const folder = deps.folder;
   try {
     if (!(await folderExists(folder, deps.files))) await deps.files.mkdir(folder);
@@ -118,47 +214,85 @@ export async function downloadFile(
   }
   LogUtils.d('下载', `=====${folder}=====`);
   const path = folder + APK_NAME;
+  let bytes: Uint8Array<ArrayBuffer>;
+  let type: string | null;
   try {
-    const res = await deps.fetch(address.href, { redirect: 'follow', credentials: 'omit' });
-    if (!res.ok) throw new Error(`下载失败：HTTP ${res.status}`);
-    if (!/^https?:$/.test(new URL(res.url || address.href).protocol)) throw new Error('下载被转到了不支持的地址');
-    const total = expectedSize(res);
-    const blob = await readBody(res, total, onProgress);
-    await deps.files.writeFile(path, blob);
+    const res = await fetchWithin(deps, address.href);
+    if (!res.ok) throw new DownloadError(DownloadFailure.httpError(res.status));
+    if (!/^https?:$/.test(new URL(res.url || address.href).protocol)) throw new DownloadError(DownloadFailure.badAddress);
+    type = res.headers.get('content-type');
+    // A Wi-Fi portal answers its login page with 200: never read it as a package.
+    if (!isPackageType(type)) throw new DownloadError(DownloadFailure.notPackage);
+    bytes = await readBody(res, expectedSize(res), deps.waitMs ?? DOWNLOAD_WAIT_MS, onProgress);
   } catch (e) {
-    console.error(e);
-    return;
+    return failed(e instanceof DownloadError ? e.reason : DownloadFailure.network, e);
+  }
+  const problem = packageProblem(bytes);
+  if (problem) return failed(problem);
+  try {
+    await deps.files.writeFile(path, new Blob([bytes], { type: type ?? 'application/vnd.android.package-archive' }));
+  } catch (e) {
+    return failed(DownloadFailure.notSaved, e);
   }
   onProgress(1);
   onDone(path);
+  return { ok: true, path };
 }
 
 /**
  * A phone's download: the native side writes the file into the app's own storage and
- * reports the bytes as they come; `onDone` gets the file's full path once it is complete.
+ * reports the bytes as they come. The file is checked as in a browser (size, content
+ * type, the package's first and last records) before `onDone` gets its full path.
  */
 async function downloadToAppStorage(
   url: string,
   onDone: (path: string) => void,
   onProgress: (progress: DownloadProgress) => void,
+  deps: DownloadDeps,
   appStorage: DownloadLayer,
-): Promise<DownloadedFile | undefined> {
+): Promise<DownloadOutcome> {
+  const failed = (reason: string, detail?: unknown): DownloadOutcome => {
+    console.error(detail ?? reason);
+    return { ok: false, reason };
+  };
+  // The native transfer has no limit of its own: no progress for the wait limit is a stall.
+  const ms = deps.waitMs ?? DOWNLOAD_WAIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stall: (e: DownloadError) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stall(new DownloadError(DownloadFailure.stalled)), ms);
+  };
+  arm();
   let file: DownloadedFile;
   try {
-    file = await appStorage.toAppStorage(url, APK_NAME, (received, total) => {
+    const transfer = appStorage.toAppStorage(url, APK_NAME, (received, total) => {
+      arm();
       const fraction = total ? Math.min(1, received / total) : null;
       onProgress(fraction);
       LogUtils.d('下载', `=====${fraction === null ? received : fraction}=====`);
     });
-    if (file.announcedSize !== undefined && file.size !== file.announcedSize) {
-      throw new Error(`下载不完整：${file.size}/${file.announcedSize}`);
-    }
+    file = await Promise.race([transfer, stalled]);
   } catch (e) {
-    console.error(e);
-    return undefined;
+    return failed(e instanceof DownloadError ? e.reason : DownloadFailure.network, e);
+  } finally {
+    clearTimeout(timer);
   }
+  if (file.announcedSize !== undefined && file.size !== file.announcedSize) {
+    return failed(DownloadFailure.incomplete, `下载不完整：${file.size}/${file.announcedSize}`);
+  }
+  if (!isPackageType(file.contentType ?? null)) return failed(DownloadFailure.notPackage);
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await (await deps.files.readFile(file.path)).arrayBuffer());
+  } catch (e) {
+    return failed(DownloadFailure.unchecked, e);
+  }
+  const problem = packageProblem(bytes);
+  if (problem) return failed(problem);
   LogUtils.d('下载', `=====${file.path}=====`);
   onProgress(1);
   onDone(file.path);
-  return file;
+  return { ok: true, path: file.path };
 }

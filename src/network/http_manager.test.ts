@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
@@ -7,8 +6,10 @@ import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
-import { HttpManager, resultError } from './http_manager';
+import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
+import { HttpManager, nativeUploadLimitMs, resultError } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
+import { giveUpBlocking, resetBlockingForTests, useBlockingClock } from './blocking_requests';
 
 interface Received {
   method: string;
@@ -55,6 +56,26 @@ const server = http.createServer((req, res) => {
         res.writeHead(500, { 'content-type': 'application/json' });
         res.end('{"code":0,"msg":"fine"}');
         return;
+      case '/cut-json':
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"code":0,"msg":"o');
+        return;
+      case '/stalled-body':
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":0,');
+        later(10_000, () => res.end('"msg":"late"}'));
+        return;
+      case '/reset-body':
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"code":0,');
+        later(50, () => res.destroy());
+        return;
+      case '/answer-late':
+        later(400, () => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end('{"code":0,"msg":"late"}');
+        });
+        return;
       case '/late':
         // Connection accepted, headers never in time.
         later(10_000, () => res.end('{}'));
@@ -83,19 +104,13 @@ let base = '';
 let refusedBase = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  // A port that was just free: nothing listens there.
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  refusedBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  base = await listenLocal(server);
+  refusedBase = await refusedAddress();
 });
 
 afterAll(async () => {
   for (const t of timers) clearTimeout(t);
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeLocal(server);
 });
 
 let overlay: RecordingOverlayHost;
@@ -119,7 +134,9 @@ describe('results', () => {
     ['a JSON body', 'json', { code: 0, msg: 'ok', data: { a: 1 } }],
     ['JSON served as text/plain', 'text-json', { code: 0, data: [1, 2] }],
     ['an empty body', 'empty', undefined],
-    ['a 500 with an envelope in its body', '500', { code: 500, msg: '请求错误' }],
+    ['a 500 with an envelope in its body', '500', { code: 500, msg: '服务暂时不可用，请稍后重试' }],
+    ['a Wi-Fi portal page', 'text', { code: 667, msg: '服务暂时不可用，请稍后重试' }],
+    ['JSON cut off mid-way', 'cut-json', { code: 667, msg: '服务暂时不可用，请稍后重试' }],
   ])('%s', async (_name, path, expected) => {
     await expect(manager().post(path, {})).resolves.toEqual(expected);
     await expect(manager().get(path, {}, false)).resolves.toEqual(expected);
@@ -127,24 +144,30 @@ describe('results', () => {
 
   it('maps a refused connection to 666', async () => {
     AppConfig.serviceBaseUrl = refusedBase;
-    await expect(manager().post('json', {})).resolves.toEqual({ code: 666, msg: '请求错误' });
+    await expect(manager().post('json', {})).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
   });
 
   it('gives -2 when the headers do not arrive within the connect time-out', async () => {
     HttpManager.connectTimeoutMs = 200;
-    await expect(manager().post('late', {})).resolves.toEqual({ code: -2, msg: '请求错误' });
+    await expect(manager().post('late', {})).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
     expect(logLines).toContain('E->===resultError=====:=========connectTimeout=======');
     expect(logLines.some((l) => l.startsWith('D->post请求:====错误信息===') && l.endsWith('======'))).toBe(true);
   });
 
-  it('puts no limit on the body once the headers are in', async () => {
+  it('does not cut a slow body that keeps coming', async () => {
     HttpManager.connectTimeoutMs = 100;
+    HttpManager.idleTimeoutMs = 1000;
     await expect(manager().get('slow-body', {}, true)).resolves.toEqual({ code: 0, msg: 'slow', data: 'done' });
   });
 
-  it('rejects on a text body that is not JSON, with the overlay already hidden', async () => {
-    await expect(manager().post('text', {})).rejects.toBeInstanceOf(SyntaxError);
+  it('gives -2 for a body that stalls, with the overlay hidden', async () => {
+    HttpManager.idleTimeoutMs = 200;
+    await expect(manager().post('stalled-body', {})).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
+
+  it('gives 666 for a connection reset mid-body', async () => {
+    await expect(manager().get('reset-body', {}, true)).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
   });
 
   it('restores the base URL on every getInstance()', async () => {
@@ -168,12 +191,13 @@ describe('resultError', () => {
     });
 
   it.each([
-    ['a 401 answer', withStatus(401), 401],
-    ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 666],
-    ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), 666],
-    ['the client time-out', new AxiosError('timeout', AxiosError.ECONNABORTED, config), -2],
-  ])('%s', (_name, error, code) => {
-    expect(resultError(error)).toEqual({ code, msg: '请求错误' });
+    ['a 401 answer', withStatus(401), 401, '服务暂时不可用，请稍后重试'],
+    ['a 502 from a proxy', withStatus(502), 502, '服务暂时不可用，请稍后重试'],
+    ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 666, '网络不可用，请检查网络设置'],
+    ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), 666, '网络不可用，请检查网络设置'],
+    ['the client time-out', new AxiosError('timeout', AxiosError.ECONNABORTED, config), -2, '网络超时，请稍后重试'],
+  ])('%s', (_name, error, code, msg) => {
+    expect(resultError(error)).toEqual({ code, msg });
   });
 });
 
@@ -308,8 +332,77 @@ describe('uploadFile', () => {
 
   it('turns a client failure into the error map', async () => {
     AppConfig.serviceBaseUrl = refusedBase;
-    await expect(manager().uploadFile('up', { url: 'c.txt' })).resolves.toEqual({ code: 666, msg: '请求错误' });
+    await expect(manager().uploadFile('up', { url: 'c.txt' })).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
     expect(logLines.some((l) => l.startsWith('D->文件上传:====错误信息==='))).toBe(true);
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1 });
+  });
+});
+
+describe('giving up with back', () => {
+  let clock = 0;
+  beforeEach(() => {
+    clock = 0;
+    useBlockingClock(() => clock);
+    return () => resetBlockingForTests();
+  });
+
+  it('cancels a blocking request that has run a few seconds; the caller gets a word, not a throw', async () => {
+    const pending = manager().post('late', {});
+    const quiet = manager().post('late', {}, false);
+    clock = 2900;
+    expect(giveUpBlocking()).toBe(false);
+    clock = 3000;
+    expect(giveUpBlocking()).toBe(true);
+    await expect(pending).resolves.toEqual({ code: 668, msg: '已取消' });
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+    // A background request holds no input, so back leaves it alone.
+    expect(giveUpBlocking()).toBe(false);
+    void quiet;
+  });
+
+  it('gives up a stalled upload too', async () => {
+    Files.use({ readFile: async () => new Blob(['x']) } as unknown as FilesLayer);
+    const pending = manager().uploadFile('late', { url: 'a.jpg' });
+    await new Promise((r) => setTimeout(r, 50));
+    clock = 5000;
+    expect(giveUpBlocking()).toBe(true);
+    await expect(pending).resolves.toEqual({ code: 668, msg: '已取消' });
+  });
+});
+
+describe('upload limits', () => {
+  beforeEach(() => Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer));
+
+  it.each([
+    ['a multipart upload', () => manager().uploadFile('answer-late', { url: 'a.jpg' })],
+    ['a large JSON body (a Base64 face)', () => manager().post('answer-late', { base64: 'A'.repeat(200_000) }, true, true)],
+  ])('%s is not cut by the connect limit once its body is going out, and shows its progress', async (_name, send) => {
+    HttpManager.connectTimeoutMs = 100;
+    HttpManager.idleTimeoutMs = 2000;
+    await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
+    expect(overlay.progressLines.at(-1)).toBe('上传中 100%');
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
+
+  it('a large JSON body still goes out as JSON', async () => {
+    await manager().post('json', { base64: 'QUJD' }, true, true);
+    expect(received[0]?.headers['content-type']).toBe('application/json; encoding=utf-8');
+    expect(received[0]?.body.toString()).toBe('{"base64":"QUJD"}');
+  });
+
+  it('gives -2 when nothing moves for the idle limit', async () => {
+    HttpManager.idleTimeoutMs = 200;
+    await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
+    expect(overlay.spinnerVisible).toBe(false);
+  });
+});
+
+describe('nativeUploadLimitMs', () => {
+  it.each([
+    ['no body', undefined, 15000],
+    ['a 1 MB Base64 face', { base64: 'A'.repeat(1_048_576 - 13) }, 15000 + 256_000],
+    ['a form with a 40 KB picture and a text', (() => { const f = new FormData(); f.append('files', new Blob([new Uint8Array(40_960)])); f.append('t', 'ab'); return f; })(), 15000 + 10_001],
+  ])('%s', (_name, body, ms) => {
+    expect(nativeUploadLimitMs(body)).toBe(ms);
   });
 });

@@ -1,7 +1,10 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from 'axios';
 import { Global, setSignOutHook } from '../common/global';
 import { Files } from '../platform/files';
+import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
+import { startBlocking, type BlockingHandle } from './blocking_requests';
+import { failureWord, GIVEN_UP_CODE, ReceiveTimeoutError, SERVICE_UNAVAILABLE_MSG, UNREADABLE_CODE } from './failure_words';
 import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
@@ -29,8 +32,6 @@ export interface UploadFiles {
 
 export type DefaultHeaders = Record<'Content-Type' | 'Accept' | 'device' | 'dtype' | 'token' | 'type', string>;
 
-export const REQUEST_ERROR_MSG = '请求错误';
-
 function buildHeaders(): DefaultHeaders {
   return {
     'Content-Type': 'application/json; encoding=utf-8',
@@ -42,22 +43,69 @@ function buildHeaders(): DefaultHeaders {
   };
 }
 
-/** -2 for a time-out, 666 when nothing came back, else the HTTP status. */
+/**
+ * -2 for a time-out, 666 when nothing came back, else the HTTP status; the message says
+ * which of them it was (one word for every failure helps nobody at the door).
+ */
 export function resultError(error: unknown): ErrorMap {
   const kind = httpErrorKind(error);
   let status = (isAxiosError(error) ? error.response?.status : undefined) ?? 666;
   if (kind === 'connectTimeout' || kind === 'receiveTimeout') status = -2;
   LogUtils.e('===resultError=====', `=========${kind}=======`);
-  return { code: status, msg: REQUEST_ERROR_MSG };
+  return { code: status, msg: failureWord(status) };
+}
+
+/** A 2xx answer that is not JSON (a Wi-Fi portal page, a cut-off body). */
+export function unreadableAnswer(): ErrorMap {
+  LogUtils.e('===resultError=====', '=========unreadable=======');
+  return { code: UNREADABLE_CODE, msg: SERVICE_UNAVAILABLE_MSG };
+}
+
+function givenUpAnswer(): ErrorMap {
+  return { code: GIVEN_UP_CODE, msg: failureWord(GIVEN_UP_CODE) };
+}
+
+/** A body that moves no byte for `ms` fails with a receive time-out and drops the connection. */
+function idleLimitedBody(res: Response, ms: number, drop: (reason: Error) => void): Response {
+  if (!res.body || ms <= 0) return res;
+  const reader = res.body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(out) {
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new ReceiveTimeoutError(ms)), ms);
+      });
+      try {
+        const { done, value } = await Promise.race([reader.read(), stalled]);
+        if (done) out.close();
+        else out.enqueue(value);
+      } catch (e) {
+        if (e instanceof ReceiveTimeoutError) {
+          drop(e);
+          reader.cancel(e).catch(() => undefined);
+        }
+        out.error(e);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      clearTimeout(timer);
+      return reader.cancel(reason);
+    },
+  });
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
 /**
- * fetch with a limit on the wait for the response headers only; a slow body is
- * never cut off. Works the same in the web view and in Node.
+ * fetch with a limit on the wait for the response headers and one on a body that
+ * stalls (a slow body that keeps coming is never cut). Works the same in the web
+ * view and in Node.
  */
-function headersTimeoutFetch(timeoutMs: () => number): typeof fetch {
+function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typeof fetch {
   return async (input, init) => {
-    const ms = timeoutMs();
+    // An upload over the phone's HTTP stack brings its own limit (see uploadWatched).
+    const ms = (init as { connectLimitMs?: number } | undefined)?.connectLimitMs ?? timeoutMs();
     const controller = new AbortController();
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     if (outer?.aborted) controller.abort(outer.reason);
@@ -71,7 +119,8 @@ function headersTimeoutFetch(timeoutMs: () => number): typeof fetch {
           }, ms)
         : undefined;
     try {
-      return await transportFetch()(input, { ...init, signal: controller.signal });
+      const res = await transportFetch()(input, { ...init, signal: controller.signal });
+      return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
     } catch (e) {
       // Not every engine rejects with the abort reason; the flag decides.
       throw timedOut ? new ConnectTimeoutError(ms) : e;
@@ -96,11 +145,15 @@ function decodeDeclaredJson(data: unknown, headers: AxiosResponseHeaders): unkno
   }
 }
 
-/** Text bodies are decoded here; a text that is not JSON rejects the caller's promise. */
+/** Text bodies are decoded here; a text that is not JSON is an unreadable answer, never a throw. */
 function convertBody(data: unknown): HttpResult {
   if (typeof data !== 'string') return data ?? undefined;
   if (data === '') return undefined;
-  return JSON.parse(data) as unknown;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return unreadableAnswer();
+  }
 }
 
 function lastSegment(path: string): string {
@@ -133,6 +186,72 @@ async function buildForm(files: UploadFiles): Promise<FormData> {
   return form;
 }
 
+/**
+ * An upload is not cut by the connect limit while its body is still going out: the
+ * limit only covers the wait for the first bytes; after that, the body (either way)
+ * may stall for the idle limit. Progress goes to the overlay.
+ */
+async function uploadWatched(
+  client: AxiosInstance,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> | undefined,
+  signal: AbortSignal | undefined,
+): Promise<AxiosResponse> {
+  if (Platform.isNative) {
+    // The phone's HTTP stack sends and reads in one call, with no progress to watch: the
+    // body gets time by its size instead of the bare connect limit.
+    const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
+    return client.post(path, body, { headers, signal, fetchOptions });
+  }
+  const controller = new AbortController();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', () => controller.abort(), { once: true });
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    if (ms > 0)
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+  };
+  arm(HttpManager.connectTimeoutMs);
+  try {
+    return await client.post(path, body, {
+      headers,
+      signal: controller.signal,
+      // XMLHttpRequest reports upload progress in the web view; Node's http adapter in tests.
+      adapter: ['xhr', 'http'],
+      onUploadProgress: (e) => {
+        arm(HttpManager.idleTimeoutMs);
+        if (e.total) Loading.progress(`上传中 ${Math.min(100, Math.floor((e.loaded / e.total) * 100))}%`);
+      },
+      onDownloadProgress: () => arm(HttpManager.idleTimeoutMs),
+    });
+  } catch (e) {
+    if (timedOut && isAxiosError(e)) e.code = 'ECONNABORTED';
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Slowest rate an upload is still waited for over the phone's HTTP stack. */
+const NATIVE_UPLOAD_BYTES_PER_S = 4096;
+
+/** The connect limit plus the time the body takes at the slowest rate still waited for. */
+export function nativeUploadLimitMs(body: unknown): number {
+  let bytes = 0;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size;
+  } else if (body !== undefined) {
+    bytes = JSON.stringify(body)?.length ?? 0;
+  }
+  return HttpManager.connectTimeoutMs + Math.ceil((bytes / NATIVE_UPLOAD_BYTES_PER_S) * 1000);
+}
+
 function use(client: AxiosInstance, interceptor: Interceptor): void {
   client.interceptors.request.use((c) => interceptor.onRequest(c));
   client.interceptors.response.use(
@@ -146,8 +265,10 @@ export class HttpManager {
   private static _instance: HttpManager | undefined;
   private static _httpHeaders: DefaultHeaders | undefined;
 
-  /** How long to wait for the response headers; the body has no limit. */
+  /** How long to wait for the response headers (and, for an upload, for its first bytes to go). */
   static connectTimeoutMs = 15000;
+  /** How long a body, either way, may move no byte. */
+  static idleTimeoutMs = 15000;
 
   /** Built once, from the session as it is when the client is created. */
   static get httpHeaders(): DefaultHeaders {
@@ -164,7 +285,12 @@ export class HttpManager {
       headers: { ...HttpManager.httpHeaders, 'User-Agent': false },
       timeout: 0,
       adapter: 'fetch',
-      env: { fetch: headersTimeoutFetch(() => HttpManager.connectTimeoutMs) },
+      env: {
+        fetch: headersTimeoutFetch(
+          () => HttpManager.connectTimeoutMs,
+          () => HttpManager.idleTimeoutMs,
+        ),
+      },
       responseType: 'text',
       transformResponse: [decodeDeclaredJson],
       validateStatus: (status) => status >= 200 && status <= 299,
@@ -190,6 +316,7 @@ export class HttpManager {
     HttpManager._instance = undefined;
     HttpManager._httpHeaders = undefined;
     HttpManager.connectTimeoutMs = 15000;
+    HttpManager.idleTimeoutMs = 15000;
     setSignOutHook(() => undefined);
   }
 
@@ -201,12 +328,16 @@ export class HttpManager {
 
   get(path: string, params: Record<string, unknown> | null | undefined, withLoading: boolean): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle(undefined, withLoading, () => this.client.get(path, { params: params ?? undefined }));
+    return this.settle(undefined, withLoading, (signal) => this.client.get(path, { params: params ?? undefined, signal }));
   }
 
-  post(path: string, params?: unknown, withLoading = true): Promise<HttpResult> {
+  /** `large`: a body that takes a while to send (a Base64 face), watched and shown like an upload. */
+  post(path: string, params?: unknown, withLoading = true, large = false): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle('post请求', withLoading, () => this.client.post(path, params ?? undefined));
+    const body = params ?? undefined;
+    return this.settle('post请求', withLoading, (signal) =>
+      large ? uploadWatched(this.client, path, body, undefined, signal) : this.client.post(path, body, { signal }),
+    );
   }
 
   /** Multipart POST with the overlay; with neither `url` nor `urls` nothing is sent and the result is undefined. */
@@ -221,25 +352,30 @@ export class HttpManager {
       throw e;
     }
     const headers = { 'Content-Type': 'multipart/form-data' };
-    return this.settle('文件上传', true, () => this.client.post(path, form, { headers }));
+    return this.settle('文件上传', true, (signal) => uploadWatched(this.client, path, form, headers, signal));
   }
 
   /** Client failures become the error map; anything else rejects, always after the overlay is hidden. */
   private async settle(
     errorTag: string | undefined,
     withLoading: boolean,
-    request: () => Promise<AxiosResponse>,
+    request: (signal: AbortSignal | undefined) => Promise<AxiosResponse>,
   ): Promise<HttpResult> {
+    // Only a request that blocks input can be given up with back.
+    const blocking: BlockingHandle | undefined = withLoading ? startBlocking() : undefined;
     let response: AxiosResponse;
     try {
-      response = await request();
+      response = await request(blocking?.signal);
     } catch (e) {
       if (isAxiosError(e) && errorTag) LogUtils.d(errorTag, `====错误信息===${String(e)}======`);
       if (withLoading) Loading.dismiss();
+      blocking?.done();
+      if (blocking?.givenUp) return givenUpAnswer();
       if (!isAxiosError(e)) throw e;
       return resultError(e);
     }
     if (withLoading) Loading.dismiss();
+    blocking?.done();
     return convertBody(response.data);
   }
 }

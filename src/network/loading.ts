@@ -3,6 +3,8 @@ export interface OverlayHost {
   showSpinner(): void;
   hideSpinner(): void;
   toast(text: string): void;
+  /** A line under the spinner (an upload's progress); hidden with the spinner. */
+  progress?(text: string): void;
   /** A toast with one button; a host without buttons shows the text alone. */
   toastAction?(text: string, action: ToastAction): void;
 }
@@ -18,6 +20,7 @@ export class RecordingOverlayHost implements OverlayHost {
   showCount = 0;
   hideCount = 0;
   readonly toasts: string[] = [];
+  readonly progressLines: string[] = [];
   readonly actions: ToastAction[] = [];
   showSpinner(): void {
     this.spinnerVisible = true;
@@ -29,6 +32,9 @@ export class RecordingOverlayHost implements OverlayHost {
   }
   toast(text: string): void {
     this.toasts.push(text);
+  }
+  progress(text: string): void {
+    this.progressLines.push(text);
   }
   toastAction(text: string, action: ToastAction): void {
     this.toasts.push(text);
@@ -51,6 +57,10 @@ export class Loading {
   /** A short message through the same overlay. */
   static toast(text: string): void {
     host.toast(text);
+  }
+
+  static progress(text: string): void {
+    host.progress?.(text);
   }
 
   /** A short message with one button, such as "去设置". */

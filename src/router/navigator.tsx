@@ -7,6 +7,8 @@ import { RouterTable } from './router_table';
 import type { RouteComponent, RouteSettings } from './route_types';
 import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
+import { giveUpBlocking } from '../network/blocking_requests';
+import { ForcedUpdate } from '../tools/forced_update';
 
 interface Entry {
   readonly id: number;
@@ -99,6 +101,8 @@ async function navElement(): Promise<HTMLIonNavElement> {
 export const Navigator = {
   /** Pushes a named route; resolves with the value the page pops with (undefined for swipe or back). */
   async pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    // A forced release that could not be had leaves only the doors open; the rest asks for it again.
+    if (ForcedUpdate.blocksRoute(name)) return undefined;
     // A double tap asks for the same page twice while the first is still coming in: one page.
     const pending = pushing.get(name);
     if (pending) return pending as Promise<T | undefined>;
@@ -193,6 +197,8 @@ export const Navigator = {
 
   /** The Android back key. */
   handleBack(): void {
+    // Over the loading overlay, back gives up a request that is taking long; the page stays.
+    if (giveUpBlocking()) return;
     if (overlayOpen()) return;
     if (Navigator.canPop()) {
       void Navigator.pop();

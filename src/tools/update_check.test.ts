@@ -55,7 +55,8 @@ describe('updateOffer', () => {
 
 function deps(os: OsName, over: Partial<UpdateDeps> = {}) {
   const offers: Array<{ offer: UpdateOffer; onUpdate: () => void }> = [];
-  const progress: Array<{ url: string; onDone: (p: string) => void; forced: boolean }> = [];
+  const progress: Array<{ url: string; onDone: (p: string) => void; forced: boolean; onDoorsOnly?: () => void }> = [];
+  const doorsOnly: Array<() => void> = [];
   const installs: string[] = [];
   const d: UpdateDeps = {
     fetchRecord: vi.fn(async () => record({ appMandatory: 1 })),
@@ -63,12 +64,13 @@ function deps(os: OsName, over: Partial<UpdateDeps> = {}) {
     os: () => os,
     simulateDownload: false,
     showOffer: (offer, onUpdate) => offers.push({ offer, onUpdate }),
-    showProgress: (url, onDone, forced) => progress.push({ url, onDone, forced }),
+    showProgress: (url, onDone, forced, onDoorsOnly) => progress.push({ url, onDone, forced, onDoorsOnly }),
+    enterDoorsOnly: (again) => doorsOnly.push(again),
     openStorePage: vi.fn(async () => true),
     install: (p) => installs.push(p),
     ...over,
   };
-  return { d, offers, progress, installs };
+  return { d, offers, progress, installs, doorsOnly };
 }
 
 describe('getAppUpdateData', () => {
@@ -93,7 +95,7 @@ describe('getAppUpdateData', () => {
     const t = deps('android');
     await getAppUpdateData(false, t.d);
     t.offers[0]?.onUpdate();
-    expect(t.progress).toEqual([{ url: 'http://svc/files/a.apk', onDone: expect.any(Function), forced: true }]);
+    expect(t.progress).toEqual([{ url: 'http://svc/files/a.apk', onDone: expect.any(Function), forced: true, onDoorsOnly: expect.any(Function) }]);
     t.progress[0]?.onDone('/sdcard/download/quorel.apk');
     expect(t.installs).toEqual(['/sdcard/download/quorel.apk']);
   });
@@ -135,5 +137,23 @@ describe('the hand-over to the installer', () => {
       useDoorChannel(undefined);
       LogUtils.configure({ enabled: false });
     }
+  });
+});
+
+describe('a forced release that cannot be downloaded', () => {
+  it('offers the doors-only escape for a forced download only; "again" shows the download once more', async () => {
+    const t = deps('android');
+    await getAppUpdateData(false, t.d);
+    t.offers[0]?.onUpdate();
+    expect(t.progress[0]?.forced).toBe(true);
+    t.progress[0]?.onDoorsOnly?.();
+    expect(t.doorsOnly).toHaveLength(1);
+    t.doorsOnly[0]?.();
+    expect(t.progress).toHaveLength(2);
+
+    const free = deps('android', { fetchRecord: vi.fn(async () => record({ appMandatory: 0 })) });
+    await getAppUpdateData(false, free.d);
+    free.offers[0]?.onUpdate();
+    expect(free.progress[0]?.onDoorsOnly).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@ import { UrlLauncher } from '../platform/app_launcher';
 import { DoorChannel } from '../platform/door_channel';
 import { Platform, type OsName } from '../platform/platform';
 import { LogUtils } from './log_utils';
+import { DOORS_ONLY_TOAST, ForcedUpdate } from './forced_update';
+import { Loading } from '../network/loading';
 
 /** What the offer dialog shows and what "更新" needs. */
 export interface UpdateOffer {
@@ -62,7 +64,14 @@ export interface UpdateDeps {
   /** A browser build may run the Android download to try it out. */
   readonly simulateDownload: boolean;
   readonly showOffer: (offer: UpdateOffer, onUpdate: () => void) => void;
-  readonly showProgress: (downloadUrl: string, onDone: (path: string) => void, forced: boolean) => void;
+  /** `onDoorsOnly`: a forced release that cannot be downloaded lets the resident open doors meanwhile. */
+  readonly showProgress: (
+    downloadUrl: string,
+    onDone: (path: string) => void,
+    forced: boolean,
+    onDoorsOnly?: () => void,
+  ) => void;
+  readonly enterDoorsOnly: (again: () => void) => void;
   readonly openStorePage: () => Promise<unknown>;
   readonly install: (path: string) => void;
 }
@@ -78,8 +87,14 @@ export function updateDeps(): UpdateDeps {
         m.showUpdateAgreement(offer.versionName, offer.versionTitle, offer.versionInstructions, onUpdate, offer.forced),
       );
     },
-    showProgress: (downloadUrl, onDone, forced) => {
-      void import('../view/dialog/update_dialog').then((m) => m.showDownloadProgressAgreement(downloadUrl, onDone, forced));
+    showProgress: (downloadUrl, onDone, forced, onDoorsOnly) => {
+      void import('../view/dialog/update_dialog').then((m) =>
+        m.showDownloadProgressAgreement(downloadUrl, onDone, forced, undefined, undefined, onDoorsOnly),
+      );
+    },
+    enterDoorsOnly: (again) => {
+      ForcedUpdate.enterDoorsOnly(again);
+      Loading.toast(DOORS_ONLY_TOAST);
     },
     openStorePage: () => UrlLauncher.openStorePage({ appStoreId: AppConfig.iosAppStoreId, writeReview: true }),
     // Not awaited; a platform that has no installer (a browser) only leaves a log line.
@@ -119,6 +134,8 @@ export function _updateApp(downloadUrl: string, forced: boolean, deps: UpdateDep
         deps.install(path);
       },
       forced,
+      // Doors must still open while a forced release cannot be had; the rest keeps asking for it.
+      forced ? () => deps.enterDoorsOnly(() => _updateApp(downloadUrl, forced, deps)) : undefined,
     );
   }
 }

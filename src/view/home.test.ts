@@ -267,7 +267,7 @@ describe('getUserData', () => {
 
   it.each([
     ['another code', { code: 500, msg: '服务异常' }],
-    ['the HTTP layer failing', { code: 666, msg: '请求错误' }],
+    ['the HTTP layer failing', { code: 666, msg: '网络不可用，请检查网络设置' }],
     ['code 0 as text', { code: '0', data: profile }],
     ['code 0 without a profile', { code: 0, data: null }],
     ['code 0 with a list for a profile', { code: 0, data: [profile] }],

@@ -22,6 +22,7 @@ import { HomeAdvertising } from './home/home_advertising';
 import { OpenDoorWidget } from './home/home_open_oor';
 import { MyDataWidget } from './home/my_data';
 import './home.css';
+import { ForcedUpdate } from '../tools/forced_update';
 
 const TAG = '首页';
 /** The window in which a second "back" leaves the app. */
@@ -131,6 +132,8 @@ export class PageController {
 
 // The home screen that owns "back" at the root; a home that replaced it must not lose it to the old one.
 let backOwner: _iniView | undefined;
+/** The open-door page among the three. */
+const DOOR_PAGE = 1;
 const rootBack = (): boolean => backOwner?.onBack() ?? false;
 
 export class _iniView extends ScreenState {
@@ -154,7 +157,10 @@ export class _iniView extends ScreenState {
     this.currentIndex = 0;
     void this.deps.checkUpdate().catch((e: unknown) => LogUtils.e(TAG, `版本检查失败:${String(e)}`));
     if (this.deps.isAndroid()) this.claimBack();
+    this.doorsOnly = ForcedUpdate.onDoorsOnly(() => this._onItemTapped(DOOR_PAGE));
   }
+
+  private doorsOnly: { cancel(): void } | undefined;
 
   private claimBack(): void {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's handler asks whichever home is current
@@ -163,6 +169,7 @@ export class _iniView extends ScreenState {
   }
 
   override dispose(): void {
+    this.doorsOnly?.cancel();
     if (backOwner === this) {
       backOwner = undefined;
       this.deps.setRootBackHandler(undefined);
@@ -275,6 +282,7 @@ export class _iniView extends ScreenState {
   }
 
   _onItemTapped(index: number): void {
+    if (ForcedUpdate.blocksHomePage(index, DOOR_PAGE)) return;
     if (index !== this.currentIndex) {
       this.setState(() => (this.currentIndex = index));
       this._pagerControler.jumpToPage(index);
@@ -284,6 +292,12 @@ export class _iniView extends ScreenState {
 
   /** A swipe: redraw only. */
   onPageChanged(index: number): void {
+    if (ForcedUpdate.blocksHomePage(index, DOOR_PAGE)) {
+      // Swiped away from the doors: back to them.
+      this._pagerControler.jumpToPage(DOOR_PAGE);
+      this.setState(() => (this.currentIndex = DOOR_PAGE));
+      return;
+    }
     if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
   }
 

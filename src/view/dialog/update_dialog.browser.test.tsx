@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import type { DownloadProgress } from '../../network/download_tools';
+import '../../theme/app.css';
+import type { DownloadOutcome, DownloadProgress } from '../../network/download_tools';
 import { showDownloadProgressAgreement, showUpdateAgreement } from './update_dialog';
 import type { DialogHandle } from './dialog_host';
 
@@ -47,10 +48,16 @@ describe('showUpdateAgreement', () => {
 
 describe('showDownloadProgressAgreement', () => {
   function fakeDownload() {
-    const calls: Array<{ url: string; done: (p: string) => void; progress: (p: DownloadProgress) => void }> = [];
-    const download = vi.fn(async (url: string, done: (p: string) => void, progress: (p: DownloadProgress) => void) => {
-      calls.push({ url, done, progress });
-    });
+    const calls: Array<{
+      url: string;
+      done: (p: string) => void;
+      progress: (p: DownloadProgress) => void;
+      finish: (o: DownloadOutcome) => void;
+    }> = [];
+    const download = vi.fn(
+      (url: string, done: (p: string) => void, progress: (p: DownloadProgress) => void) =>
+        new Promise<DownloadOutcome>((finish) => calls.push({ url, done, progress, finish })),
+    );
     return { calls, download };
   }
 
@@ -97,5 +104,64 @@ describe('showDownloadProgressAgreement', () => {
     f.calls[0]?.progress(0.9);
     f.calls[0]?.done('/sdcard/download/quorel.apk');
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a download that fails', () => {
+  function failing() {
+    const calls: Array<{ progress: (p: DownloadProgress) => void; finish: (o: DownloadOutcome) => void }> = [];
+    const download = vi.fn(
+      (_url: string, _done: (p: string) => void, progress: (p: DownloadProgress) => void) =>
+        new Promise<DownloadOutcome>((finish) => calls.push({ progress, finish })),
+    );
+    return { calls, download };
+  }
+  const text = () => document.querySelector('.download-dialog')?.textContent ?? '';
+
+  it('says what happened and "重试" starts it again; a late report of the first attempt changes nothing', async () => {
+    const f = failing();
+    const d = showDownloadProgressAgreement('http://svc/a.apk', vi.fn(), false, vi.fn(), f.download);
+    open.push(d);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    f.calls[0]?.progress(0.5);
+    f.calls[0]?.finish({ ok: false, reason: '下载不完整，请重试' });
+    await vi.waitFor(() => expect(text()).toContain('下载不完整，请重试'));
+    expect(button('取消')).toBeDefined();
+    button('重试')?.click();
+    await vi.waitFor(() => expect(f.calls).toHaveLength(2));
+    f.calls[0]?.progress(0.9);
+    await vi.waitFor(() => expect(progressBar()?.getAttribute('aria-valuenow')).toBe('0'));
+    expect(text()).not.toContain('下载不完整');
+  });
+
+  it('forced: offers to open doors meanwhile; "退出" still closes the app', async () => {
+    const f = failing();
+    const exit = vi.fn();
+    const doorsOnly = vi.fn();
+    const d = showDownloadProgressAgreement('http://svc/a.apk', vi.fn(), true, exit, f.download, doorsOnly);
+    open.push(d);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    f.calls[0]?.finish({ ok: false, reason: '网络中断，下载未完成' });
+    await vi.waitFor(() => expect(button('暂不更新，先去开门')).toBeDefined());
+    expect(button('退出')).toBeDefined();
+    button('暂不更新，先去开门')?.click();
+    await d.closed;
+    await vi.waitFor(() => expect(doorsOnly).toHaveBeenCalledTimes(1));
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('a very long release title', () => {
+  it('keeps both buttons on screen', async () => {
+    const long = '超长标题'.repeat(400) + 'x'.repeat(3000);
+    const d = showUpdateAgreement(long, long, long, vi.fn(), false, vi.fn());
+    open.push(d);
+    await vi.waitFor(() => expect(button('更新')?.getBoundingClientRect().height).toBeGreaterThan(0));
+    for (const name of ['更新', '不更新']) {
+      const r = button(name)!.getBoundingClientRect();
+      expect(r.bottom).toBeLessThanOrEqual(window.innerHeight);
+      expect(r.right).toBeLessThanOrEqual(window.innerWidth);
+      expect(r.height).toBeGreaterThan(0);
+    }
   });
 });

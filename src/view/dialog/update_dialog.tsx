@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../../router/navigator';
-import { downloadFile, type DownloadProgress } from '../../network/download_tools';
+import { downloadFile, type DownloadOutcome, type DownloadProgress } from '../../network/download_tools';
 import { showDialog, type DialogHandle } from './dialog_host';
 import './update_dialog.css';
 
@@ -23,17 +23,7 @@ export function showUpdateAgreement(
         <p className="update-version-name">版本号：{versionName}</p>
         <p className="update-instructions">{versionInstructions}</p>
         <div className="update-buttons">
-          <button
-            type="button"
-            className="update-decline"
-            onClick={() => {
-              void dialog.close().then(() => {
-                if (forced) exit();
-              });
-            }}
-          >
-            不更新
-          </button>
+          <LeaveButton dialog={dialog} forced={forced} exit={exit} label="不更新" />
           <div className="update-divider" />
           <button type="button" className="update-accept" onClick={() => void dialog.close().then(onUpdate)}>
             更新
@@ -90,14 +80,36 @@ interface ProgressContentProps {
   readonly forced: boolean;
   readonly exit: () => void;
   readonly download: typeof downloadFile;
+  readonly onDoorsOnly: (() => void) | undefined;
 }
 
-function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download }: ProgressContentProps) {
+/** Closes the dialog; leaving a forced release closes the app. */
+function LeaveButton({ dialog, forced, exit, label }: { dialog: DialogHandle; forced: boolean; exit: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      className="update-decline"
+      onClick={() => {
+        void dialog.close().then(() => {
+          if (forced) exit();
+        });
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download, onDoorsOnly }: ProgressContentProps) {
   const [progress, setProgress] = useState<DownloadProgress>(0);
-  const started = useRef(false);
+  const [failure, setFailure] = useState<string>();
+  // Each "重试" is a new attempt; only the latest one's reports count.
+  const [attempt, setAttempt] = useState(0);
+  const started = useRef(-1);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === attempt) return;
+    started.current = attempt;
+    const current = () => dialog.isOpen && started.current === attempt;
     void download(
       downloadUrl,
       (path) => {
@@ -106,10 +118,47 @@ function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download }
         onDone(path);
       },
       (p) => {
-        if (dialog.isOpen) setProgress(p);
+        if (current()) setProgress(p);
       },
+    )
+      .catch((e: unknown): DownloadOutcome => ({ ok: false, reason: String(e) }))
+      .then((outcome) => {
+        if (outcome && !outcome.ok && current()) setFailure(outcome.reason);
+      });
+  }, [dialog, download, downloadUrl, onDone, attempt]);
+  const retry = () => {
+    setFailure(undefined);
+    setProgress(0);
+    setAttempt((n) => n + 1);
+  };
+  if (failure !== undefined) {
+    return (
+      <div className="update-dialog download-dialog" role="dialog" aria-label="下载失败">
+        <h2 className="update-title">下载失败</h2>
+        <p className="download-failure" role="alert">
+          {failure}
+        </p>
+        {forced && onDoorsOnly && (
+          <button
+            type="button"
+            className="download-doors-only"
+            onClick={() => {
+              void dialog.close().then(onDoorsOnly);
+            }}
+          >
+            暂不更新，先去开门
+          </button>
+        )}
+        <div className="update-buttons download-buttons">
+          <LeaveButton dialog={dialog} forced={forced} exit={exit} label={forced ? '退出' : '取消'} />
+          <div className="update-divider" />
+          <button type="button" className="update-accept" onClick={retry}>
+            重试
+          </button>
+        </div>
+      </div>
     );
-  }, [dialog, download, downloadUrl, onDone]);
+  }
   return (
     <div className="update-dialog download-dialog" role="dialog" aria-label="下载中">
       <h2 className="update-title">下载中</h2>
@@ -117,17 +166,7 @@ function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download }
         <CircularProgress value={progress} />
       </div>
       <div className="update-buttons download-buttons">
-        <button
-          type="button"
-          className="update-decline"
-          onClick={() => {
-            void dialog.close().then(() => {
-              if (forced) exit();
-            });
-          }}
-        >
-          取消
-        </button>
+        <LeaveButton dialog={dialog} forced={forced} exit={exit} label="取消" />
       </div>
     </div>
   );
@@ -140,12 +179,21 @@ export function showDownloadProgressAgreement(
   forced: boolean,
   exit: () => void = exitApp,
   download: typeof downloadFile = downloadFile,
+  onDoorsOnly?: () => void,
 ): DialogHandle {
   return showDialog({
     dismissible: false,
     className: 'update-modal download-modal',
     render: (dialog) => (
-      <ProgressContent dialog={dialog} downloadUrl={downloadUrl} onDone={onDone} forced={forced} exit={exit} download={download} />
+      <ProgressContent
+        dialog={dialog}
+        downloadUrl={downloadUrl}
+        onDone={onDone}
+        forced={forced}
+        exit={exit}
+        download={download}
+        onDoorsOnly={onDoorsOnly}
+      />
     ),
   });
 }

@@ -64,7 +64,7 @@ describe('asking for a password', () => {
   });
 
   it.each([
-    ['no answer', undefined, PASSWORD_FAILED, ''],
+    ['no answer (request failed)', undefined, PASSWORD_PENDING, ''],
     ['the offline marker', { appOpenDoorPassWord: '******', time: EXPIRY_MS }, PASSWORD_FAILED, local(EXPIRY_MS)],
     ['a password of five characters', { appOpenDoorPassWord: '12345', time: EXPIRY_MS }, PASSWORD_PENDING, local(EXPIRY_MS)],
     ['a numeric password of six digits', { appOpenDoorPassWord: 654321, time: EXPIRY_MS }, '654321', local(EXPIRY_MS)],
@@ -77,14 +77,18 @@ describe('asking for a password', () => {
     expect([state.password, state.expiry]).toEqual([password, expiry]);
   });
 
-  it('a failing request after a good one switches to the offline view', async () => {
+  it('tells a failed request from an offline door and asks again', async () => {
     const { state, deps } = setup();
     state.mount();
     await settle();
+    const good = state.password;
     deps.getDevicePassword.mockResolvedValue(undefined);
     state.getBut(1);
     await settle();
-    expect(state.password).toBe(PASSWORD_FAILED);
+    expect([state.requestFailed, state.password]).toEqual([true, good]);
+    deps.getDevicePassword.mockResolvedValue({ appOpenDoorPassWord: '******', time: EXPIRY_MS });
+    await state.getDevicePassword();
+    expect([state.requestFailed, state.password]).toEqual([false, PASSWORD_FAILED]);
   });
 
   it('only the latest tap’s answer is shown', async () => {

@@ -14,6 +14,8 @@ import './get_door_password_widget.css';
 export const PASSWORD_PENDING = '------';
 /** The service could not make a password (the door is offline, or the request failed). */
 export const PASSWORD_FAILED = '******';
+/** The request itself failed (no network, service unwell): not the same as an offline door. */
+export const REQUEST_FAILED_TEXT = '获取密码失败，请检查网络后重试';
 
 export const VALIDITIES = [
   { label: '15分钟', minutes: 15, smsWord: '15分钟后' },
@@ -62,6 +64,8 @@ export class _iniView extends ScreenState {
   validityIndex = 0;
   password = PASSWORD_PENDING;
   expiry = '';
+  /** The last request got no answer; the screen offers to ask again. */
+  requestFailed = false;
   private requestSeq = 0;
 
   constructor(
@@ -102,9 +106,11 @@ export class _iniView extends ScreenState {
     // A later tap asked again: only its answer counts, so the shown password matches the chosen validity.
     if (seq !== this.requestSeq) return;
     if (data === undefined || data === null) {
-      this.setState(() => (this.password = PASSWORD_FAILED));
+      // Only the service's "******" means the door is offline; a lost answer can be asked again.
+      this.setState(() => (this.requestFailed = true));
       return;
     }
+    this.requestFailed = false;
     if (!isServiceMap(data)) {
       this.deps.log('开门密码', '=====密码应答格式不对=====');
       return;
@@ -179,14 +185,21 @@ function LocationRow({ text }: { text: string }) {
   );
 }
 
+/** No password to show: the door is offline, or (with a way to ask again) the request failed. */
 function getNullView(state: _iniView) {
+  const failed = state.requestFailed;
   return (
     <div className="door-password-body">
       <div className="door-password-card">
         <LocationRow text={state.location} />
         <div className="door-password-number door-password-offline" style={NUMBER_BG}>
-          <p>{'设备离线\n动态密码生成失败'}</p>
+          <p>{failed ? REQUEST_FAILED_TEXT : '设备离线\n动态密码生成失败'}</p>
         </div>
+        {failed && (
+          <button type="button" className="door-password-retry" onClick={() => void state.getDevicePassword()}>
+            重新获取
+          </button>
+        )}
       </div>
     </div>
   );
@@ -243,7 +256,7 @@ export function GetDoorPasswordWidget({ settings }: RoutePageProps) {
   return (
     <div className="screen door-password" style={PAGE_BG}>
       <AppBar title="开门密码" className="door-password-bar" />
-      {state.password === PASSWORD_FAILED ? getNullView(state) : getContentView(state)}
+      {state.requestFailed || state.password === PASSWORD_FAILED ? getNullView(state) : getContentView(state)}
     </div>
   );
 }

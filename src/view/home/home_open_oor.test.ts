@@ -11,6 +11,7 @@ import {
   type OpenDoorDeps,
 } from './home_open_oor';
 import { BEACON_UUID } from '../door/bluetooth_open';
+import type { OfflineDoorList } from '../door/offline_doors';
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
@@ -58,10 +59,13 @@ const DOORS = {
   numericKind: { id: '2008', typeCd: 400, state: 0 },
 } as const;
 
-function setup(options: { ios?: boolean; permission?: boolean; prefs?: Record<string, string>; token?: string } = {}) {
+function setup(
+  options: { ios?: boolean; permission?: boolean; prefs?: Record<string, string>; token?: string; saved?: OfflineDoorList } = {},
+) {
   const clock = manualClock();
   const house = houseStream();
   const prefs = new Map(Object.entries(options.prefs ?? {}));
+  const saved: { list: OfflineDoorList | undefined } = { list: options.saved };
   const dialogs: Array<{ close: ReturnType<typeof vi.fn>; cancel: () => void }> = [];
   const frames: Array<() => void> = [];
   const beacon = {
@@ -100,9 +104,14 @@ function setup(options: { ios?: boolean; permission?: boolean; prefs?: Record<st
     setTimeout: clock.setTimeout,
     log: vi.fn(),
     nextFrame: vi.fn((draw: () => void) => void frames.push(draw)),
+    offlineDoors: {
+      load: vi.fn(async () => saved.list),
+      save: vi.fn((list: OfflineDoorList) => void (saved.list = list)),
+    },
+    now: () => 1_700_000_000_000,
   } satisfies OpenDoorDeps;
   const state = new _iniView(deps);
-  return { state, deps, api, clock, house, prefs, dialogs, beacon, frames };
+  return { state, deps, api, clock, house, prefs, dialogs, beacon, frames, saved };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -356,7 +365,7 @@ describe('restoring the community', () => {
       [PREF_ADDRESS_NAME]: '安邻花园',
       [PREF_PROPERTY_PHONE]: '0571-88886666',
     });
-    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001']]);
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001', true]]);
     expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
   });
 
@@ -365,7 +374,7 @@ describe('restoring the community', () => {
     const s = setup({ prefs: stored });
     await s.state._getCommunityAddress();
     await settle();
-    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002']]);
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002', true]]);
     expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['翠湖苑', '江南大道1200号']);
     expect(s.deps.writePreference).not.toHaveBeenCalled();
   });
@@ -375,7 +384,7 @@ describe('restoring the community', () => {
     await s.state._getCommunityAddress();
     await settle();
     expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['翠湖苑', '江南大道1200号']);
-    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002']]);
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1002', true]]);
   });
 
   it('replaces a stored community the resident no longer has by the first', async () => {
@@ -384,7 +393,7 @@ describe('restoring the community', () => {
     await settle();
     expect(s.state.currentAddressName).toBe('安邻花园');
     expect(s.prefs.get(PREF_COMMUNITY_ID)).toBe('1001');
-    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001']]);
+    expect(s.api.getCommunityUnitDoors.mock.calls).toEqual([['1001', true]]);
   });
 
   it('shows the empty state for an empty list and keeps the stored selection', async () => {
@@ -481,5 +490,112 @@ describe('reloading', () => {
     await s.state._toValidationIcWidget();
     expect(s.deps.pushNamed).toHaveBeenCalledWith('ValidationIcUrl', '携带参数');
     expect(s.api.getCommunityAddress).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('a bad network at the door', () => {
+  const SAVED: OfflineDoorList = {
+    savedAt: 1_690_000_000_000,
+    communities: [{ communityId: '1001', name: '安邻花园', address: '文三路88号' }],
+    doors: { '1001': [DOORS.bluetooth, DOORS.face, DOORS.online, DOORS.offline] },
+  };
+  const start = async (s: ReturnType<typeof setup>) => {
+    s.state.initState();
+    for (let i = 0; i < 5; i++) await settle();
+  };
+
+  it('shows a retry state, not "no home", when the first load fails; the retry brings the doors', async () => {
+    const s = setup();
+    s.api.getCommunityAddress.mockResolvedValueOnce(undefined);
+    await start(s);
+    expect(s.state).toMatchObject({ loadFailed: true, hasCommunity: false, staleSince: undefined });
+    s.state._retry();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.state).toMatchObject({ loadFailed: false, hasCommunity: true });
+    expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+  });
+
+  it('tells a failed door load from an empty one', async () => {
+    const s = setup();
+    s.api.getCommunityUnitDoors.mockResolvedValueOnce(undefined);
+    await start(s);
+    expect(s.state).toMatchObject({ hasCommunity: true, doorsFailed: true, doors: [] });
+    s.state._onRefresh();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.state.doorsFailed).toBe(false);
+  });
+
+  it('paints the saved doors before the service answers, and reloads behind them without the overlay', async () => {
+    const s = setup({ saved: SAVED });
+    let answer: (v: unknown) => void = () => undefined;
+    s.api.getCommunityAddress.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await start(s);
+    expect(s.state.doors.map((d) => d['id'])).toEqual(['2001', '2002', '2004', '2005']);
+    expect(s.api.getCommunityAddress).toHaveBeenCalledWith(false);
+    answer(undefined);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.state.staleSince).toBe(SAVED.savedAt);
+    expect(s.state.loadFailed).toBe(false);
+  });
+
+  it('saves only what the list needs after a good load, and drops doors of a lost community', async () => {
+    const s = setup({ saved: { ...SAVED, doors: { ...SAVED.doors, '9999': [DOORS.online] } } });
+    s.api.getCommunityUnitDoors.mockResolvedValueOnce([{ ...DOORS.online, token: 'tk', ownerPhone: '138', doorName: '门' }]);
+    await start(s);
+    const list = s.saved.list!;
+    expect(Object.keys(list.doors).sort()).toEqual(['1001']);
+    expect(list.doors['1001']).toEqual([{ id: '2004', typeCd: '100', state: 0, cardNumber: '12345678', doorName: '门' }]);
+    expect(list.communities[0]).toEqual({ communityId: 1001, name: '安邻花园', address: '文三路88号', propertyPhone: '0571-88886666' });
+    expect(s.state.staleSince).toBeUndefined();
+  });
+
+  it('saved communities whose doors were never saved show the retry, not "无门锁或卡已过期"', async () => {
+    const s = setup({ saved: { ...SAVED, doors: {} } });
+    s.api.getCommunityAddress.mockResolvedValue(undefined);
+    await start(s);
+    expect(s.state).toMatchObject({ hasCommunity: true, doors: [], doorsFailed: true, staleSince: SAVED.savedAt });
+  });
+
+  describe('opening from the saved list with no network', () => {
+    const offline = async () => {
+      const s = setup({ saved: SAVED });
+      s.api.getCommunityAddress.mockResolvedValue(undefined);
+      await start(s);
+      expect(s.state.staleSince).toBeDefined();
+      return s;
+    };
+
+    it('a pull asks again behind the saved list, without the overlay; a good answer makes it current', async () => {
+      const s = await offline();
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      s.state._onRefresh();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(s.api.getCommunityAddress).toHaveBeenLastCalledWith(false);
+      expect(s.state.staleSince).toBeUndefined();
+      expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+    });
+
+    it('opens a Bluetooth door through the door channel', async () => {
+      const s = await offline();
+      await s.state._openDoor(0);
+      expect(s.deps.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({ devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' });
+    });
+
+    it('opens an online door of an ordinary kind by card number, as an offline one', async () => {
+      const s = await offline();
+      await s.state._openDoor(2);
+      expect(s.api.appOpenDoor).not.toHaveBeenCalled();
+      expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
+      expect(s.dialogs).toHaveLength(1);
+    });
+
+    it('says a service-only door needs the network, and marks nothing', async () => {
+      const s = await offline();
+      await s.state._openDoor(1);
+      expect(s.deps.toast).toHaveBeenCalledWith('该门禁需要联网开门，请检查网络设置');
+      expect(s.api.appOpenDoor).not.toHaveBeenCalled();
+      expect(s.state.openingIndex).toBe(-1);
+      expect(s.clock.pending).toBe(0);
+    });
   });
 });

@@ -24,6 +24,14 @@ import {
 } from '../door/bluetooth_open';
 import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
 import { TintedImage } from '../door/tinted_image';
+import {
+  preferenceOfflineDoors,
+  savedAtText,
+  withCommunities,
+  withDoors,
+  type OfflineDoorList,
+  type OfflineDoorStore,
+} from '../door/offline_doors';
 import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
 import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
@@ -54,7 +62,13 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly showBluetoothDialog: (onCancel: () => void) => Closable;
   /** Runs `draw` in the next frame, before that frame paints. */
   readonly nextFrame: (draw: () => void) => void;
+  /** The last lists the service confirmed, for a start without network. */
+  readonly offlineDoors: OfflineDoorStore;
+  readonly now: () => number;
 }
+
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+export const NEEDS_NETWORK_TEXT = '该门禁需要联网开门，请检查网络设置';
 
 /** The door page's toasts; the one for a refused permission offers "去设置". */
 const doorToasts = {
@@ -79,6 +93,8 @@ export function openDoorDeps(): OpenDoorDeps {
     toastToSettings: doorToasts.toastToSettings,
     houseEvents: () => eventBus.on(HouseEvent),
     showBluetoothDialog: (onCancel) => showBluetoothAgreement(onCancel),
+    offlineDoors: preferenceOfflineDoors,
+    now: () => Date.now(),
     doorChannel: DoorChannel,
     beacon: Beacon,
     setTimeout: (run, ms) => setTimeout(run, ms),
@@ -104,6 +120,17 @@ export class _iniView extends ScreenState {
   currentAddress: string | undefined = '';
   currentAddressName: string | undefined = '';
   openingIndex = -1;
+  /** The communities could not be loaded and nothing was saved: a retry state, not "no home". */
+  loadFailed = false;
+  /** The selected community's doors could not be loaded and none were saved. */
+  doorsFailed = false;
+  /** When the saved lists on screen were saved; set while the service cannot confirm them. */
+  staleSince: number | undefined;
+  private saved: OfflineDoorList | undefined;
+  /** The communities on screen came from the service in this run. */
+  private fresh = false;
+  /** The doors on screen are the saved ones. */
+  private doorsSaved = false;
   private houseSubscription: Subscription | undefined;
 
   constructor(private readonly deps: OpenDoorDeps) {
@@ -117,7 +144,7 @@ export class _iniView extends ScreenState {
 
   override initState(): void {
     this._iniEvent();
-    if (this.deps.token() !== '') void this._getCommunityAddress();
+    if (this.deps.token() !== '') void this.firstLoad();
     if (this.deps.isIOS()) void iniBlu(this.deps);
   }
 
@@ -133,14 +160,57 @@ export class _iniView extends ScreenState {
     });
   }
 
-  async _getCommunityAddress(): Promise<void> {
-    const data = await this.deps.api.getCommunityAddress();
-    if (data === undefined || data === null) {
+  /** The saved lists first, so the doors are there at once; the service's answer replaces them. */
+  private async firstLoad(): Promise<void> {
+    const saved = await this.deps.offlineDoors.load();
+    if (saved && !this.fresh) await this.showSaved(saved);
+    // Behind a usable list the reload must not block the resident's taps.
+    await this._getCommunityAddress(!saved);
+  }
+
+  private async showSaved(saved: OfflineDoorList): Promise<void> {
+    this.saved = saved;
+    this.communities = [...saved.communities];
+    this.hasCommunity = this.communities.length > 0;
+    const stored = await this.deps.readPreference(PREF_COMMUNITY_ID);
+    if (this.fresh) return;
+    const community = this.communities.find((c) => asText(c['communityId']) === stored) ?? this.communities[0];
+    if (community) {
+      this.selectedCommunityId = asText(community['communityId']);
+      this.currentAddress = asText(community['address']);
+      this.currentAddressName = asText(community['name']);
+      this.doors = [...(saved.doors[this.selectedCommunityId] ?? [])];
+      this.doorsSaved = true;
+    }
+    this.setState();
+  }
+
+  /** Retry from the failed state (a tap or a pull). */
+  _retry(): void {
+    void this._getCommunityAddress();
+  }
+
+  async _getCommunityAddress(withLoading = true): Promise<void> {
+    const data = await this.deps.api.getCommunityAddress(withLoading);
+    const list = mapsOf(data);
+    if (!list) {
+      // A failure is not "no home": the saved list, marked as not current, or a way to retry.
+      if (!this.fresh) {
+        if (this.saved) {
+          this.staleSince = this.saved.savedAt;
+          // Saved communities without saved doors: unknown, not "no doors".
+          if (this.doors.length === 0 && !this.saved.doors[this.selectedCommunityId ?? '']) this.doorsFailed = true;
+        } else this.loadFailed = true;
+      }
       this.setState();
       return;
     }
-    const list = mapsOf(data);
-    if (list) this.communities = list;
+    this.communities = list;
+    this.fresh = true;
+    this.loadFailed = false;
+    this.staleSince = undefined;
+    this.saved = withCommunities(this.saved, list, this.deps.now());
+    this.deps.offlineDoors.save(this.saved);
     this.selectedCommunityId = await this.deps.readPreference(PREF_COMMUNITY_ID);
     this.currentAddress = await this.deps.readPreference(PREF_ADDRESS);
     this.currentAddressName = await this.deps.readPreference(PREF_ADDRESS_NAME);
@@ -174,20 +244,44 @@ export class _iniView extends ScreenState {
     this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
     this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
     this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community['propertyPhone']));
+    const saved = this.saved?.doors[id];
+    // Without network the saved doors of the chosen community are shown at once.
+    if (this.staleSince !== undefined && saved) {
+      this.doors = [...saved];
+      this.doorsSaved = true;
+    }
     this.setState();
     void this.getDoorData(id);
   }
 
   async getDoorData(id: string): Promise<void> {
-    const data = await this.deps.api.getCommunityUnitDoors(id);
+    const data = await this.deps.api.getCommunityUnitDoors(id, !this.doorsSaved);
     const list = mapsOf(data);
     // An answer for a community the resident has since left behind would show the wrong doors.
-    if (list && id === this.selectedCommunityId) this.doors = list;
+    if (id !== this.selectedCommunityId) {
+      this.setState();
+      return;
+    }
+    if (list) {
+      this.doors = list;
+      this.doorsSaved = false;
+      this.doorsFailed = false;
+      this.saved = withDoors(this.saved, id, list, this.deps.now());
+      this.deps.offlineDoors.save(this.saved);
+    } else {
+      const saved = this.saved?.doors[id];
+      if (saved && (this.doorsSaved || this.doors.length === 0)) {
+        this.doors = [...saved];
+        this.doorsSaved = true;
+        this.staleSince = this.saved?.savedAt;
+      } else if (this.doors.length === 0) this.doorsFailed = true;
+    }
     this.setState();
   }
 
   _onRefresh(): void {
-    void this._getCommunityAddress();
+    // Over the saved list the doors stay usable while the service is asked again.
+    void this._getCommunityAddress(this.staleSince === undefined);
   }
 
   _toGetPassword(i: number): void {
@@ -220,6 +314,11 @@ export class _iniView extends ScreenState {
   async _openDoor(i: number): Promise<void> {
     const door = this.doors[i];
     if (!door) return;
+    if (this.staleSince !== undefined && isDeviceKind(door)) {
+      // Only the service opens these; with no network the tap starts nothing.
+      this.deps.toast(NEEDS_NETWORK_TEXT);
+      return;
+    }
     const run: OpeningRun = { dialog: undefined, dialogOpen: false };
     this.openingIndex = i;
     const opened = this.openByKind(door, i, run);
@@ -258,7 +357,8 @@ export class _iniView extends ScreenState {
       });
       return;
     }
-    if (isOnline(door)) {
+    // With no network an online door of this kind still opens by card number, as an offline one does.
+    if (isOnline(door) && this.staleSince === undefined) {
       await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
       return;
     }
@@ -524,17 +624,53 @@ function getNullDoor(state: _iniView) {
   );
 }
 
-function DoorList({ state }: { state: _iniView }) {
+function LoadFailed({ state }: { state: _iniView }) {
+  return (
+    <div className="door-load-failed">
+      <button type="button" className="door-load-failed-button" onClick={() => state._retry()}>
+        {LOAD_FAILED_TEXT}
+      </button>
+    </div>
+  );
+}
+
+function StaleLine({ since }: { since: number }) {
+  return (
+    <p className="door-list-stale" role="status">
+      网络不可用，显示的是{savedAtText(since)}保存的门禁，蓝牙门禁可直接开门
+    </p>
+  );
+}
+
+function Refresher({ state }: { state: _iniView }) {
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state._onRefresh();
     // The indicator closes without waiting for the answers.
     void e.detail.complete();
   };
   return (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The retry state of a failed first load; pulling works here too. */
+function FailedList({ state }: { state: _iniView }) {
+  return (
     <IonContent className="door-list" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <Refresher state={state} />
+      <LoadFailed state={state} />
+    </IonContent>
+  );
+}
+
+function DoorList({ state }: { state: _iniView }) {
+  return (
+    <IonContent className="door-list" scrollY>
+      <Refresher state={state} />
+      {state.staleSince !== undefined && <StaleLine since={state.staleSince} />}
+      {state.doorsFailed && state.doors.length === 0 && <LoadFailed state={state} />}
       <div className="door-list-inner">
         {state.doors.map((door, i) => (
           <DoorCard
@@ -574,9 +710,19 @@ export function OpenDoorWidget() {
             </svg>
           </span>
         </button>
-        <div className="open-door-body">{state.hasCommunity ? <DoorList state={state} /> : getNullDoor(state)}</div>
+        <div className="open-door-body">
+          {state.hasCommunity ? (
+            <DoorList state={state} />
+          ) : state.loadFailed ? (
+            <FailedList state={state} />
+          ) : (
+            getNullDoor(state)
+          )}
+        </div>
       </section>
-      {state.hasCommunity && state.doors.length === 0 && <div className="open-door-none">无门锁或卡已过期</div>}
+      {state.hasCommunity && state.doors.length === 0 && !state.doorsFailed && (
+        <div className="open-door-none">无门锁或卡已过期</div>
+      )}
     </div>
   );
 }

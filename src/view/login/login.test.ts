@@ -138,7 +138,7 @@ describe('get-code button', () => {
     ['code 0', { code: 0, msg: '已发送' }, true, []],
     ['code 200', { code: 200, msg: 'OK' }, true, []],
     ['a refusal', { code: 1, msg: '手机号格式不正确' }, false, ['手机号格式不正确']],
-    ['a transport failure', { code: -2, msg: '请求错误' }, false, ['请求错误']],
+    ['a transport failure', { code: -2, msg: '网络超时，请稍后重试' }, false, ['网络超时，请稍后重试']],
     ['code as text "0"', { code: '0', msg: '奇怪' }, false, ['奇怪']],
     ['a refusal without a message', { code: 500 }, false, ['验证码发送失败']],
     ['a message of the wrong type', { code: 1, msg: { text: 'x' } }, false, ['验证码发送失败']],

@@ -165,3 +165,26 @@ describe('the card steps', () => {
     expect(deps.authenticationStatus).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('while the status is not known', () => {
+  it('is "loading" until the first answer, "failed" after a failed first load, and a retry recovers', async () => {
+    const { state, deps } = setup([undefined, ALL]);
+    state.mount();
+    expect(state.status).toBe('loading');
+    await settle();
+    expect(state.status).toBe('failed');
+    await state._toIdentityAuthenticationHintWidget();
+    expect(deps.toast).toHaveBeenCalledWith('认证状态尚未获取，请稍后再试');
+    expect(deps.pushNamed).not.toHaveBeenCalled();
+    await settle();
+    expect(state.status).toBe('known');
+  });
+
+  it('a failed reload after a good one keeps the status known', async () => {
+    const { state } = setup([ALL, undefined]);
+    state.mount();
+    await settle();
+    await state.getData();
+    expect(state.status).toBe('known');
+  });
+});

@@ -12,6 +12,11 @@ export const PHONE_TEXT = '手机号码+短信验证码';
 export const CARD_AND_ROOM_TEXT = '门禁卡号+房间号';
 export const FACE_TEXT = '人脸识别认证';
 export const ROOM_FIRST_TOAST = '请先认证房间';
+export const STATUS_FAILED_TEXT = '认证状态获取失败，点击重试';
+export const STATUS_UNKNOWN_TOAST = '认证状态尚未获取，请稍后再试';
+
+/** Until the service has answered, no step is shown as not verified. */
+export type StatusKnown = 'loading' | 'known' | 'failed';
 
 const VERIFIED_BADGE = color(0xff00c791);
 const GREY = color(0xffcccccc);
@@ -44,6 +49,7 @@ export class _iniView extends ScreenState {
   phone = PHONE_TEXT;
   cardAndRoom = CARD_AND_ROOM_TEXT;
   facePath: string | undefined;
+  status: StatusKnown = 'loading';
   private requestSeq = 0;
   /** A route opened from a card is still up: a second quick tap opens nothing more. */
   private routeOpen = false;
@@ -67,11 +73,15 @@ export class _iniView extends ScreenState {
     // A later request is on its way: its answer is the one to show.
     if (seq !== this.requestSeq || !this.mounted) return;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      this.setState();
+      // What was known stays; a first load that failed says so and offers a retry.
+      this.setState(() => {
+        if (this.status !== 'known') this.status = 'failed';
+      });
       return;
     }
     const d = data as Record<string, unknown>;
     this.setState(() => {
+      this.status = 'known';
       this.phoneStatus = d['phoneStatus'] === true;
       this.cardAndRoomStatus = d['cardAndRoomStatus'] === true;
       this.faceAuthentication = d['faceAuthentication'] === true;
@@ -88,6 +98,11 @@ export class _iniView extends ScreenState {
 
   async _toIdentityAuthenticationHintWidget(): Promise<void> {
     if (this.routeOpen) return;
+    if (this.status !== 'known') {
+      this.deps.toast(STATUS_UNKNOWN_TOAST);
+      if (this.status === 'failed') void this.getData();
+      return;
+    }
     if (!this.cardAndRoomStatus) {
       this.deps.toast(ROOM_FIRST_TOAST);
       return;
@@ -114,11 +129,17 @@ function maskStyle(src: string, fill: string): CSSProperties {
   return { backgroundColor: fill, WebkitMask: mask, mask };
 }
 
-function Badge({ verified }: { verified: boolean }) {
+function badgeWord(verified: boolean, status: StatusKnown): string {
+  if (status === 'loading') return '查询中';
+  if (status === 'failed') return '未获取';
+  return verified ? '已认证' : '未认证';
+}
+
+function Badge({ verified, status }: { verified: boolean; status: StatusKnown }) {
   return (
     <span className="identity-badge" data-verified={verified}>
       <span className="identity-badge-shape" style={maskStyle('images/authentication_right_state_img.png', verified ? VERIFIED_BADGE : GREY)} />
-      <span className="identity-badge-word">{verified ? '已认证' : '未认证'}</span>
+      <span className="identity-badge-word">{badgeWord(verified, status)}</span>
     </span>
   );
 }
@@ -143,10 +164,12 @@ interface CardProps {
   readonly icon: ReactNode;
   readonly title: string;
   readonly subtitle: string;
+  readonly status: StatusKnown;
   readonly onTap?: () => void;
 }
 
-function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
+function AuthCard({ verified, icon, title, subtitle, status, onTap }: CardProps) {
+  const word = badgeWord(verified, status);
   // The badge comes last, so a screen reader reads title, subtitle, then the state.
   const body = (
     <>
@@ -157,7 +180,7 @@ function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
         <span className="identity-title">{title}</span>
         <span className="identity-subtitle">{subtitle}</span>
       </span>
-      <Badge verified={verified} />
+      <Badge verified={verified} status={status} />
     </>
   );
   return onTap ? (
@@ -165,7 +188,7 @@ function AuthCard({ verified, icon, title, subtitle, onTap }: CardProps) {
       {body}
     </button>
   ) : (
-    <div className="identity-card" role="group" aria-label={`${subtitle}，${verified ? '已认证' : '未认证'}`}>
+    <div className="identity-card" role="group" aria-label={`${subtitle}，${word}`}>
       {body}
     </div>
   );
@@ -182,12 +205,18 @@ export function IdentityAuthenticationWidget() {
       <div className="screen-body identity-body">
         <p className="identity-hint">为了保障您的账号安全</p>
         <p className="identity-lead">需要对你进行身份认证</p>
-        <AuthCard verified={state.phoneStatus} icon={phoneIcon} title={state.phone} subtitle={PHONE_TEXT} />
+        {state.status === 'failed' && (
+          <button type="button" className="identity-retry" onClick={() => void state.getData()}>
+            {STATUS_FAILED_TEXT}
+          </button>
+        )}
+        <AuthCard verified={state.phoneStatus} icon={phoneIcon} title={state.phone} subtitle={PHONE_TEXT} status={state.status} />
         <AuthCard
           verified={state.cardAndRoomStatus}
           icon={phoneIcon}
           title={state.cardAndRoom}
           subtitle={CARD_AND_ROOM_TEXT}
+          status={state.status}
           onTap={() => void state._toValidationIcWidget()}
         />
         <AuthCard
@@ -195,6 +224,7 @@ export function IdentityAuthenticationWidget() {
           icon={getImage(state)}
           title={state.faceAuthentication ? '已认证' : '去认证'}
           subtitle={FACE_TEXT}
+          status={state.status}
           onTap={() => void state._toIdentityAuthenticationHintWidget()}
         />
       </div>

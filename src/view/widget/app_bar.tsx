@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigator } from '../../router/navigator';
+import { giveUpBlocking } from '../../network/blocking_requests';
 
 interface AppBarProps {
   readonly title: ReactNode;
@@ -20,7 +21,12 @@ export function AppBar({ title, back = true, onBack, trailing, className }: AppB
             type="button"
             className="app-bar-back"
             aria-label="返回"
-            onClick={() => (onBack ? onBack() : void Navigator.pop())}
+            onClick={() => {
+              // A request that has blocked input for a while is given up first; the page stays.
+              if (giveUpBlocking()) return;
+              if (onBack) onBack();
+              else void Navigator.pop();
+            }}
           >
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

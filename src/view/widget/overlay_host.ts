@@ -1,5 +1,6 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import type { OverlayHost, ToastAction } from '../../network/loading';
+import { giveUpBlocking } from '../../network/blocking_requests';
 import { afterNextFrame } from '../../tools/frames';
 import { definedOnce } from './define_once';
 
@@ -59,6 +60,8 @@ export class IonicOverlayHost implements OverlayHost {
         });
         this.element = el;
         el.classList.add('app-loading-pending');
+        // Capture: the backdrop stops the tap from bubbling.
+        el.addEventListener('click', onOverlayTap, true);
         if (this.wanted) {
           await el.present();
           this.later(() => el.classList.remove('app-loading-pending'), SPINNER_DELAY_MS);
@@ -74,6 +77,10 @@ export class IonicOverlayHost implements OverlayHost {
       // A loading that never got presented stays in the DOM unless removed.
       if (!dismissed) el.remove();
     }
+  }
+
+  progress(text: string): void {
+    if (this.element) this.element.message = text;
   }
 
   toast(text: string): void {
@@ -98,4 +105,10 @@ export class IonicOverlayHost implements OverlayHost {
       )
       .then((t) => t.present());
   }
+}
+
+/** A tap on the page's back arrow under the overlay gives up a request that is taking long. */
+function onOverlayTap(ev: MouseEvent): void {
+  const under = document.elementsFromPoint(ev.clientX, ev.clientY);
+  if (under.some((el) => el.closest('.app-bar-back'))) giveUpBlocking();
 }

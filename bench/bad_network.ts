@@ -1,0 +1,131 @@
+// Bad-network figures: giving up a stalled request with back, and a cold start with no network.
+import type { Browser, BrowserContext } from 'playwright';
+import { median, signIn, type BenchContext } from './support.ts';
+
+const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 5);
+/** Back gives a request up once it has run this long (src/network/blocking_requests.ts), plus a margin. */
+const GIVE_UP_WAIT_MS = 3200;
+const DOOR = '1栋1单元门';
+
+async function contextWith(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  return context;
+}
+
+// Back pressed at t0; input is free on the first frame in which a tap on the card reaches the card.
+const GIVE_UP_PROBE = `new Promise((resolve) => {
+  const card = [...document.querySelectorAll('.door-card')].find((c) => c.textContent.includes(${JSON.stringify(DOOR)}));
+  const r = card.getBoundingClientRect();
+  const x = r.left + r.width / 2, y = r.top + r.height / 2;
+  const t0 = performance.now();
+  document.dispatchEvent(new Event('backbutton'));
+  const check = () => {
+    const hit = document.elementFromPoint(x, y);
+    if (hit && hit.closest('.door-card') === card) resolve(performance.now() - t0);
+    else if (performance.now() - t0 > 5000) resolve(NaN);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+async function giveUpTimes(browser: Browser, appUrl: string, storage: Record<string, string>, throttle: number): Promise<number[]> {
+  const context = await contextWith(browser, storage);
+  const page = await context.newPage();
+  await page.route('**/api/userApp/appOpenDoor', () => undefined);
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '开门', exact: true }).click();
+  const card = page.locator('.door-card', { hasText: DOOR }).first();
+  await card.waitFor({ timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await card.click();
+    await page.locator('ion-loading').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.waitForTimeout(GIVE_UP_WAIT_MS);
+    times.push((await page.evaluate(GIVE_UP_PROBE)) as number);
+    await page.locator('.door-card[data-opening]').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  await context.close();
+  return times;
+}
+
+// From navigation start to the first frame that holds the door cards. Text, so the page
+// runs it as written.
+const PAINT_PROBE = `(() => {
+  const watch = () => {
+    if (document.querySelector('.door-card')) requestAnimationFrame(() => performance.mark('doors-painted'));
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
+async function coldStart(
+  browser: Browser,
+  appUrl: string,
+  storage: Record<string, string>,
+  offline: boolean,
+  throttle: number,
+): Promise<number> {
+  const context = await contextWith(browser, storage);
+  await context.addInitScript({ content: PAINT_PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(appUrl);
+  await page.waitForFunction(() => performance.getEntriesByName('doors-painted').length > 0, null, { timeout: 30_000 });
+  const at = (await page.evaluate(() => performance.getEntriesByName('doors-painted')[0]?.startTime ?? NaN)) as number;
+  await context.close();
+  return at;
+}
+
+/** Reads the app's stored preferences after one visit with the network. */
+async function afterOneVisit(browser: Browser, appUrl: string, base: Record<string, string>): Promise<Record<string, string>> {
+  const context = await contextWith(browser, base);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  // The doors are saved after the communities: wait for them.
+  await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.offline_door_list') ?? '').includes('doorName'), null, {
+    timeout: 30_000,
+  });
+  const entries = (await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))) as Record<string, string>;
+  await context.close();
+  return entries;
+}
+
+export async function benchBadNetwork({ browser, appUrl, serviceUrl, throttles }: BenchContext): Promise<void> {
+  const token = await signIn(serviceUrl);
+  const base = { 'CapacitorStorage.main_agreement': 'b:1', 'CapacitorStorage.token': `s:${token}` };
+  const visited = await afterOneVisit(browser, appUrl, base);
+  for (const throttle of throttles) {
+    // A run that never freed the input counts as missing, not as a time.
+    const giveUp = (await giveUpTimes(browser, appUrl, visited, throttle)).filter(Number.isFinite);
+    const fresh: number[] = [];
+    const saved: number[] = [];
+    const cut: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      fresh.push(await coldStart(browser, appUrl, base, false, throttle));
+      saved.push(await coldStart(browser, appUrl, visited, false, throttle));
+      cut.push(await coldStart(browser, appUrl, visited, true, throttle));
+    }
+    console.log(`\nBad network, median of ${RUNS} runs, CPU ${throttle}× slower`);
+    console.table({
+      'back on a stalled request → input free (ms)': { median: +median(giveUp).toFixed(1), samples: giveUp.length },
+      'cold start → doors painted, network, nothing saved (ms)': { median: +median(fresh).toFixed(0), samples: fresh.length },
+      'cold start → doors painted, network, list saved (ms)': { median: +median(saved).toFixed(0), samples: saved.length },
+      'cold start → doors painted, no network, list saved (ms)': { median: +median(cut).toFixed(0), samples: cut.length },
+    });
+    const noSlower = median(cut) <= Math.min(median(fresh), median(saved)) * 1.05;
+    console.log(
+      `goals: input free within 100 ms of back: ${median(giveUp) <= 100 ? 'met' : 'NOT met'}; ` +
+        `no network no slower than with it: ${noSlower ? 'met' : 'NOT met'}`,
+    );
+  }
+}

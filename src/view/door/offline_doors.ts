@@ -1,0 +1,107 @@
+import { CacheTools } from '../../cache/cache_tools';
+import { LogUtils } from '../../tools/log_utils';
+import { isServiceMap, mapsOf, type ServiceMap } from './door_map';
+
+/**
+ * The last community and door lists the resident saw, kept on the phone so the doors
+ * can be shown, and Bluetooth doors opened, with no network. Only what the list and
+ * an opening need is kept; it goes to secure storage on a phone (it holds door keys)
+ * and is dropped at sign-out.
+ */
+export const PREF_OFFLINE_DOORS = 'offline_door_list';
+
+const COMMUNITY_FIELDS = ['communityId', 'address', 'name', 'propertyPhone'] as const;
+const DOOR_FIELDS = [
+  'id',
+  'doorName',
+  'typeCd',
+  'state',
+  // No device data of kinds "500"/"800": only the service opens those, so they wait for the network.
+  'cardNumber',
+  'devSns',
+  'devMac',
+  'devType',
+  'appEkey',
+] as const;
+
+/** Doors of this many communities at most; a resident has a handful. */
+const MAX_COMMUNITIES = 20;
+
+export interface OfflineDoorList {
+  /** When the lists were last confirmed by the service (ms since 1970). */
+  readonly savedAt: number;
+  readonly communities: readonly ServiceMap[];
+  /** Doors by community id. */
+  readonly doors: Readonly<Record<string, readonly ServiceMap[]>>;
+}
+
+export interface OfflineDoorStore {
+  load(): Promise<OfflineDoorList | undefined>;
+  save(list: OfflineDoorList): void;
+}
+
+function pick(map: ServiceMap, fields: readonly string[]): ServiceMap {
+  const out: Record<string, unknown> = {};
+  for (const f of fields) if (f in map) out[f] = map[f];
+  return out;
+}
+
+export const keepCommunity = (c: ServiceMap): ServiceMap => pick(c, COMMUNITY_FIELDS);
+export const keepDoor = (d: ServiceMap): ServiceMap => pick(d, DOOR_FIELDS);
+
+/** A stored text back to a list; anything malformed reads as no list. */
+export function parseOfflineList(text: string | undefined): OfflineDoorList | undefined {
+  if (!text) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isServiceMap(raw) || typeof raw['savedAt'] !== 'number') return undefined;
+  const communities = mapsOf(raw['communities']);
+  const doorsRaw = raw['doors'];
+  if (!communities || !isServiceMap(doorsRaw)) return undefined;
+  const doors: Record<string, ServiceMap[]> = {};
+  for (const [id, list] of Object.entries(doorsRaw)) {
+    const maps = mapsOf(list);
+    if (maps) doors[id] = maps.map(keepDoor);
+  }
+  return { savedAt: raw['savedAt'], communities: communities.map(keepCommunity), doors };
+}
+
+export function withCommunities(list: OfflineDoorList | undefined, communities: readonly ServiceMap[], now: number): OfflineDoorList {
+  const ids = new Set(communities.map((c) => String(c['communityId'])));
+  // Doors of a community the resident no longer has must not stay openable.
+  const doors = Object.fromEntries(Object.entries(list?.doors ?? {}).filter(([id]) => ids.has(id)));
+  return { savedAt: now, communities: communities.slice(0, MAX_COMMUNITIES).map(keepCommunity), doors };
+}
+
+export function withDoors(list: OfflineDoorList | undefined, communityId: string, doors: readonly ServiceMap[], now: number): OfflineDoorList {
+  return {
+    savedAt: now,
+    communities: list?.communities ?? [],
+    doors: { ...(list?.doors ?? {}), [communityId]: doors.map(keepDoor) },
+  };
+}
+
+export const preferenceOfflineDoors: OfflineDoorStore = {
+  async load() {
+    try {
+      return parseOfflineList(await CacheTools.getPreference(PREF_OFFLINE_DOORS, ''));
+    } catch (e) {
+      LogUtils.e('离线门禁', e);
+      return undefined;
+    }
+  },
+  save(list) {
+    void CacheTools.setString(PREF_OFFLINE_DOORS, JSON.stringify(list)).catch((e: unknown) => LogUtils.e('离线门禁', e));
+  },
+};
+
+/** "12-20 08:30" for the line that says how old the list is. */
+export function savedAtText(savedAt: number): string {
+  const d = new Date(savedAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
