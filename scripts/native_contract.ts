@@ -52,11 +52,12 @@ export const CONTRACT: readonly LayerContract[] = [
       setAlias: jpush('setAlias'),
       deleteAlias: jpush('deleteAlias'),
       clearAllNotifications: OWN,
+      takeLaunchNotification: OWN,
       addListener: jpush('addListener'),
     },
     gaps: [
       'no way to clear delivered notifications (clearAllNotifications is left to the app’s own native code)',
-      'a tap on a notification that started the app is not kept until the app listens (Android: dropped while the bridge is not up; iOS: the delegate is set only at startJPush)',
+      'a tap on a notification that started the app is not kept until the app listens (Android: dropped while the bridge is not up; iOS: the delegate is set only at startJPush); the app’s own native code keeps it (takeLaunchNotification)',
       'no authorisation event: the adapter reports the answer of requestPermissions as notificationAuthorization',
       'Android delivers custom messages as notificationReceived; the adapter tells them apart by their shape',
       'the permission request always includes the badge (the app asks for none)',

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The phone projects' commands. The Capacitor CLI needs Node 22, so it runs through npx with
 // node@22 and the CLI version that matches the installed @capacitor/core (they must agree).
-//   node scripts/phone.mjs sync      phone build (settings from .env.phone.local) + cap sync
+//   node scripts/phone.mjs sync      phone build (settings from .env.phone.local, else the stand-in here) + cap sync
 //   node scripts/phone.mjs standin   writes .env.phone.local for the stand-in service on this machine's network address
 //   node scripts/phone.mjs <args>    any other CLI command, e.g. "open android", "run ios"
 import { spawnSync } from 'node:child_process';
@@ -35,46 +35,79 @@ function lanAddress() {
   return undefined;
 }
 
+/** Settings for the stand-in service on this machine's network address (not for a release). */
+function standInSettings(ip) {
+  const base = `http://${ip}:8787/`;
+  return {
+    VITE_SERVICE_BASE_URL: base,
+    VITE_IMAGE_HOST: base,
+    VITE_PRIVACY_URL: `${base}pages/privacy.html`,
+    VITE_USER_AGREEMENT_URL: `${base}pages/agreement.html`,
+    VITE_APP_PAGE_URL: `${base}pages/app.html`,
+    VITE_PUSH_APP_KEY: '000000000000000000000000',
+    VITE_WECHAT_APP_ID: 'wx0000000000000000',
+    VITE_WECHAT_UNIVERSAL_LINK: `${base}app/`,
+    VITE_QQ_APP_ID: '100000000',
+    VITE_ONE_CLICK_APP_KEY: '000000000000000000000000',
+    VITE_IOS_APP_STORE_ID: '0000000000',
+  };
+}
+
+function requireLanAddress() {
+  const ip = lanAddress();
+  if (!ip) {
+    console.error('No network address found for a phone to reach; write .env.phone.local by hand (docs/phones.md).');
+    process.exit(1);
+  }
+  return ip;
+}
+
 function writeStandIn() {
   const file = join(root, '.env.phone.local');
   if (existsSync(file)) {
     console.error('.env.phone.local exists already; edit it or remove it first.');
     process.exit(1);
   }
-  const ip = lanAddress();
-  if (!ip) {
-    console.error('No network address found for a phone to reach; write .env.phone.local by hand (docs/phones.md).');
-    process.exit(1);
-  }
-  const base = `http://${ip}:8787/`;
+  const settings = standInSettings(requireLanAddress());
   writeFileSync(
     file,
     [
       '# Stand-in service on this machine (run it with HOST=0.0.0.0 npm run service). Not for a release:',
       '# the vendor keys below are placeholders, so push, WeChat, QQ and one-click sign-in stay unavailable.',
-      `VITE_SERVICE_BASE_URL=${base}`,
-      `VITE_IMAGE_HOST=${base}`,
-      `VITE_PRIVACY_URL=${base}pages/privacy.html`,
-      `VITE_USER_AGREEMENT_URL=${base}pages/agreement.html`,
-      `VITE_APP_PAGE_URL=${base}pages/app.html`,
-      'VITE_PUSH_APP_KEY=000000000000000000000000',
-      'VITE_WECHAT_APP_ID=wx0000000000000000',
-      `VITE_WECHAT_UNIVERSAL_LINK=${base}app/`,
-      'VITE_QQ_APP_ID=100000000',
-      'VITE_ONE_CLICK_APP_KEY=000000000000000000000000',
-      'VITE_IOS_APP_STORE_ID=0000000000',
+      ...Object.entries(settings).map(([k, v]) => `${k}=${v}`),
       '',
     ].join('\n'),
   );
-  console.log(`wrote .env.phone.local for ${base}`);
+  console.log(`wrote .env.phone.local for ${settings.VITE_SERVICE_BASE_URL}`);
+}
+
+/**
+ * With no deployment settings at all (a fresh checkout), the sync builds for the stand-in on this
+ * machine and says so; settings given only in part still stop the build with the list of what is missing.
+ */
+async function syncEnv() {
+  const env = await phoneEnv();
+  if (env.VITE_SERVICE_BASE_URL) return process.env;
+  const settings = standInSettings(requireLanAddress());
+  console.warn(
+    [
+      '',
+      '*** No deployment settings (.env.phone.local or the environment): this is a DEVELOPMENT phone build',
+      `*** for the stand-in service at ${settings.VITE_SERVICE_BASE_URL} (run it with HOST=0.0.0.0 npm run service),`,
+      '*** with placeholder vendor keys. For a release, set the settings listed in docs/phones.md.',
+      '',
+    ].join('\n'),
+  );
+  return { ...process.env, ...settings };
 }
 
 if (args[0] === 'standin') {
   writeStandIn();
 } else if (args[0] === 'sync') {
-  // Stops with a list of what is missing when the deployment settings are incomplete.
-  run(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'phone']);
-  cap(['sync', ...args.slice(1)], await phoneEnv());
+  // The build stops with a list of what is missing when the deployment settings are incomplete.
+  const env = await syncEnv();
+  run(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'phone'], env);
+  cap(['sync', ...args.slice(1)], { ...(await phoneEnv()), ...env });
 } else if (args.length > 0) {
   cap(args, await phoneEnv());
 } else {

@@ -68,6 +68,8 @@ export class FakeNative {
   /** Folders the native side made, by URI. */
   readonly dirs = new Set<string>();
   readonly errors: string[] = [];
+  /** The notification tap that started the app as the app's own native code keeps it (Push.takeLaunchNotification hands it over once). */
+  launchNotification: unknown;
   private readonly answers = new Map<string, Answer>();
   private listeners: Listener[] = [];
   private retained: Array<{ plugin: string; event: string; data: unknown }> = [];
@@ -291,6 +293,11 @@ export class FakeNative {
       'DoorChannel.bluetoothOpenDoor': () => ({ value: 1 }),
       'DoorChannel.sms_editor': () => ({ value: 1 }),
       'Beacon.isBroadcasting': () => ({ value: false }),
+      'Push.takeLaunchNotification': () => {
+        const notification = this.launchNotification;
+        this.launchNotification = undefined;
+        return notification === undefined ? {} : { notification };
+      },
       'Permissions.check': () => ({ status: 'granted' }),
       'Permissions.request': (o) => ({
         statuses: Object.fromEntries((Array.isArray(o.kinds) ? o.kinds : []).map((k) => [String(k), 'granted'])),
@@ -376,6 +383,8 @@ export interface PhoneOptions {
   readonly prefs?: Readonly<Record<string, string>>;
   /** Events the native side holds from before the app started (a notification tap that launched it). */
   readonly pending?: ReadonlyArray<{ plugin: string; event: string; data: unknown }>;
+  /** The tap that started the app as the app's own native code keeps it (the push SDK's plugin lost it). */
+  readonly launchNotification?: unknown;
 }
 
 interface Fixtures {
@@ -408,6 +417,7 @@ export const test = base.extend<Fixtures, { bridgeStack: { service: Service; dis
       for (const [k, v] of Object.entries(options.prefs ?? {})) native.prefs.set(k, v);
       if (options.agreed) native.prefs.set('main_agreement', 'b:1');
       if (options.token) native.secure.set('capacitor-storage_token', `s:${options.token}`);
+      native.launchNotification = options.launchNotification;
       for (const e of options.pending ?? []) await native.fire(e.plugin, e.event, e.data, { retain: true });
       await page.exposeFunction('__nativeOut', (raw: string) => void native.receive(raw));
       await page.addInitScript({ content: native.initScript() });

@@ -96,6 +96,35 @@ for (const os of ['android', 'ios'] as const) {
       expect(native.errors).toEqual([]);
     });
 
+    test('a tap that started the app and that the push SDK’s plugin lost comes from the app’s own native code, once', async ({ page, openPhone, bridgeService }) => {
+      const token = await bridgeService.signIn(PHONE);
+      const call = await placeCall(bridgeService);
+      const native = await openPhone({ os, agreed: true, token, launchNotification: jpushEvent(os, call) });
+      await expect(visitorScreen(page).locator('.app-bar-title')).toHaveText('呼叫开门');
+      await expect(callDialog(page)).toHaveCount(0);
+      // Asked for once the SDK's tap listener is in, so a tap the SDK reports meanwhile is not missed.
+      const order = native.calls.filter((c) => (c.plugin === 'JPush' && c.method === 'addListener') || (c.plugin === 'Push' && c.method === 'takeLaunchNotification'));
+      expect(order.map((c) => (c.plugin === 'Push' ? 'take' : c.options.eventName))).toEqual(['notificationReceived', 'notificationOpened', 'silentNotification', 'take']);
+      await visitorScreen(page).getByRole('button', { name: '开门' }).click();
+      await expect(page.getByText('已为访客开门')).toBeVisible();
+      expect(await decision(bridgeService, call.visitorsId)).toBe(0);
+      expect(native.errors).toEqual([]);
+    });
+
+    test('a launch tap both the SDK’s plugin and the app’s own native code report opens one visitor screen', async ({ page, openPhone, bridgeService }) => {
+      const token = await bridgeService.signIn(PHONE);
+      const call = await placeCall(bridgeService);
+      const tap = jpushEvent(os, call);
+      const native = await openPhone({ os, agreed: true, token, launchNotification: tap, pending: [{ plugin: 'JPush', event: 'notificationOpened', data: tap }] });
+      await expect(visitorScreen(page).locator('.app-bar-title')).toHaveText('呼叫开门');
+      await native.waitForCall('Push', 'takeLaunchNotification');
+      await visitorScreen(page).getByRole('button', { name: '拒绝' }).click();
+      await expect(page.getByText('已拒绝访客开门请求')).toBeVisible();
+      // Answered once, the resident is back home, not on a second copy of the same call.
+      await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+      await expect(visitorScreen(page)).toHaveCount(0);
+    });
+
     test('a notification of another type only logs: no dialog, no screen', async ({ page, openPhone, bridgeService }) => {
       const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn(PHONE) });
       await signedInHome(page, native);

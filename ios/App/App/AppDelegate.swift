@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import AnlinNativePlugin
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -8,6 +9,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Override point for customization after application launch.
+        // A start from a notification tap: kept until the app listens (the push SDK's plugin is not up yet).
+        PushExtrasPlugin.holdLaunchOptions(launchOptions)
         return true
     }
 

@@ -33,5 +33,10 @@ export interface PushPlugin {
   /** Removes this device's alias, so nothing addressed to the last resident reaches it. */
   deleteAlias(): Promise<PushMessage>;
   clearAllNotifications(): Promise<void>;
+  /**
+   * The notification tap that started the app, kept by the native side until now and handed over
+   * once (in the push SDK plugin's notificationOpened form); nothing when the app was not started by one.
+   */
+  takeLaunchNotification(): Promise<{ notification?: PushMessage }>;
   addListener(eventName: PushEventName, listener: (message: PushMessage) => void): Promise<PluginListenerHandle>;
 }

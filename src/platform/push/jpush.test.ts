@@ -1,6 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { readVisitorCall } from '../../view/home';
+import launchVectors from '../../../native/vectors/launch_notification.json';
 import { fromJPush, JPushAdapter } from './jpush';
 import { pushLayerOf } from './index';
 import type { PushMessage } from './definitions';
@@ -63,7 +64,7 @@ function fakeJPush(permission = 'granted') {
   return { j, emit };
 }
 
-const noExtras = { clearAllNotifications: vi.fn(async () => undefined) };
+const noExtras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({})) };
 
 describe('JPushAdapter', () => {
   it('routes the SDK events to the layer’s four handlers; a custom message is not a notification', async () => {
@@ -111,10 +112,101 @@ describe('JPushAdapter', () => {
 
   it('clearing the tray without the app’s own native code says so instead of doing nothing', async () => {
     const { j } = fakeJPush();
-    const missing = { clearAllNotifications: async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented)) };
+    const missing = { ...noExtras, clearAllNotifications: async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented)) };
     const err = await new JPushAdapter(j as never, missing, 'android').clearAllNotifications().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CapacitorException);
     expect((err as CapacitorException).code).toBe(ExceptionCode.Unavailable);
     expect((err as Error).message).toContain('清除通知栏');
+  });
+});
+
+// The native sides keep the launch tap in this form (JUnit and XCTest read the same vectors).
+describe('the notification tap that started the app (shared vectors)', () => {
+  const cases = [
+    ...launchVectors.android.map((c) => ({ ...c, os: 'android' as const })),
+    ...launchVectors.ios.map((c) => ({ ...c, os: 'ios' as const })),
+  ].filter((c) => c.notification !== null);
+  it.each(cases.map((c) => [c.os, c.name, c] as const))('%s: %s reaches the visitor-call reader', (_os, _name, c) => {
+    const { message, custom } = fromJPush(c.notification, c.os);
+    expect(custom).toBe(false);
+    let read: unknown;
+    try {
+      read = readVisitorCall(message);
+    } catch {
+      read = undefined; // extras that are no JSON: the home screen logs them
+    }
+    expect(read ?? null).toEqual(c.visitor ?? null);
+  });
+});
+
+describe('JPushAdapter and the launch tap', () => {
+  const launchTap = launchVectors.android[0]!.notification as PushMessage;
+  const iosLaunchTap = launchVectors.ios[0]!.notification as PushMessage;
+  const handlers = (seen: Array<[string, PushMessage]>) => ({
+    onReceiveNotification: (m: PushMessage) => seen.push(['received', m]),
+    onOpenNotification: (m: PushMessage) => seen.push(['opened', m]),
+    onReceiveMessage: (m: PushMessage) => seen.push(['message', m]),
+    onReceiveNotificationAuthorization: (m: PushMessage) => seen.push(['authority', m]),
+  });
+
+  it('is asked for once the SDK’s listeners are in, delivered as notificationOpened once, and never again', async () => {
+    const { j } = fakeJPush();
+    const take = vi.fn(async (): Promise<{ notification?: PushMessage }> => ({}));
+    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: take };
+    const order: string[] = [];
+    j.addListener.mockImplementation(async (event: string) => {
+      order.push(event);
+      return { remove: async () => undefined };
+    });
+    take.mockImplementationOnce(async () => {
+      order.push('take');
+      return { notification: launchTap };
+    });
+    const layer = pushLayerOf(new JPushAdapter(j as never, extras, 'android'));
+    const seen: Array<[string, PushMessage]> = [];
+    await layer.addEventHandler(handlers(seen));
+    await layer.addEventHandler(handlers(seen));
+    expect(order).toEqual(['notificationReceived', 'notificationOpened', 'silentNotification', 'take']);
+    expect(seen.map(([kind]) => kind)).toEqual(['opened']);
+    expect(readVisitorCall(seen[0]?.[1])).toEqual({ visitorsId: 42, facePath: visitor.facePath });
+    expect(take).toHaveBeenCalledTimes(1);
+  });
+
+  it('the same tap reported by the SDK’s plugin as well is shown once; another tap still is', async () => {
+    const { j, emit } = fakeJPush();
+    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({ notification: launchTap })) };
+    const layer = pushLayerOf(new JPushAdapter(j as never, extras, 'android'));
+    const seen: Array<[string, PushMessage]> = [];
+    await layer.addEventHandler(handlers(seen));
+    emit('notificationOpened', launchTap);
+    emit('notificationOpened', androidNotification);
+    expect(seen.map(([, m]) => m.msg_id)).toEqual(['5001', '7']);
+  });
+
+  it.each([
+    ['nothing kept', async () => ({})],
+    ['a malformed answer', async () => ({ notification: 'x' })],
+    ['no native half (older build)', async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented))],
+  ])('%s: no tap, and the push events still arrive', async (_name, take) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { j, emit } = fakeJPush();
+    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: take as () => Promise<{ notification?: PushMessage }> };
+    const layer = pushLayerOf(new JPushAdapter(j as never, extras, 'ios'));
+    const seen: Array<[string, PushMessage]> = [];
+    await layer.addEventHandler(handlers(seen));
+    emit('notificationOpened', iosNotification);
+    expect(seen.map(([kind]) => kind)).toEqual(['opened']);
+    warn.mockRestore();
+  });
+
+  it('a launch tap that comes before any notificationOpened listener waits for one', async () => {
+    const { j } = fakeJPush();
+    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({ notification: iosLaunchTap })) };
+    const adapter = new JPushAdapter(j as never, extras, 'ios');
+    await adapter.addListener('notificationReceived', () => undefined);
+    const opened: PushMessage[] = [];
+    await adapter.addListener('notificationOpened', (m) => opened.push(m));
+    expect(opened).toHaveLength(1);
+    expect(readVisitorCall(opened[0])).toEqual({ visitorsId: 42, facePath: visitor.facePath });
   });
 });

@@ -3,15 +3,22 @@ import type { JPushPlugin } from 'capacitor-plugin-jpush';
 import type { OsName } from '../platform';
 import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
 
-/** The one method the push SDK's plugin lacks, served by the app's own native code. */
+/** What the push SDK's plugin lacks, served by the app's own native code. */
 export interface PushExtras {
   clearAllNotifications(): Promise<void>;
+  takeLaunchNotification(): Promise<{ notification?: PushMessage }>;
 }
 
 type Listener = (message: PushMessage) => void;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The push service's id of a notification (Android msg_id, iOS _j_msgid), when it has one. */
+function messageId(message: PushMessage): string | undefined {
+  const id = message.msg_id ?? message._j_msgid;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
 
 /** The Android SDK's extras map: the service's payload as JSON text, absent when there is none. */
 function androidExtras(json: string): Record<string, unknown> {
@@ -60,6 +67,10 @@ export function fromJPush(data: unknown, os: OsName): { message: PushMessage; cu
 export class JPushAdapter implements PushPlugin {
   private readonly listeners = new Map<PushEventName, Set<Listener>>();
   private subscribed: Promise<void> | undefined;
+  /** The launch tap, while no notificationOpened listener is there to take it. */
+  private launchTap: PushMessage | undefined;
+  /** Message ids of taps delivered, so the launch tap the SDK's plugin reports too shows once. */
+  private readonly openedIds = new Set<string>();
 
   constructor(
     private readonly jpush: Pick<JPushPlugin, 'startJPush' | 'setAlias' | 'deleteAlias' | 'getRegistrationID' | 'checkPermissions' | 'requestPermissions' | 'addListener'>,
@@ -107,6 +118,10 @@ export class JPushAdapter implements PushPlugin {
     }
   }
 
+  takeLaunchNotification(): Promise<{ notification?: PushMessage }> {
+    return this.extras.takeLaunchNotification();
+  }
+
   async addListener(eventName: PushEventName, listener: Listener): Promise<PluginListenerHandle> {
     const set = this.listeners.get(eventName) ?? new Set<Listener>();
     set.add(listener);
@@ -116,6 +131,11 @@ export class JPushAdapter implements PushPlugin {
       throw e;
     });
     await this.subscribed;
+    if (eventName === 'notificationOpened' && this.launchTap) {
+      const tap = this.launchTap;
+      this.launchTap = undefined;
+      this.emit('notificationOpened', tap);
+    }
     return { remove: async () => void set.delete(listener) };
   }
 
@@ -128,8 +148,34 @@ export class JPushAdapter implements PushPlugin {
       const { message, custom } = fromJPush(d, this.os);
       this.emit(custom ? 'messageReceived' : 'notificationReceived', message);
     });
-    await this.jpush.addListener('notificationOpened', (d) => this.emit('notificationOpened', fromJPush(d, this.os).message));
+    await this.jpush.addListener('notificationOpened', (d) => this.opened(fromJPush(d, this.os).message));
     // iOS: silent (content-available) pushes are the nearest thing to a custom message.
     await this.jpush.addListener('silentNotification', (d) => this.emit('messageReceived', isMap(d) ? { ...d } : {}));
+    await this.takeLaunchTap();
+  }
+
+  /** The tap that started the app, which the SDK's plugin lost: asked for once the SDK's listeners are in. */
+  private async takeLaunchTap(): Promise<void> {
+    let answer: { notification?: unknown };
+    try {
+      answer = await this.extras.takeLaunchNotification();
+    } catch (e) {
+      // A build without the app's own native half: the taps of a running app still arrive.
+      console.warn('push: the notification tap that started the app is not available', e);
+      return;
+    }
+    if (!isMap(answer.notification)) return;
+    const message = fromJPush(answer.notification, this.os).message;
+    if ((this.listeners.get('notificationOpened')?.size ?? 0) > 0) this.opened(message);
+    else this.launchTap = message;
+  }
+
+  private opened(message: PushMessage): void {
+    const id = messageId(message);
+    if (id !== undefined) {
+      if (this.openedIds.has(id)) return;
+      this.openedIds.add(id);
+    }
+    this.emit('notificationOpened', message);
   }
 }

@@ -229,4 +229,9 @@ export class PushWeb extends WebPlugin implements PushPlugin {
   async clearAllNotifications(): Promise<void> {
     this.web.clearAllNotifications();
   }
+
+  // A click on a browser notification reaches the running page as notificationOpened; nothing starts the page.
+  async takeLaunchNotification(): Promise<{ notification?: PushMessage }> {
+    return {};
+  }
 }

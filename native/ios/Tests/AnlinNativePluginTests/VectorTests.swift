@@ -49,3 +49,35 @@ final class VectorTests: XCTestCase {
         for c in cases { XCTAssertEqual(PermissionCore.status(c["state"] ?? ""), c["status"], "\(c)") }
     }
 }
+
+final class LaunchNotificationTests: XCTestCase {
+    private func cases() throws -> [[String: Any]] {
+        let dir = URL(fileURLWithPath: #filePath).deletingLastPathComponent().appendingPathComponent("../../../vectors")
+        let data = try Data(contentsOf: dir.appendingPathComponent("launch_notification.json").standardizedFileURL)
+        let v = try XCTUnwrap(JSONSerialization.jsonObject(with: data) as? [String: Any])
+        return try XCTUnwrap(v["ios"] as? [[String: Any]])
+    }
+
+    func testTheLaunchPayloadGivesTheSharedNotification() throws {
+        for c in try cases() {
+            let userInfo = try XCTUnwrap(c["userInfo"] as? [String: Any])
+            let got = LaunchNotification.event(userInfo: userInfo)
+            if let want = c["notification"] as? [String: Any] {
+                XCTAssertEqual(got.map { NSDictionary(dictionary: $0) }, NSDictionary(dictionary: want), "\(c["name"] ?? "")")
+            } else {
+                XCTAssertNil(got, "\(c["name"] ?? "")")
+            }
+        }
+    }
+
+    func testTheHeldNotificationIsHandedOverOnce() {
+        let store = LaunchNotification()
+        store.hold(nil)
+        store.hold(["title": "a"])
+        store.hold(["title": "b"])
+        XCTAssertEqual(store.take()?["title"] as? String, "a")
+        XCTAssertNil(store.take())
+        store.hold(["title": "c"])
+        XCTAssertNil(store.take())
+    }
+}
