@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pastSplash } from './fixtures';
+import { test, expect, pastSplash, pagesStill } from './fixtures';
 
 // At the door with a bad network: the stand-in's fault settings cut, stall or replace
 // its answers (dev-service/faults.ts).
@@ -53,6 +53,7 @@ test.describe('a bad network at the door', () => {
     await page.evaluate(() => void window.__app?.navigator.pushNamed('IdentityAuthenticationUrl', '携带参数'));
     const screen = page.locator('[data-route-name="IdentityAuthenticationUrl"]');
     await expect(loading(page)).toHaveCount(1);
+    await pagesStill(page);
     const arrow = await screen.getByRole('button', { name: '返回' }).boundingBox();
     if (!arrow) throw new Error('no back arrow');
     const x = arrow.x + arrow.width / 2;

@@ -141,6 +141,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** Waits until no page of the navigator is still sliding or fading (before reading positions on it). */
+export async function pagesStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('ion-page')),
+  );
+}
+
 /** Waits for the splash to hand over to the home route (or the agreement dialog). */
 export async function pastSplash(page: Page): Promise<void> {
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pastSplash, type Service } from './fixtures';
+import { test, expect, pastSplash, pagesStill, type Service } from './fixtures';
 
 const management = (page: Page) => page.locator('[data-route-name="DoorManagementUrl"]');
 const entries = (page: Page) => management(page).locator('.room-item');
@@ -16,6 +16,7 @@ async function toManagement(page: Page): Promise<void> {
 
 /** Holds a finger on the entry until the confirmation shows, then lifts it. */
 async function longPress(page: Page, entry: Locator): Promise<void> {
+  await pagesStill(page);
   const box = await entry.boundingBox();
   if (!box) throw new Error('entry not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Service } from './fixtures';
+import { test, expect, pagesStill, type Service } from './fixtures';
 import { SCENES, settled, toLogin } from './scenes';
 
 const SMALL = { width: 320, height: 568 };
@@ -21,6 +21,7 @@ async function reach(page: Page, service: Service, openApp: (o: { agreed: boolea
 
 /** The 44 × 44 square round the target's centre answers taps with the target. */
 async function expectFingerTarget(target: Locator): Promise<void> {
+  await pagesStill(target.page());
   const missed = await target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const cx = r.left + r.width / 2;
