@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, pastSplash, type Service } from './fixtures';
+import { expect, pastSplash, pagesStill, type Service } from './fixtures';
 
 /** How a test reaches one screen (or dialog) of the app in a settled state. */
 export interface Scene {
@@ -212,6 +212,8 @@ export const SCENES: readonly Scene[] = [
     phone: RESIDENT,
     reach: async (page) => {
       await pushed('DoorManagementUrl').reach(page, undefined as never);
+      // The press must land where the entry rests, not where it is while the page slides in.
+      await pagesStill(page);
       const entry = routePage(page, 'DoorManagementUrl').locator('.room-item').first();
       const box = (await entry.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
