@@ -27,7 +27,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // @ionic/core ships no sideEffects field: let unused components drop out.
         treeshake: {
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
           // @ionic/react wraps its router outlet, tabs and back button in unannotated calls:
           // without this they ship whether used or not.
           manualPureFunctions: ['createForwardRef'],

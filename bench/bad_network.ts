@@ -8,7 +8,11 @@ const GIVE_UP_WAIT_MS = 3200;
 const DOOR = '1栋1单元门';
 
 async function contextWith(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('bench-seeded')) return;
     sessionStorage.setItem('bench-seeded', '1');
@@ -33,7 +37,12 @@ const GIVE_UP_PROBE = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function giveUpTimes(browser: Browser, appUrl: string, storage: Record<string, string>, throttle: number): Promise<number[]> {
+async function giveUpTimes(
+  browser: Browser,
+  appUrl: string,
+  storage: Record<string, string>,
+  throttle: number,
+): Promise<number[]> {
   const context = await contextWith(browser, storage);
   const page = await context.newPage();
   await page.route('**/api/userApp/appOpenDoor', () => undefined);
@@ -80,27 +89,47 @@ async function coldStart(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.goto(appUrl);
-  await page.waitForFunction(() => performance.getEntriesByName('doors-painted').length > 0, null, { timeout: 30_000 });
-  const at = (await page.evaluate(() => performance.getEntriesByName('doors-painted')[0]?.startTime ?? NaN)) as number;
+  await page.waitForFunction(() => performance.getEntriesByName('doors-painted').length > 0, null, {
+    timeout: 30_000,
+  });
+  const at = (await page.evaluate(
+    () => performance.getEntriesByName('doors-painted')[0]?.startTime ?? NaN,
+  )) as number;
   await context.close();
   return at;
 }
 
 /** Reads the app's stored preferences after one visit with the network. */
-async function afterOneVisit(browser: Browser, appUrl: string, base: Record<string, string>): Promise<Record<string, string>> {
+async function afterOneVisit(
+  browser: Browser,
+  appUrl: string,
+  base: Record<string, string>,
+): Promise<Record<string, string>> {
   const context = await contextWith(browser, base);
   const page = await context.newPage();
   await page.goto(appUrl);
   // The doors are saved after the communities: wait for them.
-  await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.offline_door_list') ?? '').includes('doorName'), null, {
-    timeout: 30_000,
-  });
-  const entries = (await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))) as Record<string, string>;
+  await page.waitForFunction(
+    () => (localStorage.getItem('CapacitorStorage.offline_door_list') ?? '').includes('doorName'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const entries = (await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))) as Record<
+    string,
+    string
+  >;
   await context.close();
   return entries;
 }
 
-export async function benchBadNetwork({ browser, appUrl, serviceUrl, throttles }: BenchContext): Promise<void> {
+export async function benchBadNetwork({
+  browser,
+  appUrl,
+  serviceUrl,
+  throttles,
+}: BenchContext): Promise<void> {
   const token = await signIn(serviceUrl);
   const base = { 'CapacitorStorage.main_agreement': 'b:1', 'CapacitorStorage.token': `s:${token}` };
   const visited = await afterOneVisit(browser, appUrl, base);
@@ -117,10 +146,22 @@ export async function benchBadNetwork({ browser, appUrl, serviceUrl, throttles }
     }
     console.log(`\nBad network, median of ${RUNS} runs, CPU ${throttle}× slower`);
     console.table({
-      'back on a stalled request → input free (ms)': { median: +median(giveUp).toFixed(1), samples: giveUp.length },
-      'cold start → doors painted, network, nothing saved (ms)': { median: +median(fresh).toFixed(0), samples: fresh.length },
-      'cold start → doors painted, network, list saved (ms)': { median: +median(saved).toFixed(0), samples: saved.length },
-      'cold start → doors painted, no network, list saved (ms)': { median: +median(cut).toFixed(0), samples: cut.length },
+      'back on a stalled request → input free (ms)': {
+        median: +median(giveUp).toFixed(1),
+        samples: giveUp.length,
+      },
+      'cold start → doors painted, network, nothing saved (ms)': {
+        median: +median(fresh).toFixed(0),
+        samples: fresh.length,
+      },
+      'cold start → doors painted, network, list saved (ms)': {
+        median: +median(saved).toFixed(0),
+        samples: saved.length,
+      },
+      'cold start → doors painted, no network, list saved (ms)': {
+        median: +median(cut).toFixed(0),
+        samples: cut.length,
+      },
     });
     const noSlower = median(cut) <= Math.min(median(fresh), median(saved)) * 1.05;
     console.log(

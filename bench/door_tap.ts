@@ -68,7 +68,10 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
     await context.close();
     const toRequest = taps.map((t) => t.request - t.tap);
     const toPaint = taps.map((t) => t.painted - t.tap);
-    const row = (xs: number[]) => ({ 'median (min–max)': spread(xs), samples: xs.filter(Number.isFinite).length });
+    const row = (xs: number[]) => ({
+      'median (min–max)': spread(xs),
+      samples: xs.filter(Number.isFinite).length,
+    });
     console.log(`\nDoor tap, ${TAPS} taps on an online door, CPU ${rate}× slower`);
     console.table({
       'tap → request leaves (ms)': row(toRequest),

@@ -1,7 +1,17 @@
 // Long lists: a 1,000-record visitor list and feedback list scrolled after all 100 pages
 // came in, and one answer of 10,000 records.
 import type { Page } from 'playwright';
-import { longTasks, mainThreadFrames, met, phone, signIn, spread, summarizeTasks, throttle, type BenchContext } from './support.ts';
+import {
+  longTasks,
+  mainThreadFrames,
+  met,
+  phone,
+  signIn,
+  spread,
+  summarizeTasks,
+  throttle,
+  type BenchContext,
+} from './support.ts';
 
 const RECORDS = 1000;
 const HUGE = 10_000;
@@ -11,7 +21,12 @@ const SCROLL_SPEED = 4000;
 const REPEATS = Number(process.env.LIST_BENCH_RUNS ?? 3);
 
 const LISTS = [
-  { title: '访客开门记录', channel: '呼叫开门记录', route: 'VisitorsListUrl', path: 'getAppUserCommunityVisitorss' },
+  {
+    title: '访客开门记录',
+    channel: '呼叫开门记录',
+    route: 'VisitorsListUrl',
+    path: 'getAppUserCommunityVisitorss',
+  },
   { title: '反馈列表', channel: '意见反馈', route: 'FeedbackListUrl', path: 'getAppUserFeedbacks' },
 ] as const;
 
@@ -30,13 +45,20 @@ function records(path: string, count: number): Array<Record<string, unknown>> {
 }
 
 /** Answers the list's operation from a fixed set of records, page by page (or all at once). */
-async function serve(page: Page, path: string, all: Array<Record<string, unknown>>, onePage: boolean): Promise<void> {
+async function serve(
+  page: Page,
+  path: string,
+  all: Array<Record<string, unknown>>,
+  onePage: boolean,
+): Promise<void> {
   await page.route(`**/${path}?*`, (route) => {
     const q = new URL(route.request().url()).searchParams;
     const n = Number(q.get('pageSize') ?? 1);
     const size = Number(q.get('size') ?? 10);
     const slice = onePage ? (n === 1 ? all : []) : all.slice((n - 1) * size, n * size);
-    return route.fulfill({ json: { code: 0, msg: '查询成功', data: { current: n, size, total: all.length, records: slice } } });
+    return route.fulfill({
+      json: { code: 0, msg: '查询成功', data: { current: n, size, total: all.length, records: slice } },
+    });
   });
 }
 
@@ -97,7 +119,9 @@ async function measureHuge(ctx: BenchContext, rate: number) {
     look();
   })`)) as number;
   const tasks = summarizeTasks(await longTasks(page, from));
-  const rows = (await page.locator('[data-route-name="VisitorsListUrl"] [role="listitem"]').count()) as number;
+  const rows = (await page
+    .locator('[data-route-name="VisitorsListUrl"] [role="listitem"]')
+    .count()) as number;
   await context.close();
   return { shown: shown - from, longest: tasks.longest, rows };
 }
@@ -110,19 +134,57 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
       const runs = [];
       for (let i = 0; i < REPEATS; i++) runs.push(await measureScroll(ctx, list, rate));
       table[`${list.title}: dropped frames (%)`] = { 'median (min–max)': spread(runs.map((r) => r.dropped)) };
-      table[`${list.title}: worst frame gap (ms)`] = { 'median (min–max)': spread(runs.map((r) => r.worstGap)) };
-      table[`${list.title}: long tasks > 50 ms`] = { 'median (min–max)': spread(runs.map((r) => r.tasks.count), 0) };
-      table[`${list.title}: longest task (ms)`] = { 'median (min–max)': spread(runs.map((r) => r.tasks.longest), 0) };
-      table[`${list.title}: DOM elements after 100 pages`] = { 'median (min–max)': spread(runs.map((r) => r.elements), 0) };
-      ok &&= runs.every((r) => r.tasks.count === 0) && runs.map((r) => r.dropped).sort((a, b) => a - b)[Math.floor(runs.length / 2)]! <= 1;
+      table[`${list.title}: worst frame gap (ms)`] = {
+        'median (min–max)': spread(runs.map((r) => r.worstGap)),
+      };
+      table[`${list.title}: long tasks > 50 ms`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.tasks.count),
+          0,
+        ),
+      };
+      table[`${list.title}: longest task (ms)`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.tasks.longest),
+          0,
+        ),
+      };
+      table[`${list.title}: DOM elements after 100 pages`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.elements),
+          0,
+        ),
+      };
+      ok &&=
+        runs.every((r) => r.tasks.count === 0) &&
+        runs.map((r) => r.dropped).sort((a, b) => a - b)[Math.floor(runs.length / 2)]! <= 1;
     }
     const huge = [];
     for (let i = 0; i < REPEATS; i++) huge.push(await measureHuge(ctx, rate));
-    table['10,000 records in one answer: tap → first rows painted (ms)'] = { 'median (min–max)': spread(huge.map((h) => h.shown), 0) };
-    table['  longest task (ms)'] = { 'median (min–max)': spread(huge.map((h) => h.longest), 0) };
-    table['  rows in the page'] = { 'median (min–max)': spread(huge.map((h) => h.rows), 0) };
-    console.log(`\nLong lists: ${RECORDS} records after 100 pages, a ${SCROLL_PX} px touch scroll at ${SCROLL_SPEED} px/s, ${REPEATS} runs, CPU ${rate}× slower`);
+    table['10,000 records in one answer: tap → first rows painted (ms)'] = {
+      'median (min–max)': spread(
+        huge.map((h) => h.shown),
+        0,
+      ),
+    };
+    table['  longest task (ms)'] = {
+      'median (min–max)': spread(
+        huge.map((h) => h.longest),
+        0,
+      ),
+    };
+    table['  rows in the page'] = {
+      'median (min–max)': spread(
+        huge.map((h) => h.rows),
+        0,
+      ),
+    };
+    console.log(
+      `\nLong lists: ${RECORDS} records after 100 pages, a ${SCROLL_PX} px touch scroll at ${SCROLL_SPEED} px/s, ${REPEATS} runs, CPU ${rate}× slower`,
+    );
     console.table(table);
-    console.log(`goal at ${rate}×: no long task > 50 ms and ≤ 1 % dropped frames while scrolling: ${met(ok)}`);
+    console.log(
+      `goal at ${rate}×: no long task > 50 ms and ≤ 1 % dropped frames while scrolling: ${met(ok)}`,
+    );
   }
 }

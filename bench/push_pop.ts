@@ -1,5 +1,14 @@
 // Coming and going: 设置 → 意见反馈 pushed and popped 100 times.
-import { longTasks, met, phone, signIn, spread, summarizeTasks, throttle, type BenchContext } from './support.ts';
+import {
+  longTasks,
+  met,
+  phone,
+  signIn,
+  spread,
+  summarizeTasks,
+  throttle,
+  type BenchContext,
+} from './support.ts';
 
 const CYCLES = Number(process.env.PUSH_POP_CYCLES ?? 100);
 
@@ -15,7 +24,9 @@ export async function benchPushPop(ctx: BenchContext): Promise<void> {
       await settings.getByText('意见反馈', { exact: true }).click();
       await form.locator('.app-bar-title').waitFor();
       // The slide is done once the page below is hidden.
-      await settings.locator('xpath=ancestor-or-self::*[contains(@class,"ion-page-hidden")]').waitFor({ state: 'attached' });
+      await settings
+        .locator('xpath=ancestor-or-self::*[contains(@class,"ion-page-hidden")]')
+        .waitFor({ state: 'attached' });
       await form.getByRole('button', { name: '返回' }).click();
       await form.waitFor({ state: 'detached' });
     };
@@ -43,7 +54,11 @@ export async function benchPushPop(ctx: BenchContext): Promise<void> {
     console.log(`\nComing and going: ${CYCLES} push/pop cycles of 设置 → 意见反馈, CPU ${rate}× slower`);
     console.table({
       'DOM elements': { before: before.nodes, halfway: half.nodes, after: after.nodes },
-      'JS heap after GC (MB)': { before: +before.heap.toFixed(2), halfway: +half.heap.toFixed(2), after: +after.heap.toFixed(2) },
+      'JS heap after GC (MB)': {
+        before: +before.heap.toFixed(2),
+        halfway: +half.heap.toFixed(2),
+        after: +after.heap.toFixed(2),
+      },
       'long tasks > 50 ms (count)': { before: '', halfway: '', after: tasks.count },
       '  longest (ms)': { before: '', halfway: '', after: +tasks.longest.toFixed(0) },
       'one cycle (ms), median (min–max)': { before: '', halfway: '', after: spread(durations, 0) },

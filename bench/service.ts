@@ -15,7 +15,17 @@ function post(agent: Agent, url: URL, token: string, body: string): Promise<numb
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', agent, headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', device: '', token } },
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json; encoding=utf-8',
+          type: 'appUser',
+          dtype: '1',
+          device: '',
+          token,
+        },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -48,7 +58,10 @@ export async function benchService(): Promise<void> {
   try {
     const token = await signIn(`http://127.0.0.1:${service.port}`);
     const base = `http://127.0.0.1:${service.port}/api/userApp/`;
-    const open = { url: new URL(`${base}appOpenDoor`), body: JSON.stringify({ machineId: '2004', typeCd: '100', swDeviceUuid: null, machineCode: null }) };
+    const open = {
+      url: new URL(`${base}appOpenDoor`),
+      body: JSON.stringify({ machineId: '2004', typeCd: '100', swDeviceUuid: null, machineCode: null }),
+    };
     const rooms = { url: new URL(`${base}getRoomList`), body: '{}' };
     const openings: number[] = [];
     const reads: number[] = [];
@@ -56,10 +69,20 @@ export async function benchService(): Promise<void> {
       openings.push(await window(agent, open.url, token, open.body));
       reads.push(await window(agent, rooms.url, token, rooms.body));
     }
-    console.log(`\nThe stand-in: answers per second, ${CONNECTIONS} connections, ${WINDOWS} windows of ${WINDOW_MS / 1000} s in turn`);
+    console.log(
+      `\nThe stand-in: answers per second, ${CONNECTIONS} connections, ${WINDOWS} windows of ${WINDOW_MS / 1000} s in turn`,
+    );
     console.table({
-      'appOpenDoor (written to disk)': { 'median (min–max)': spread(openings, 0), 'first window': +openings[0]!.toFixed(0), 'last window': +openings.at(-1)!.toFixed(0) },
-      'getRoomList (read only)': { 'median (min–max)': spread(reads, 0), 'first window': +reads[0]!.toFixed(0), 'last window': +reads.at(-1)!.toFixed(0) },
+      'appOpenDoor (written to disk)': {
+        'median (min–max)': spread(openings, 0),
+        'first window': +openings[0]!.toFixed(0),
+        'last window': +openings.at(-1)!.toFixed(0),
+      },
+      'getRoomList (read only)': {
+        'median (min–max)': spread(reads, 0),
+        'first window': +reads[0]!.toFixed(0),
+        'last window': +reads.at(-1)!.toFixed(0),
+      },
     });
     const ratio = median(openings) / median(reads);
     console.log(

@@ -55,7 +55,9 @@ const TAB_UNDER_FINGER = `(() => {
 async function tapMyTab(page: Page, cdp: import('playwright').CDPSession): Promise<number> {
   let missed = 0;
   for (;;) {
-    const point = (await (await page.waitForFunction(TAB_UNDER_FINGER, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue()) as {
+    const point = (await (
+      await page.waitForFunction(TAB_UNDER_FINGER, undefined, { polling: 'raf', timeout: 30_000 })
+    ).jsonValue()) as {
       x: number;
       y: number;
     };
@@ -114,7 +116,9 @@ async function baselineRun(ctx: BenchContext, rate: number): Promise<BaselineRun
   await throttle(cdp, rate);
   await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(ctx.baselineUrl);
-  await page.waitForFunction(() => performance.getEntriesByName('control-end').length > 0, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('control-end').length > 0, undefined, {
+    timeout: 30_000,
+  });
   const anchorAt = await traceAnchor(page);
   const trace = await ctx.browser.stopTracing();
   const data = (await page.evaluate(`(() => {
@@ -123,14 +127,21 @@ async function baselineRun(ctx: BenchContext, rate: number): Promise<BaselineRun
     return { firstPaint: fp ? fp.startTime : NaN, ready: at('ready'), start: at('control-start'), end: at('control-end') };
   })()`)) as { firstPaint: number; ready: number; start: number; end: number };
   await context.close();
-  return { firstPaint: data.firstPaint, ready: data.ready, control: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt) };
+  return {
+    firstPaint: data.firstPaint,
+    ready: data.ready,
+    control: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt),
+  };
 }
 
 const kB = (bytes: number) => +(bytes / 1024).toFixed(1);
 
 export async function benchStartup(ctx: BenchContext): Promise<void> {
   const appJs = entryScripts(ctx.appDist, ctx.appUrl).reduce((s, u) => s + gzipBytes(ctx.appDist, u), 0);
-  const baseJs = entryScripts(ctx.baselineDist, ctx.baselineUrl).reduce((s, u) => s + gzipBytes(ctx.baselineDist, u), 0);
+  const baseJs = entryScripts(ctx.baselineDist, ctx.baselineUrl).reduce(
+    (s, u) => s + gzipBytes(ctx.baselineDist, u),
+    0,
+  );
   for (const rate of ctx.throttles) {
     const base: BaselineRun[] = [];
     const out: AppRun[] = [];
@@ -146,25 +157,120 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
     const ratios = all.map((r) => r.start / ready);
     const frames = all.map((r) => r.frames).filter((f): f is CompositorFrames => f !== undefined);
     const controls = base.map((b) => b.control).filter((f): f is CompositorFrames => f !== undefined);
-    console.log(`\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`);
+    console.log(
+      `\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`,
+    );
     console.table({
-      'JS the splash page requires (gzip kB)': { app: kB(appJs), baseline: kB(baseJs), ratio: +(appJs / baseJs).toFixed(2) },
-      'first paint (ms)': { app: spread(all.map((r) => r.firstPaint), 0), baseline: spread(base.map((b) => b.firstPaint), 0), ratio: '' },
+      'JS the splash page requires (gzip kB)': {
+        app: kB(appJs),
+        baseline: kB(baseJs),
+        ratio: +(appJs / baseJs).toFixed(2),
+      },
+      'first paint (ms)': {
+        app: spread(
+          all.map((r) => r.firstPaint),
+          0,
+        ),
+        baseline: spread(
+          base.map((b) => b.firstPaint),
+          0,
+        ),
+        ratio: '',
+      },
       'splash animating / baseline ready (ms)': {
         app: spread(starts, 0),
-        baseline: spread(base.map((b) => b.ready), 0),
+        baseline: spread(
+          base.map((b) => b.ready),
+          0,
+        ),
         ratio: spread(ratios, 2),
       },
-      'splash frames drawn by the compositor (of ~60)': { app: spread(frames.map((f) => f.drawn), 0), baseline: spread(controls.map((f) => f.drawn), 0), ratio: '' },
-      '  dropped frames': { app: spread(frames.map((f) => f.dropped), 0), baseline: spread(controls.map((f) => f.dropped), 0), ratio: '' },
-      '  worst gap between frames (ms)': { app: spread(frames.map((f) => f.worstGap), 1), baseline: spread(controls.map((f) => f.worstGap), 1), ratio: '' },
-      'home takes a tap, after the animation (ms), signed out': { app: spread(out.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
-      'home takes a tap, after the animation (ms), signed in': { app: spread(inside.map((r) => r.tapAfterEnd), 0), baseline: '', ratio: '' },
-      '  taps that changed nothing (all runs)': { app: all.reduce((s, r) => s + r.missedTaps, 0), baseline: '', ratio: '' },
-      'JS before home takes a tap (gzip kB), signed in': { app: spread(inside.map((r) => r.jsBeforeHome / 1024), 1), baseline: '', ratio: '' },
-      'long tasks until then, signed in (count)': { app: spread(inside.map((r) => r.tasks.count), 0), baseline: '', ratio: '' },
-      '  longest (ms)': { app: spread(inside.map((r) => r.tasks.longest), 0), baseline: '', ratio: '' },
-      '  in all (ms)': { app: spread(inside.map((r) => r.tasks.total), 0), baseline: '', ratio: '' },
+      'splash frames drawn by the compositor (of ~60)': {
+        app: spread(
+          frames.map((f) => f.drawn),
+          0,
+        ),
+        baseline: spread(
+          controls.map((f) => f.drawn),
+          0,
+        ),
+        ratio: '',
+      },
+      '  dropped frames': {
+        app: spread(
+          frames.map((f) => f.dropped),
+          0,
+        ),
+        baseline: spread(
+          controls.map((f) => f.dropped),
+          0,
+        ),
+        ratio: '',
+      },
+      '  worst gap between frames (ms)': {
+        app: spread(
+          frames.map((f) => f.worstGap),
+          1,
+        ),
+        baseline: spread(
+          controls.map((f) => f.worstGap),
+          1,
+        ),
+        ratio: '',
+      },
+      'home takes a tap, after the animation (ms), signed out': {
+        app: spread(
+          out.map((r) => r.tapAfterEnd),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      'home takes a tap, after the animation (ms), signed in': {
+        app: spread(
+          inside.map((r) => r.tapAfterEnd),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      '  taps that changed nothing (all runs)': {
+        app: all.reduce((s, r) => s + r.missedTaps, 0),
+        baseline: '',
+        ratio: '',
+      },
+      'JS before home takes a tap (gzip kB), signed in': {
+        app: spread(
+          inside.map((r) => r.jsBeforeHome / 1024),
+          1,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      'long tasks until then, signed in (count)': {
+        app: spread(
+          inside.map((r) => r.tasks.count),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      '  longest (ms)': {
+        app: spread(
+          inside.map((r) => r.tasks.longest),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      '  in all (ms)': {
+        app: spread(
+          inside.map((r) => r.tasks.total),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
     });
     const ratio = median(starts) / ready;
     const tapIn = median(inside.map((r) => r.tapAfterEnd));

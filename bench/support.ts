@@ -60,7 +60,10 @@ export function gzipBytes(dist: string, url: string): number {
 /** Scripts the HTML page itself asks for: its entry and the modules it preloads. */
 export function entryScripts(dist: string, baseUrl: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
+  const srcs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ];
   return [...new Set(srcs.map((m) => new URL(m[1] as string, baseUrl).href))];
 }
 
@@ -92,7 +95,11 @@ export interface Phone {
 
 /** A phone-sized context past the agreement, signed in when a token is given. */
 export async function phone(browser: Browser, token?: string, cacheDisabled = false): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(
     ([t]) => {
       localStorage.setItem('CapacitorStorage.main_agreement', 'b:1');
@@ -107,7 +114,8 @@ export async function phone(browser: Browser, token?: string, cacheDisabled = fa
   return { context, page, cdp };
 }
 
-export const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+export const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 export interface LongTask {
   start: number;
@@ -119,7 +127,11 @@ export async function longTasks(page: Page, from = 0, to = Infinity): Promise<Lo
   return all.filter((t) => t.start >= from && t.start <= to);
 }
 
-export function summarizeTasks(tasks: readonly LongTask[]): { count: number; total: number; longest: number } {
+export function summarizeTasks(tasks: readonly LongTask[]): {
+  count: number;
+  total: number;
+  longest: number;
+} {
   return {
     count: tasks.length,
     total: tasks.reduce((s, t) => s + t.duration, 0),
@@ -170,9 +182,15 @@ export function compositorFrames(
     .sort((a, b) => a - b);
   const expected = Math.max(1, Math.round((to - from) / frameMs));
   let worstGap = draws.length ? (draws[0] as number) - start : end - start;
-  for (let i = 1; i < draws.length; i++) worstGap = Math.max(worstGap, (draws[i] as number) - (draws[i - 1] as number));
+  for (let i = 1; i < draws.length; i++)
+    worstGap = Math.max(worstGap, (draws[i] as number) - (draws[i - 1] as number));
   if (draws.length) worstGap = Math.max(worstGap, end - (draws.at(-1) as number));
-  return { drawn: draws.length, expected, dropped: Math.max(0, expected - draws.length), worstGap: worstGap / 1000 };
+  return {
+    drawn: draws.length,
+    expected,
+    dropped: Math.max(0, expected - draws.length),
+    worstGap: worstGap / 1000,
+  };
 }
 
 /** Makes the anchor mark for `compositorFrames` and returns its page time. */
@@ -181,17 +199,28 @@ export async function traceAnchor(page: Page, name = 'bench-anchor'): Promise<nu
 }
 
 /** Frames the page's own thread produced while `run` ran: how often requestAnimationFrame came round. */
-export async function mainThreadFrames(page: Page, run: () => Promise<void>): Promise<{ frames: number; expected: number; dropped: number; worstGap: number }> {
+export async function mainThreadFrames(
+  page: Page,
+  run: () => Promise<void>,
+): Promise<{ frames: number; expected: number; dropped: number; worstGap: number }> {
   await page.evaluate(`(() => {
     const f = (window.__frames = { times: [], on: true });
     const tick = (t) => { if (!f.on) return; f.times.push(t); requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
   await run();
-  const times = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.times; })()')) as number[];
+  const times = (await page.evaluate(
+    '(() => { window.__frames.on = false; return window.__frames.times; })()',
+  )) as number[];
   const span = times.length > 1 ? (times.at(-1) as number) - (times[0] as number) : 0;
   const expected = Math.max(1, Math.round(span / (1000 / 60)));
   let worstGap = 0;
-  for (let i = 1; i < times.length; i++) worstGap = Math.max(worstGap, (times[i] as number) - (times[i - 1] as number));
-  return { frames: times.length - 1, expected, dropped: Math.max(0, expected - (times.length - 1)), worstGap };
+  for (let i = 1; i < times.length; i++)
+    worstGap = Math.max(worstGap, (times[i] as number) - (times[i - 1] as number));
+  return {
+    frames: times.length - 1,
+    expected,
+    dropped: Math.max(0, expected - (times.length - 1)),
+    worstGap,
+  };
 }

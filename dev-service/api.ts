@@ -117,15 +117,33 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const t = now();
     // Only the latest code per phone and purpose counts; old ones are dropped.
-    st().sms = st().sms.filter((s) => !(s.phone === phone && s.purpose === purpose) && s.expiresAt > t - DAY_MS);
-    st().sms.push({ phone, code, purpose, appUserId, sentAt: t, expiresAt: t + ctx.settings.smsTtlMs, used: false, failures: 0 });
+    st().sms = st().sms.filter(
+      (s) => !(s.phone === phone && s.purpose === purpose) && s.expiresAt > t - DAY_MS,
+    );
+    st().sms.push({
+      phone,
+      code,
+      purpose,
+      appUserId,
+      sentAt: t,
+      expiresAt: t + ctx.settings.smsTtlMs,
+      used: false,
+      failures: 0,
+    });
     store.save();
     const minutes = Math.round(ctx.settings.smsTtlMs / 60_000);
-    ctx.log(`[短信] ${phone} 验证码 ${code}（${purpose === 'login' ? '登录' : '更换手机号'}，${minutes}分钟内有效）`);
+    ctx.log(
+      `[短信] ${phone} 验证码 ${code}（${purpose === 'login' ? '登录' : '更换手机号'}，${minutes}分钟内有效）`,
+    );
     return ok(null, `验证码已发送，${minutes}分钟内有效`);
   }
 
-  function useCode(phone: string, purpose: 'login' | 'changePhone', given: string, appUserId: string | null): void {
+  function useCode(
+    phone: string,
+    purpose: 'login' | 'changePhone',
+    given: string,
+    appUserId: string | null,
+  ): void {
     const rec = st().sms.find((s) => s.phone === phone && s.purpose === purpose);
     if (!rec || (purpose === 'changePhone' && rec.appUserId !== appUserId)) throw refuse('请先获取验证码');
     if (rec.used) throw refuse('验证码已使用，请重新获取');
@@ -145,7 +163,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     if (current < 1) throw badRequest('页码pageSize应为从1开始的整数');
     if (size < 1 || size > 100) throw badRequest('每页条数size应在1到100之间');
     const records = items.slice((current - 1) * size, current * size).map(shape);
-    return ok({ current, size, total: items.length, pages: Math.ceil(items.length / size), records }, '查询成功');
+    return ok(
+      { current, size, total: items.length, pages: Math.ceil(items.length / size), records },
+      '查询成功',
+    );
   }
 
   // ---- shapes of the records the app reads -----------------------------------
@@ -214,7 +235,9 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     const bufs: Buffer[] = [];
     const summary: Array<{ field: string; filename: string; bytes: number }> = [];
     try {
-      for await (const part of req.parts({ limits: { fileSize: ctx.settings.maxUploadBytes, files: max, fields: 20 } })) {
+      for await (const part of req.parts({
+        limits: { fileSize: ctx.settings.maxUploadBytes, files: max, fields: 20 },
+      })) {
         if (part.type !== 'file') continue;
         const file = part as MultipartFile;
         const buf = await file.toBuffer();
@@ -224,7 +247,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     } catch (e) {
       const code = (e as { code?: string }).code;
       const mb = Math.round(ctx.settings.maxUploadBytes / 1024 / 1024);
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ServiceError(Code.TOO_LARGE, `单张图片不能超过${mb}MB，请压缩后重新上传`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new ServiceError(Code.TOO_LARGE, `单张图片不能超过${mb}MB，请压缩后重新上传`);
       if (code === 'FST_FILES_LIMIT') throw new ServiceError(Code.TOO_LARGE, `一次最多上传${max}张图片`);
       throw badRequest('上传内容无法识别，请重新选择图片后上传');
     } finally {
@@ -292,7 +316,12 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       if (seen.has(h.community.communityId)) continue;
       seen.add(h.community.communityId);
       const c = h.community;
-      list.push({ communityId: c.communityId, name: c.name, address: c.address, propertyPhone: c.propertyPhone });
+      list.push({
+        communityId: c.communityId,
+        name: c.name,
+        address: c.address,
+        propertyPhone: c.propertyPhone,
+      });
     }
     return ok(list, '查询成功');
   });
@@ -317,7 +346,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     if (door.typeCd === '500' || door.typeCd === '800') {
       const uuid = optionalText(body, 'swDeviceUuid', '设备标识');
       const code = optionalText(body, 'machineCode', '机器码');
-      if (uuid !== door.swDeviceUuid || code !== door.machineCode) throw refuse('设备标识不正确，请下拉刷新后重试');
+      if (uuid !== door.swDeviceUuid || code !== door.machineCode)
+        throw refuse('设备标识不正确，请下拉刷新后重试');
       if (door.state !== 0) throw refuse('设备离线，暂时无法远程开门，请联系物业');
     } else if (door.state !== 0) {
       throw refuse('设备离线，请靠近设备使用蓝牙开门');
@@ -346,7 +376,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     // -1: valid for the rest of the current day.
     const expiresAt = minutes === -1 ? endOfToday(t) : t + minutes * 60_000;
     if (door.state !== 0) {
-      return ok({ appOpenDoorPassWord: '******', time: String(expiresAt), minutes, doorName: door.doorName }, '设备离线，动态密码生成失败');
+      return ok(
+        { appOpenDoorPassWord: '******', time: String(expiresAt), minutes, doorName: door.doorName },
+        '设备离线，动态密码生成失败',
+      );
     }
     const password = String(randomInt(0, 1_000_000)).padStart(6, '0');
     store.append('doorPasswords', {
@@ -360,7 +393,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       password,
       expiresAt,
     });
-    return ok({ appOpenDoorPassWord: password, time: String(expiresAt), minutes, doorName: door.doorName }, '获取成功');
+    return ok(
+      { appOpenDoorPassWord: password, time: String(expiresAt), minutes, doorName: door.doorName },
+      '获取成功',
+    );
   });
 
   authed('/api/userApp/getRoomList', 'POST', ({ user }) =>
@@ -418,7 +454,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
         time: v.decidedAt,
         appUserId: user.appUserId,
         phone: user.phone,
-        machineId: st().doors.find((d) => d.communityId === v.communityId && d.doorName === v.doorName)?.id ?? '',
+        machineId:
+          st().doors.find((d) => d.communityId === v.communityId && d.doorName === v.doorName)?.id ?? '',
         doorName: v.doorName,
         communityName: community(v.communityId)?.name ?? '',
         typeCd: '',
@@ -426,7 +463,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     store.save();
-    return ok({ visitorsId: v.visitorsId, openDoor: v.openDoor }, whether ? '已为访客开门' : '已拒绝访客开门请求');
+    return ok(
+      { visitorsId: v.visitorsId, openDoor: v.openDoor },
+      whether ? '已为访客开门' : '已拒绝访客开门请求',
+    );
   });
 
   authed('/api/userApp/getAddress', 'POST', ({ body }) => {
@@ -439,14 +479,25 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       const r = room(id);
       const m = r && community(r.communityId);
       return r && m
-        ? [{ address: `${m.name} ${r.unitName}`, roomId: r.roomId, cardId: c.cardId, communityId: m.communityId, communityName: m.name }]
+        ? [
+            {
+              address: `${m.name} ${r.unitName}`,
+              roomId: r.roomId,
+              cardId: c.cardId,
+              communityId: m.communityId,
+              communityName: m.name,
+            },
+          ]
         : [];
     });
     return ok(list, list.length === 0 ? '该门禁卡未关联任何房屋，请联系物业' : '查询成功');
   });
 
   authed('/api/userApp/activate', 'POST', ({ user, body }) => {
-    const cardIds = text(body, 'cardIds', '卡片编号', '请重新输入门禁卡号').split(',').map((s) => s.trim()).filter(Boolean);
+    const cardIds = text(body, 'cardIds', '卡片编号', '请重新输入门禁卡号')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const roomId = text(body, 'roomId', '房屋编号', '请重新选择房屋地址');
     const roomNumber = text(body, 'roomNumber', '房间号', '请输入房间号');
     if (!/^\d{1,4}$/.test(roomNumber)) throw refuse('房间号为4位数字，如3楼2号房输入0302');
@@ -457,11 +508,20 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     }
     if (r.roomNumber !== roomNumber) throw refuse('房间号不正确，请核对后重新输入（如3楼2号房输入0302）');
     const fresh = cards.filter(
-      (c) => !st().bindings.some((b) => b.appUserId === user.appUserId && b.roomId === roomId && b.cardId === c?.cardId),
+      (c) =>
+        !st().bindings.some(
+          (b) => b.appUserId === user.appUserId && b.roomId === roomId && b.cardId === c?.cardId,
+        ),
     );
     if (fresh.length === 0) throw refuse('您已授权该房屋，无需重复绑定');
     for (const c of fresh) {
-      st().bindings.push({ bindingId: String(store.nextId()), appUserId: user.appUserId, cardId: c!.cardId, roomId, createTime: now() });
+      st().bindings.push({
+        bindingId: String(store.nextId()),
+        appUserId: user.appUserId,
+        cardId: c!.cardId,
+        roomId,
+        createTime: now(),
+      });
     }
     store.save();
     return ok({ roomId, communityId: r.communityId }, '绑定成功');
@@ -475,7 +535,9 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
         cardAndRoomStatus: first !== undefined,
         faceAuthentication: user.facePath !== null,
         phone: user.phone,
-        cardAndRoom: first ? `${first.community.name} ${first.room.unitName}${first.room.roomNumber}室` : null,
+        cardAndRoom: first
+          ? `${first.community.name} ${first.room.unitName}${first.room.roomNumber}室`
+          : null,
         facePath: user.facePath ? absolute(origin, user.facePath) : null,
       },
       '查询成功',
@@ -495,7 +557,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
 
   authed('/api/userApp/updateUserData', 'POST', ({ user, body }) => {
     // The nickname is kept exactly as typed, like the app keeps it.
-    const nickName = typeof body.nickName === 'string' ? body.nickName : optionalText(body, 'nickName', '昵称');
+    const nickName =
+      typeof body.nickName === 'string' ? body.nickName : optionalText(body, 'nickName', '昵称');
     const portrait = optionalText(body, 'portrait', '头像地址');
     const pushState = optionalInteger(body, 'pushState', '消息推送开关');
     const pushExclusive = optionalInteger(body, 'pushExclusive', '个性化推荐开关');
@@ -505,15 +568,15 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     if (nickName !== null && [...nickName].length > 20) throw refuse('昵称最多20个字');
     if (portrait !== null && portrait === '') throw refuse('头像上传失败，请重新选择图片');
     for (const flag of [pushState, pushExclusive]) {
-      if (flag !== null && flag !== 0 && flag !== 1) throw badRequest('推送设置的取值只能是0（开启）或1（关闭）');
+      if (flag !== null && flag !== 0 && flag !== 1)
+        throw badRequest('推送设置的取值只能是0（开启）或1（关闭）');
     }
     if (nickName !== null) user.nickName = nickName;
     if (portrait !== null) user.userPhoto = storedPath(portrait);
     if (pushState !== null) user.pushState = pushState;
     if (pushExclusive !== null) user.pushExclusive = pushExclusive;
     store.save();
-    const msg =
-      portrait !== null ? '头像已更新' : nickName !== null ? '昵称已修改' : '推送设置已保存';
+    const msg = portrait !== null ? '头像已更新' : nickName !== null ? '昵称已修改' : '推送设置已保存';
     return ok('操作成功', msg);
   });
 
@@ -527,7 +590,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   authed('/api/userApp/uploadFiles', 'POST', async (call) => {
     const bufs = await readFiles(call, 'files', MAX_FEEDBACK_PICTURES);
     const paths = bufs.map((b) => saveUpload(b, 'uploads', 'img'));
-    return ok(paths.map((p) => absolute(call.origin, p)), '上传成功');
+    return ok(
+      paths.map((p) => absolute(call.origin, p)),
+      '上传成功',
+    );
   });
 
   authed('/api/userApp/getLatestMessage', 'POST', ({ user, origin }) => {
@@ -540,17 +606,27 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   });
 
   authed('/api/userApp/getAppUserCommunityVisitorss', 'GET', ({ user, query, origin }) =>
-    page(query, newestFirst(st().visitors.filter((v) => v.appUserId === user.appUserId)), (v) => visitorShape(origin, v)),
+    page(query, newestFirst(st().visitors.filter((v) => v.appUserId === user.appUserId)), (v) =>
+      visitorShape(origin, v),
+    ),
   );
 
   authed('/api/userApp/addAppUserFeedback', 'POST', ({ user, body }) => {
     const opinionType = text(body, 'opinionType', '反馈类型', '请选择反馈类型');
-    const opinionContent = typeof body.opinionContent === 'string' ? body.opinionContent : text(body, 'opinionContent', '反馈内容');
+    const opinionContent =
+      typeof body.opinionContent === 'string'
+        ? body.opinionContent
+        : text(body, 'opinionContent', '反馈内容');
     if (opinionContent.trim() === '') throw refuse('请输入反馈内容');
     if ([...opinionContent].length > 200) throw refuse('反馈内容最多200字，请精简后再提交');
     if ([...opinionType].length > 20) throw refuse('反馈类型不正确，请重新选择');
     const images = optionalText(body, 'imageAddress', '图片地址');
-    const list = images ? images.split(',').map((s) => s.trim()).filter(Boolean) : [];
+    const list = images
+      ? images
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [];
     if (list.length > MAX_FEEDBACK_PICTURES) throw refuse(`最多上传${MAX_FEEDBACK_PICTURES}张图片`);
     const communityId = optionalText(body, 'communityId', '小区编号') ?? '';
     const f: Feedback = {
@@ -614,10 +690,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     const appType = text(query, 'appType', '应用类型');
     if (appType !== '2') throw refuse('暂不支持该类型应用的更新检查');
     const u = ctx.update;
-    return ok(
-      { ...u, appType: 2, downloadUrl: absolute(origin, u.downloadUrl || RELEASE_PATH) },
-      '查询成功',
-    );
+    return ok({ ...u, appType: 2, downloadUrl: absolute(origin, u.downloadUrl || RELEASE_PATH) }, '查询成功');
   });
 
   // ---- wiring --------------------------------------------------------------
@@ -636,7 +709,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
     const { status, env, replayed } = await ctx.idempotency.run(
       req,
       () => carryOut(op, req),
-      () => ({ status: 200, env: { code: Code.BAD_REQUEST, msg: '请求标识已用于另一个请求，请重新操作', data: null } }),
+      () => ({
+        status: 200,
+        env: { code: Code.BAD_REQUEST, msg: '请求标识已用于另一个请求，请重新操作', data: null },
+      }),
     );
     if (replayed) noteReplay(req);
     noteEnvelope(req, env.code);
@@ -679,7 +755,11 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.all('/api/*', async (req, reply) => {
-    const env = { code: Code.NOT_FOUND, msg: `接口不存在：${req.url.split('?')[0]}，请更新应用后重试`, data: null };
+    const env = {
+      code: Code.NOT_FOUND,
+      msg: `接口不存在：${req.url.split('?')[0]}，请更新应用后重试`,
+      data: null,
+    };
     noteEnvelope(req, env.code);
     await reply.code(404).send(env);
   });

@@ -42,7 +42,10 @@ describe('session token', () => {
   ]);
 
   it.each(cases)('$path with a $label token answers 401', async ({ path, method, token }) => {
-    const env = method === 'GET' ? await svc.get(path, { pageSize: 1, size: 10 }, token) : await svc.post(path, {}, token);
+    const env =
+      method === 'GET'
+        ? await svc.get(path, { pageSize: 1, size: 10 }, token)
+        : await svc.post(path, {}, token);
     expect(env.code).toBe(401);
     expect(hasChinese(env.msg)).toBe(true);
   });
@@ -105,7 +108,12 @@ describe('SMS code sign-in', () => {
   });
 
   it.each([
-    { label: 'a wrong code', phone: '13800138000', code: (c: string) => String((Number(c) + 1) % 1e6).padStart(6, '0'), msg: '错误' },
+    {
+      label: 'a wrong code',
+      phone: '13800138000',
+      code: (c: string) => String((Number(c) + 1) % 1e6).padStart(6, '0'),
+      msg: '错误',
+    },
     { label: 'an empty code', phone: '13800138000', code: () => '', msg: '请输入验证码' },
     { label: 'a code for another phone', phone: '13900139000', code: (c: string) => c, msg: '获取验证码' },
   ])('refuses $label', async ({ phone, code, msg }) => {
@@ -160,8 +168,11 @@ describe('password and one-click sign-in', () => {
 
   it('a new password replaces the old one', async () => {
     const token = await svc.signIn('13900139000');
-    expect((await svc.post('/api/userApp/setAppUserPassword', { password: md5('abcdef') }, token)).code).toBe(0);
-    const login = (p: string) => svc.post('/api/userApp/appUserPasswordLogin', { phone: '13900139000', password: md5(p) });
+    expect((await svc.post('/api/userApp/setAppUserPassword', { password: md5('abcdef') }, token)).code).toBe(
+      0,
+    );
+    const login = (p: string) =>
+      svc.post('/api/userApp/appUserPasswordLogin', { phone: '13900139000', password: md5(p) });
     expect((await login('abcdef')).code).toBe(0);
     expect((await login('123456')).code).not.toBe(0);
   });
@@ -181,17 +192,27 @@ describe('password and one-click sign-in', () => {
 
   it('moves the account to a new phone with a code sent to that phone', async () => {
     const token = await svc.signIn('13800138000');
-    expect((await svc.post('/api/userApp/getUpdatePhoneSms', { phone: '13900139000' }, token)).code).not.toBe(0);
+    expect((await svc.post('/api/userApp/getUpdatePhoneSms', { phone: '13900139000' }, token)).code).not.toBe(
+      0,
+    );
     expect((await svc.post('/api/userApp/getUpdatePhoneSms', { phone: '13511112222' }, token)).code).toBe(0);
     const { code } = (await (await fetch(`${svc.url}/dev/sms?phone=13511112222`)).json()) as { code: string };
     // The code was sent for a phone change, not for signing in.
     expect((await svc.post('/api/user/appLogin', { phone: '13511112222', code })).code).not.toBe(0);
-    expect((await svc.post('/api/userApp/updateUserPhone', { phone: '13511112222', code }, token)).code).toBe(0);
+    expect((await svc.post('/api/userApp/updateUserPhone', { phone: '13511112222', code }, token)).code).toBe(
+      0,
+    );
     const info = await svc.post('/api/userApp/getUserInfo', {}, token);
     expect((info.data as { phone: string }).phone).toBe('13511112222');
-    const byNew = await svc.post('/api/userApp/appUserPasswordLogin', { phone: '13511112222', password: md5('123456') });
+    const byNew = await svc.post('/api/userApp/appUserPasswordLogin', {
+      phone: '13511112222',
+      password: md5('123456'),
+    });
     expect(byNew.code).toBe(0);
-    const byOld = await svc.post('/api/userApp/appUserPasswordLogin', { phone: '13800138000', password: md5('123456') });
+    const byOld = await svc.post('/api/userApp/appUserPasswordLogin', {
+      phone: '13800138000',
+      password: md5('123456'),
+    });
     expect(byOld.code).not.toBe(0);
   });
 

@@ -61,7 +61,8 @@ export function defaultUpdate(s: ResolvedSettings): UpdateRecord {
     versionCode: s.updateVersionCode,
     versionName: name,
     versionTitle: `安邻社区 ${name} 正式版`,
-    versionInstructions: '1. 优化蓝牙开门速度；\n2. 访客呼叫支持查看大图；\n3. 修复部分机型推送不及时的问题。',
+    versionInstructions:
+      '1. 优化蓝牙开门速度；\n2. 访客呼叫支持查看大图；\n3. 修复部分机型推送不及时的问题。',
     appMandatory: s.updateMandatory,
     downloadUrl: '',
   };

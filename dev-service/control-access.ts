@@ -29,7 +29,11 @@ function header(req: FastifyRequest, name: string): string {
  * Why this request may not use the control interface, or undefined when it may. `open`: the
  * setting that lets other machines in (the door-station simulator on a laptop, a phone's push stream).
  */
-export function controlRefusal(req: FastifyRequest, open: boolean, origins: readonly string[] = []): string | undefined {
+export function controlRefusal(
+  req: FastifyRequest,
+  open: boolean,
+  origins: readonly string[] = [],
+): string | undefined {
   // A page of another site, open in a browser on this machine, must not drive it either.
   const origin = header(req, 'origin');
   if (origin !== '' && !origins.includes(origin)) {
@@ -41,13 +45,24 @@ export function controlRefusal(req: FastifyRequest, open: boolean, origins: read
     }
     if (host !== header(req, 'host')) return '控制接口不接受其他网站页面的请求';
   }
-  if (header(req, 'sec-fetch-site') === 'cross-site' && header(req, 'sec-fetch-mode') !== 'navigate' && !origins.includes(origin)) {
+  if (
+    header(req, 'sec-fetch-site') === 'cross-site' &&
+    header(req, 'sec-fetch-mode') !== 'navigate' &&
+    !origins.includes(origin)
+  ) {
     return '控制接口不接受其他网站页面的请求';
   }
   if (open) return undefined;
   // Through the app's own server the peer is this machine; the address it forwarded is the caller's.
-  const forwarded = header(req, 'x-forwarded-for').split(',').map((s) => s.trim()).filter(Boolean).at(-1);
-  if (!isLoopbackAddress(req.socket.remoteAddress) || (forwarded !== undefined && !isLoopbackAddress(forwarded))) {
+  const forwarded = header(req, 'x-forwarded-for')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .at(-1);
+  if (
+    !isLoopbackAddress(req.socket.remoteAddress) ||
+    (forwarded !== undefined && !isLoopbackAddress(forwarded))
+  ) {
     return `控制接口只接受本机的请求；要从其他设备使用，请以 ${CONTROL_OPEN_SETTING}=1 启动模拟服务`;
   }
   // A name that only points here (DNS rebinding) is not this machine's name.

@@ -24,7 +24,11 @@ async function subscribe(service: TestService, alias: string) {
 }
 
 const call = (service: TestService, body: unknown) =>
-  fetch(`${service.url}/dev/visitor-call`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${service.url}/dev/visitor-call`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('visitor calls', () => {
   it('reach the push stream of the alias with the payload as JSON text, and can be answered once', async () => {
@@ -44,12 +48,22 @@ describe('visitor calls', () => {
     expect(photo.headers.get('content-type')).toBe('image/png');
 
     const token = await svc.signIn('13800138000');
-    const record = (await svc.post('/api/userApp/getVisitors', { visitorsId: String(visitorsId) }, token)).data;
-    expect(record).toMatchObject({ community_name: '翠湖苑', roomNumber: '5栋2单元1201', faceAddress: payload.facePath, doorName: '东门闸机' });
+    const record = (await svc.post('/api/userApp/getVisitors', { visitorsId: String(visitorsId) }, token))
+      .data;
+    expect(record).toMatchObject({
+      community_name: '翠湖苑',
+      roomNumber: '5栋2单元1201',
+      faceAddress: payload.facePath,
+      doorName: '东门闸机',
+    });
     expect(record).not.toHaveProperty('openDoor');
 
-    expect((await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: true }, token)).code).toBe(0);
-    expect((await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: false }, token)).code).not.toBe(0);
+    expect((await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: true }, token)).code).toBe(
+      0,
+    );
+    expect(
+      (await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: false }, token)).code,
+    ).not.toBe(0);
     const state = (await (await fetch(`${svc.url}/dev/state`)).json()) as {
       visitorCalls: Array<{ visitorsId: number; openDoor: number }>;
       doorOpenings: Array<{ doorName: string; via: string }>;
@@ -60,7 +74,9 @@ describe('visitor calls', () => {
 
   it('holds a call placed before the app listens and delivers it when it subscribes', async () => {
     svc = await startTestService();
-    const { visitorsId } = (await (await call(svc, { phone: '13800138000' })).json()) as { visitorsId: number };
+    const { visitorsId } = (await (await call(svc, { phone: '13800138000' })).json()) as {
+      visitorsId: number;
+    };
     const stream = await subscribe(svc, 'user_13800138000');
     const n = await stream.next();
     stream.stop();
@@ -71,7 +87,11 @@ describe('visitor calls', () => {
     svc = await startTestService();
     const stream = await subscribe(svc, 'user_13900139000');
     const bad = { title: 't', extras: { 'cn.jpush.android.EXTRA': { type: 1 } } };
-    await fetch(`${svc.url}/dev/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: 'user_13900139000', notification: bad }) });
+    await fetch(`${svc.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ alias: 'user_13900139000', notification: bad }),
+    });
     expect(await stream.next()).toEqual(bad);
     stream.stop();
   });
@@ -91,10 +111,16 @@ describe('visitor calls', () => {
     let clock = Date.now();
     svc = await startTestService({ now: () => clock });
     const token = await svc.signIn('13800138000');
-    const { visitorsId } = (await (await call(svc, { phone: '13800138000' })).json()) as { visitorsId: number };
+    const { visitorsId } = (await (await call(svc, { phone: '13800138000' })).json()) as {
+      visitorsId: number;
+    };
     clock += 10 * 60_000 + 1;
-    expect((await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: true }, token)).code).not.toBe(0);
-    expect((await svc.post('/api/userApp/getVisitors', { visitorsId }, token)).data).toMatchObject({ openDoor: 2 });
+    expect(
+      (await svc.post('/api/userApp/visitorsOpenDoor', { visitorsId, whether: true }, token)).code,
+    ).not.toBe(0);
+    expect((await svc.post('/api/userApp/getVisitors', { visitorsId }, token)).data).toMatchObject({
+      openDoor: 2,
+    });
   });
 });
 
@@ -102,11 +128,16 @@ describe('control interface', () => {
   it('reset restores the seed and drops every session', async () => {
     svc = await startTestService();
     const token = await svc.signIn('13800138000');
-    await svc.post('/api/userApp/addAppUserFeedback', { opinionType: '建议内容', opinionContent: '新反馈', imageAddress: null, communityId: '' }, token);
+    await svc.post(
+      '/api/userApp/addAppUserFeedback',
+      { opinionType: '建议内容', opinionContent: '新反馈', imageAddress: null, communityId: '' },
+      token,
+    );
     await fetch(`${svc.url}/dev/reset`, { method: 'POST' });
     expect((await svc.post('/api/userApp/getUserInfo', {}, token)).code).toBe(401);
     const fresh = await svc.signIn('13800138000');
-    const page2 = (await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 2, size: 10 }, fresh)).data as { records: unknown[] };
+    const page2 = (await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 2, size: 10 }, fresh))
+      .data as { records: unknown[] };
     expect(page2.records).toHaveLength(2);
   });
 
@@ -118,7 +149,14 @@ describe('control interface', () => {
     svc = await svc.restart();
     const info = await svc.post('/api/userApp/getUserInfo', {}, token);
     expect(info.data).toMatchObject({ nickName: '新昵称' });
-    expect((await svc.post('/api/userApp/appUserPasswordLogin', { phone: '13800138000', password: md5('s3cret!') })).code).toBe(0);
+    expect(
+      (
+        await svc.post('/api/userApp/appUserPasswordLogin', {
+          phone: '13800138000',
+          password: md5('s3cret!'),
+        })
+      ).code,
+    ).toBe(0);
   });
 
   it('answers 404 for the code of a phone that got none', async () => {
@@ -129,8 +167,17 @@ describe('control interface', () => {
   it('lists recent requests with token and password masked', async () => {
     svc = await startTestService();
     const token = await svc.signIn('13800138000');
-    await svc.post('/api/userApp/appUserPasswordLogin', { phone: '13800138000', password: md5('123456') }, token);
-    const list = (await (await fetch(`${svc.url}/dev/requests`)).json()) as Array<{ path: string; headers: Record<string, string>; body: Record<string, unknown>; code: number }>;
+    await svc.post(
+      '/api/userApp/appUserPasswordLogin',
+      { phone: '13800138000', password: md5('123456') },
+      token,
+    );
+    const list = (await (await fetch(`${svc.url}/dev/requests`)).json()) as Array<{
+      path: string;
+      headers: Record<string, string>;
+      body: Record<string, unknown>;
+      code: number;
+    }>;
     const last = list[list.length - 1]!;
     expect(last.path).toBe('/api/userApp/appUserPasswordLogin');
     expect(last.code).toBe(0);
@@ -142,12 +189,23 @@ describe('control interface', () => {
 
   it('changes the offered release at run time', async () => {
     svc = await startTestService({ updateVersionCode: 1 });
-    const before = (await svc.get('/api/userApp/getAppUpdateData', { appType: 2 })).data as Record<string, unknown>;
+    const before = (await svc.get('/api/userApp/getAppUpdateData', { appType: 2 })).data as Record<
+      string,
+      unknown
+    >;
     expect(before).toMatchObject({ versionCode: 1, appMandatory: 0 });
-    await fetch(`${svc.url}/dev/update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ versionCode: 2, appMandatory: 1 }) });
-    const after = (await svc.get('/api/userApp/getAppUpdateData', { appType: 2 })).data as Record<string, unknown>;
+    await fetch(`${svc.url}/dev/update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ versionCode: 2, appMandatory: 1 }),
+    });
+    const after = (await svc.get('/api/userApp/getAppUpdateData', { appType: 2 })).data as Record<
+      string,
+      unknown
+    >;
     expect(after).toMatchObject({ versionCode: 2, appMandatory: 1 });
-    for (const key of ['versionName', 'versionTitle', 'versionInstructions']) expect(typeof after[key]).toBe('string');
+    for (const key of ['versionName', 'versionTitle', 'versionInstructions'])
+      expect(typeof after[key]).toBe('string');
     const apk = await fetch(after.downloadUrl as string);
     expect(apk.status).toBe(200);
     expect(Number(apk.headers.get('content-length'))).toBeGreaterThan(0);

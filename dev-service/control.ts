@@ -51,7 +51,14 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
       .sms.filter((s) => s.phone === phone)
       .sort((a, b) => b.sentAt - a.sentAt)[0];
     if (!rec) return reply.code(404).send({ error: `没有发送给${phone}的验证码` });
-    return { phone, code: rec.code, purpose: rec.purpose, sentAt: rec.sentAt, expiresAt: rec.expiresAt, used: rec.used };
+    return {
+      phone,
+      code: rec.code,
+      purpose: rec.purpose,
+      sentAt: rec.sentAt,
+      expiresAt: rec.expiresAt,
+      used: rec.used,
+    };
   });
 
   app.post('/dev/visitor-call', async (req) => {
@@ -67,7 +74,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
         return room ? [room] : [];
       });
     if (homes.length === 0) throw new ControlError(409, '该住户还没有房屋，门口机无法呼叫');
-    const door = doorName ? st().doors.find((d) => d.doorName === doorName && homes.some((h) => h.communityId === d.communityId)) : undefined;
+    const door = doorName
+      ? st().doors.find((d) => d.doorName === doorName && homes.some((h) => h.communityId === d.communityId))
+      : undefined;
     const home = (door && homes.find((h) => h.communityId === door.communityId)) ?? homes[0]!;
     const photo = pickPhoto(body.photo, st().visitors.length);
     const v: Visitor = {
@@ -77,8 +86,10 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
       // Without a door named, the call comes from the unit's ordinary entrance.
       doorName:
         doorName ??
-        (st().doors.find((d) => d.communityId === home.communityId && d.typeCd === '100') ?? st().doors.find((d) => d.communityId === home.communityId))
-          ?.doorName ??
+        (
+          st().doors.find((d) => d.communityId === home.communityId && d.typeCd === '100') ??
+          st().doors.find((d) => d.communityId === home.communityId)
+        )?.doorName ??
         '门口机',
       roomNumber: `${home.unitName}${home.roomNumber}`,
       faceAddress: photo,
@@ -150,7 +161,8 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     for (const key of ['versionCode', 'appMandatory'] as const) {
       const v = body[key];
       if (v === undefined) continue;
-      if (typeof v !== 'number' && typeof v !== 'string') throw new ControlError(400, `字段${key}应为数字或文本`);
+      if (typeof v !== 'number' && typeof v !== 'string')
+        throw new ControlError(400, `字段${key}应为数字或文本`);
       next[key] = v;
     }
     for (const key of ['versionName', 'versionTitle', 'versionInstructions', 'downloadUrl'] as const) {
@@ -195,7 +207,8 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     const origin = originOf(req);
     const s = st();
     const communityName = (id: string) => s.communities.find((c) => c.communityId === id)?.name ?? '';
-    const newest = <T extends { time: number }>(list: T[]) => [...list].sort((a, b) => b.time - a.time).slice(0, 100);
+    const newest = <T extends { time: number }>(list: T[]) =>
+      [...list].sort((a, b) => b.time - a.time).slice(0, 100);
     return {
       now: ctx.now(),
       residents: s.residents.map((r) => ({
@@ -214,11 +227,25 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
             const room = s.rooms.find((x) => x.roomId === b.roomId);
             const card = s.cards.find((x) => x.cardId === b.cardId);
             return room && card
-              ? [{ communityId: room.communityId, communityName: communityName(room.communityId), room: `${room.unitName}${room.roomNumber}`, cardNumber: card.cardNumber }]
+              ? [
+                  {
+                    communityId: room.communityId,
+                    communityName: communityName(room.communityId),
+                    room: `${room.unitName}${room.roomNumber}`,
+                    cardNumber: card.cardNumber,
+                  },
+                ]
               : [];
           }),
       })),
-      doors: s.doors.map((d) => ({ id: d.id, doorName: d.doorName, typeCd: d.typeCd, state: d.state, communityId: d.communityId, communityName: communityName(d.communityId) })),
+      doors: s.doors.map((d) => ({
+        id: d.id,
+        doorName: d.doorName,
+        typeCd: d.typeCd,
+        state: d.state,
+        communityId: d.communityId,
+        communityName: communityName(d.communityId),
+      })),
       doorOpenings: newest(s.doorOpenings),
       doorPasswords: newest(s.doorPasswords),
       visitorCalls: [...s.visitors]
@@ -241,7 +268,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     };
   });
 
-  app.all('/dev/*', async (_req, reply: FastifyReply) => reply.code(404).send({ error: '控制接口不存在，请查看docs/service.md' }));
+  app.all('/dev/*', async (_req, reply: FastifyReply) =>
+    reply.code(404).send({ error: '控制接口不存在，请查看docs/service.md' }),
+  );
 }
 
 function pickPhoto(value: unknown, counter: number): string {

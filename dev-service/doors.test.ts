@@ -43,7 +43,10 @@ describe('communities and doors of the first seed resident', () => {
     const env = await svc.post('/api/userApp/getCommunityAddress', {}, token);
     const list = env.data as Array<Record<string, string>>;
     expect(list.map((c) => c.name)).toEqual(['安邻花园', '翠湖苑']);
-    for (const c of list) expect(Object.keys(c)).toEqual(expect.arrayContaining(['communityId', 'address', 'name', 'propertyPhone']));
+    for (const c of list)
+      expect(Object.keys(c)).toEqual(
+        expect.arrayContaining(['communityId', 'address', 'name', 'propertyPhone']),
+      );
   });
 
   it('covers every controller kind, online and offline, with the data each kind needs', async () => {
@@ -53,8 +56,15 @@ describe('communities and doors of the first seed resident', () => {
     for (const d of all) {
       expect(typeof d.typeCd).toBe('string');
       expect(d.cardNumber).toMatch(/^\d{8}$/);
-      if (d.typeCd === '400') expect(d).toMatchObject({ devSns: expect.any(String), devMac: expect.any(String), devType: expect.any(String), appEkey: expect.any(String) });
-      if (d.typeCd === '500' || d.typeCd === '800') expect(d).toMatchObject({ swDeviceUuid: expect.any(String), machineCode: expect.any(String) });
+      if (d.typeCd === '400')
+        expect(d).toMatchObject({
+          devSns: expect.any(String),
+          devMac: expect.any(String),
+          devType: expect.any(String),
+          appEkey: expect.any(String),
+        });
+      if (d.typeCd === '500' || d.typeCd === '800')
+        expect(d).toMatchObject({ swDeviceUuid: expect.any(String), machineCode: expect.any(String) });
     }
   });
 });
@@ -83,7 +93,9 @@ describe('opening a door through the service', () => {
     );
     expect(env.code === 0).toBe(ok);
     expect(hasChinese(env.msg)).toBe(true);
-    const state = (await (await fetch(`${svc.url}/dev/state`)).json()) as { doorOpenings: Array<{ machineId: string }> };
+    const state = (await (await fetch(`${svc.url}/dev/state`)).json()) as {
+      doorOpenings: Array<{ machineId: string }>;
+    };
     expect(state.doorOpenings.map((o) => o.machineId)).toEqual(ok ? [id] : []);
   });
 
@@ -91,7 +103,9 @@ describe('opening a door through the service', () => {
     const other = await svc.signIn('13900139000');
     const env = await svc.post('/api/userApp/appOpenDoor', { machineId: '2004', typeCd: '100' }, other);
     expect(env.code).not.toBe(0);
-    expect((await svc.post('/api/userApp/getCommunityUnitDoors', { communityId: '1001' }, other)).data).toEqual([]);
+    expect(
+      (await svc.post('/api/userApp/getCommunityUnitDoors', { communityId: '1001' }, other)).data,
+    ).toEqual([]);
   });
 });
 
@@ -142,7 +156,12 @@ describe('card and room validation', () => {
     expect(env.code).toBe(0);
     const list = env.data as Array<Record<string, unknown>>;
     expect(list).toHaveLength(count);
-    for (const e of list) expect(e).toMatchObject({ address: expect.any(String), roomId: expect.any(String), cardId: expect.any(String) });
+    for (const e of list)
+      expect(e).toMatchObject({
+        address: expect.any(String),
+        roomId: expect.any(String),
+        cardId: expect.any(String),
+      });
   });
 
   it.each(['99999999', '1234', ''])('refuses card number "%s"', async (card) => {
@@ -153,39 +172,67 @@ describe('card and room validation', () => {
 
   it('activation with the right room number binds a new home; unbinding removes it', async () => {
     const resident = await svc.signIn('13900139000');
-    const [entry] = (await svc.post('/api/userApp/getAddress', { cardNumber: '12345678' }, resident)).data as Array<{ roomId: string; cardId: string }>;
+    const [entry] = (await svc.post('/api/userApp/getAddress', { cardNumber: '12345678' }, resident))
+      .data as Array<{ roomId: string; cardId: string }>;
     const activate = (roomNumber: string) =>
-      svc.post('/api/userApp/activate', { cardIds: entry!.cardId, roomId: entry!.roomId, roomNumber }, resident);
+      svc.post(
+        '/api/userApp/activate',
+        { cardIds: entry!.cardId, roomId: entry!.roomId, roomNumber },
+        resident,
+      );
 
     for (const wrong of ['0602', '601', '']) expect((await activate(wrong)).code).not.toBe(0);
     expect((await svc.post('/api/userApp/getCommunityAddress', {}, resident)).data).toEqual([]);
 
     expect((await activate('0601')).code).toBe(0);
     expect((await activate('0601')).code).not.toBe(0);
-    const communities = (await svc.post('/api/userApp/getCommunityAddress', {}, resident)).data as Array<{ name: string }>;
+    const communities = (await svc.post('/api/userApp/getCommunityAddress', {}, resident)).data as Array<{
+      name: string;
+    }>;
     expect(communities.map((c) => c.name)).toEqual(['安邻花园']);
     const status = (await svc.post('/api/userApp/authenticationStatus', {}, resident)).data;
     expect(status).toMatchObject({ phoneStatus: true, cardAndRoomStatus: true, faceAuthentication: false });
 
-    const rooms = (await svc.post('/api/userApp/getRoomList', {}, resident)).data as Array<Record<string, unknown>>;
+    const rooms = (await svc.post('/api/userApp/getRoomList', {}, resident)).data as Array<
+      Record<string, unknown>
+    >;
     expect(rooms).toHaveLength(1);
-    expect(rooms[0]).toMatchObject({ cardNumber: '12345678', expirationTime: expect.any(Number), address: expect.any(String), pinJie: expect.any(String) });
-    const { appUserId } = (await svc.post('/api/userApp/getUserInfo', {}, resident)).data as { appUserId: string };
+    expect(rooms[0]).toMatchObject({
+      cardNumber: '12345678',
+      expirationTime: expect.any(Number),
+      address: expect.any(String),
+      pinJie: expect.any(String),
+    });
+    const { appUserId } = (await svc.post('/api/userApp/getUserInfo', {}, resident)).data as {
+      appUserId: string;
+    };
     const unbind = { cardId: rooms[0]!.cardId, unitId: rooms[0]!.unitId, communityId: rooms[0]!.communityId };
 
-    expect((await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId: '10001' }, resident)).code).not.toBe(0);
-    expect((await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId }, resident)).code).toBe(0);
+    expect(
+      (await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId: '10001' }, resident)).code,
+    ).not.toBe(0);
+    expect((await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId }, resident)).code).toBe(
+      0,
+    );
     expect((await svc.post('/api/userApp/getRoomList', {}, resident)).data).toEqual([]);
-    expect((await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId }, resident)).code).not.toBe(0);
+    expect(
+      (await svc.post('/api/community/deleteCardPhone', { ...unbind, appUserId }, resident)).code,
+    ).not.toBe(0);
   });
 
   it('face registration needs a home and a picture', async () => {
-    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const homeless = await svc.signIn('13900139000');
     expect((await svc.post('/api/userApp/registerFace', { base64: png }, homeless)).code).not.toBe(0);
-    expect((await svc.post('/api/userApp/registerFace', { base64: 'bm90IGFuIGltYWdl' }, token)).code).not.toBe(0);
+    expect(
+      (await svc.post('/api/userApp/registerFace', { base64: 'bm90IGFuIGltYWdl' }, token)).code,
+    ).not.toBe(0);
     expect((await svc.post('/api/userApp/registerFace', { base64: png }, token)).code).toBe(0);
-    const status = (await svc.post('/api/userApp/authenticationStatus', {}, token)).data as { faceAuthentication: boolean; facePath: string };
+    const status = (await svc.post('/api/userApp/authenticationStatus', {}, token)).data as {
+      faceAuthentication: boolean;
+      facePath: string;
+    };
     expect(status.faceAuthentication).toBe(true);
     expect((await fetch(status.facePath)).status).toBe(200);
   });

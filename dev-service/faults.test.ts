@@ -12,10 +12,15 @@ beforeEach(async () => {
 });
 
 const setFault = (body: unknown) =>
-  fetch(`${svc.url}/dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${svc.url}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 const PATH = '/api/userApp/getCommunityAddress';
-const call = (signal?: AbortSignal) => fetch(svc.url + PATH, { method: 'POST', headers: { ...APP_HEADERS, token: '' }, body: '{}', signal });
+const call = (signal?: AbortSignal) =>
+  fetch(svc.url + PATH, { method: 'POST', headers: { ...APP_HEADERS, token: '' }, body: '{}', signal });
 
 /** What a client makes of the answer: status and type, the body, or how it failed. */
 async function outcome(): Promise<string> {

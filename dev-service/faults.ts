@@ -50,14 +50,16 @@ export class Faults {
   }
 }
 
-const PORTAL_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Wi-Fi 登录</title></head><body>请先登录酒店 Wi-Fi</body></html>';
+const PORTAL_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Wi-Fi 登录</title></head><body>请先登录酒店 Wi-Fi</body></html>';
 
 export function registerFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/dev')) return;
     const fault = faults.take(req.url);
     if (!fault) return;
-    const json = (status: number, body: string) => reply.code(status).type('application/json; charset=utf-8').send(body);
+    const json = (status: number, body: string) =>
+      reply.code(status).type('application/json; charset=utf-8').send(body);
     switch (fault) {
       case 'http500':
         return json(500, '{"code":500,"msg":"服务器内部错误"}');
@@ -101,7 +103,11 @@ export function registerFaults(app: FastifyInstance, faults: Faults): void {
     if (typeof fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(fault)) {
       throw new ControlError(400, `fault应为${FAULT_KINDS.join('、')}之一`);
     }
-    if (times !== undefined && times !== null && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
+    if (
+      times !== undefined &&
+      times !== null &&
+      !(typeof times === 'number' && Number.isInteger(times) && times > 0)
+    ) {
       throw new ControlError(400, 'times应为正整数');
     }
     faults.add(path, fault as FaultKind, typeof times === 'number' ? times : null);

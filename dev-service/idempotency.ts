@@ -37,7 +37,9 @@ function fingerprintOf(req: FastifyRequest): string {
   const body = req.isMultipart()
     ? `${header(req, 'content-type')}|${header(req, 'content-length')}`
     : JSON.stringify(req.body ?? null);
-  return createHash('sha256').update(`${req.method} ${path}\n${header(req, 'token')}\n${body}`).digest('hex');
+  return createHash('sha256')
+    .update(`${req.method} ${path}\n${header(req, 'token')}\n${body}`)
+    .digest('hex');
 }
 
 export class IdempotencyKeys {
@@ -49,7 +51,8 @@ export class IdempotencyKeys {
   /** Runs `act` unless this key was seen; a key reused for another request is refused. */
   async run(req: FastifyRequest, act: () => Promise<Answer>, refuse: () => Answer): Promise<Outcome> {
     const key = header(req, IDEMPOTENCY_HEADER);
-    if (req.method !== 'POST' || key === '' || key.length > KEY_MAX) return { ...(await act()), replayed: false };
+    if (req.method !== 'POST' || key === '' || key.length > KEY_MAX)
+      return { ...(await act()), replayed: false };
     this.sweep();
     // Scoped by session: one resident's key never answers for another.
     const scoped = `${header(req, 'token')}\n${key}`;

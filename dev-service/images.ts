@@ -85,7 +85,10 @@ function crc32(buf: Buffer): number {
  */
 function dummyApk(): Buffer {
   const name = Buffer.from('assets/readme.txt', 'latin1');
-  const data = Buffer.from('Anlin community stand-in release package. '.repeat(1500).slice(0, 60_000), 'latin1');
+  const data = Buffer.from(
+    'Anlin community stand-in release package. '.repeat(1500).slice(0, 60_000),
+    'latin1',
+  );
   const crc = crc32(data);
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
@@ -127,9 +130,18 @@ export function ensureAssets(filesDir: string): void {
 
 /** Picture kind by its first bytes; uploads must be pictures. */
 export function imageExtension(buf: Buffer): string | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
   if (buf.length >= 6 && buf.subarray(0, 6).toString('latin1').startsWith('GIF8')) return 'gif';
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return null;
 }

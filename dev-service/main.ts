@@ -32,13 +32,17 @@ const service = await startService({
   dataDir,
   quiet: env.SERVICE_QUIET === '1',
   openControl: env.SERVICE_CONTROL_OPEN === '1',
-  controlOrigins: (env.SERVICE_CONTROL_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+  controlOrigins: (env.SERVICE_CONTROL_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
   settings: {
     updateVersionCode: numberOrText(env.UPDATE_VERSION_CODE, defaults.updateVersionCode),
     updateMandatory: numberOrText(env.UPDATE_MANDATORY, defaults.updateMandatory),
   },
 }).catch((e: NodeJS.ErrnoException) => {
-  if (e.code === 'EADDRINUSE') console.error(`端口 ${port} 已被占用：请先停止另一个服务，或用 SERVICE_PORT 指定其他端口`);
+  if (e.code === 'EADDRINUSE')
+    console.error(`端口 ${port} 已被占用：请先停止另一个服务，或用 SERVICE_PORT 指定其他端口`);
   else console.error(e);
   process.exit(1);
 });

@@ -16,9 +16,16 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function upload(path: string, field: string, files: Buffer[], tk = token): Promise<{ code: number; msg: string; data?: unknown }> {
+async function upload(
+  path: string,
+  field: string,
+  files: Buffer[],
+  tk = token,
+): Promise<{ code: number; msg: string; data?: unknown }> {
   const form = new FormData();
-  files.forEach((f, i) => form.append(field, new Blob([new Uint8Array(f)], { type: 'application/octet-stream' }), `p${i}.png`));
+  files.forEach((f, i) =>
+    form.append(field, new Blob([new Uint8Array(f)], { type: 'application/octet-stream' }), `p${i}.png`),
+  );
   const headers: Record<string, string> = { ...APP_HEADERS, token: tk };
   delete headers['Content-Type'];
   const res = await fetch(svc.url + path, { method: 'POST', headers, body: form });
@@ -31,7 +38,12 @@ describe('paged records', () => {
     { name: 'feedback', path: '/api/userApp/getAppUserFeedbacks', total: 12 },
   ];
   const cases = lists.flatMap(({ name, path, total }) =>
-    [1, 2, 3, 4].map((page) => ({ name, path, page, expected: Math.max(0, Math.min(10, total - (page - 1) * 10)) })),
+    [1, 2, 3, 4].map((page) => ({
+      name,
+      path,
+      page,
+      expected: Math.max(0, Math.min(10, total - (page - 1) * 10)),
+    })),
   );
 
   it.each(cases)('$name page $page holds $expected records', async ({ path, page, expected }) => {
@@ -44,7 +56,8 @@ describe('paged records', () => {
 
   it.each(lists)('$name: pages are newest first and do not overlap', async ({ path, total }) => {
     const all: Array<Record<string, unknown>> = [];
-    for (let page = 1; page <= 3; page++) all.push(...((await svc.get(path, { pageSize: page, size: 10 }, token)).data as Page).records);
+    for (let page = 1; page <= 3; page++)
+      all.push(...((await svc.get(path, { pageSize: page, size: 10 }, token)).data as Page).records);
     expect(all).toHaveLength(total);
     const times = all.map((r) => Number(r.createTime));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -58,13 +71,18 @@ describe('paged records', () => {
   });
 
   it('visitor records carry what the list shows; some replies exist among the feedback', async () => {
-    const visitors = ((await svc.get('/api/userApp/getAppUserCommunityVisitorss', { pageSize: 1, size: 10 }, token)).data as Page).records;
+    const visitors = (
+      (await svc.get('/api/userApp/getAppUserCommunityVisitorss', { pageSize: 1, size: 10 }, token))
+        .data as Page
+    ).records;
     for (const v of visitors) {
       expect(v.createTime).toMatch(/^\d+$/);
       expect(typeof v.doorName).toBe('string');
     }
     expect(new Set(visitors.map((v) => v.openDoor))).toEqual(new Set([0, 1, 2]));
-    const feedback = ((await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page).records;
+    const feedback = (
+      (await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page
+    ).records;
     const replied = feedback.filter((f) => f.replyState === 1);
     expect(replied.length).toBeGreaterThan(0);
     expect(replied.length).toBeLessThan(feedback.length);
@@ -72,9 +90,17 @@ describe('paged records', () => {
   });
 
   it('the latest-message summary is the first record of each list', async () => {
-    const latest = (await svc.post('/api/userApp/getLatestMessage', {}, token)).data as Record<string, Record<string, unknown>>;
-    const v = ((await svc.get('/api/userApp/getAppUserCommunityVisitorss', { pageSize: 1, size: 10 }, token)).data as Page).records[0];
-    const f = ((await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page).records[0];
+    const latest = (await svc.post('/api/userApp/getLatestMessage', {}, token)).data as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const v = (
+      (await svc.get('/api/userApp/getAppUserCommunityVisitorss', { pageSize: 1, size: 10 }, token))
+        .data as Page
+    ).records[0];
+    const f = (
+      (await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page
+    ).records[0];
     expect(latest.messageVisitors).toEqual(v);
     expect(latest.messageFeedback).toEqual(f);
     const empty = await svc.signIn('13900139000');
@@ -94,19 +120,50 @@ describe('uploads and feedback', () => {
     }
     const sent = await svc.post(
       '/api/userApp/addAppUserFeedback',
-      { opinionType: '设备问题', opinionContent: '门口机屏幕不亮', imageAddress: urls.join(','), communityId: '1001' },
+      {
+        opinionType: '设备问题',
+        opinionContent: '门口机屏幕不亮',
+        imageAddress: urls.join(','),
+        communityId: '1001',
+      },
       token,
     );
     expect(sent.code).toBe(0);
-    const first = ((await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page).records[0];
+    const first = (
+      (await svc.get('/api/userApp/getAppUserFeedbacks', { pageSize: 1, size: 10 }, token)).data as Page
+    ).records[0];
     expect(first).toMatchObject({ opinionType: '设备问题', opinionContent: '门口机屏幕不亮', replyState: 0 });
   });
 
   it.each([
-    { label: 'a file that is not a picture', path: '/api/userApp/uploadImage', field: 'file', files: [Buffer.from('hello')], code: 1 },
-    { label: 'a picture above the size limit', path: '/api/userApp/uploadImage', field: 'file', files: [Buffer.concat([PNG_1PX, Buffer.alloc(70 * 1024)])], code: 413 },
-    { label: 'the wrong form field', path: '/api/userApp/uploadImage', field: 'files', files: [PNG_1PX], code: 1 },
-    { label: 'ten pictures at once', path: '/api/userApp/uploadFiles', field: 'files', files: Array(10).fill(PNG_1PX) as Buffer[], code: 413 },
+    {
+      label: 'a file that is not a picture',
+      path: '/api/userApp/uploadImage',
+      field: 'file',
+      files: [Buffer.from('hello')],
+      code: 1,
+    },
+    {
+      label: 'a picture above the size limit',
+      path: '/api/userApp/uploadImage',
+      field: 'file',
+      files: [Buffer.concat([PNG_1PX, Buffer.alloc(70 * 1024)])],
+      code: 413,
+    },
+    {
+      label: 'the wrong form field',
+      path: '/api/userApp/uploadImage',
+      field: 'files',
+      files: [PNG_1PX],
+      code: 1,
+    },
+    {
+      label: 'ten pictures at once',
+      path: '/api/userApp/uploadFiles',
+      field: 'files',
+      files: Array(10).fill(PNG_1PX) as Buffer[],
+      code: 413,
+    },
   ])('refuses $label', async ({ path, field, files, code }) => {
     const env = await upload(path, field, files);
     expect(env.code).toBe(code);
@@ -114,9 +171,23 @@ describe('uploads and feedback', () => {
   });
 
   it.each([
-    { label: 'no type', body: { opinionType: '', opinionContent: '内容', imageAddress: null, communityId: '' } },
-    { label: 'no content', body: { opinionType: '建议内容', opinionContent: '', imageAddress: null, communityId: '' } },
-    { label: 'content over 200 characters', body: { opinionType: '建议内容', opinionContent: '长'.repeat(201), imageAddress: null, communityId: '' } },
+    {
+      label: 'no type',
+      body: { opinionType: '', opinionContent: '内容', imageAddress: null, communityId: '' },
+    },
+    {
+      label: 'no content',
+      body: { opinionType: '建议内容', opinionContent: '', imageAddress: null, communityId: '' },
+    },
+    {
+      label: 'content over 200 characters',
+      body: {
+        opinionType: '建议内容',
+        opinionContent: '长'.repeat(201),
+        imageAddress: null,
+        communityId: '',
+      },
+    },
   ])('refuses feedback with $label', async ({ body }) => {
     const env = await svc.post('/api/userApp/addAppUserFeedback', body, token);
     expect(env.code).not.toBe(0);
@@ -125,12 +196,14 @@ describe('uploads and feedback', () => {
 });
 
 describe('profile', () => {
-  it('changes only the keys that are not null, and hands URLs out under the caller\'s host', async () => {
+  it("changes only the keys that are not null, and hands URLs out under the caller's host", async () => {
     const up = await upload('/api/userApp/uploadImage', 'file', [PNG_1PX]);
     const url = up.data as string;
     const body = { portrait: url, nickName: null, phone: null, pushState: null, pushExclusive: null };
     expect((await svc.post('/api/userApp/updateUserData', body, token)).code).toBe(0);
-    expect((await svc.post('/api/userApp/updateUserData', { ...body, portrait: null, pushState: 1 }, token)).code).toBe(0);
+    expect(
+      (await svc.post('/api/userApp/updateUserData', { ...body, portrait: null, pushState: 1 }, token)).code,
+    ).toBe(0);
 
     const res = await rawRequest(`${svc.url}/api/userApp/getUserInfo`, {
       headers: { ...APP_HEADERS, token, host: 'phone.example:5173', 'x-forwarded-proto': 'https' },
@@ -142,7 +215,10 @@ describe('profile', () => {
   });
 
   it.each([
-    { label: 'all keys null', body: { portrait: null, nickName: null, phone: null, pushState: null, pushExclusive: null } },
+    {
+      label: 'all keys null',
+      body: { portrait: null, nickName: null, phone: null, pushState: null, pushExclusive: null },
+    },
     { label: 'a push flag of 2', body: { pushState: 2 } },
     { label: 'a nickname of 21 characters', body: { nickName: '名'.repeat(21) } },
   ])('refuses $label', async ({ body }) => {

@@ -97,7 +97,10 @@ export function installRequestLog(app: FastifyInstance, ctx: Ctx, quiet: boolean
     const path = req.url.split('?')[0] ?? req.url;
     const code = codes.get(req) ?? null;
     const ms = Math.round(reply.elapsedTime);
-    if (!quiet) console.log(`${req.method} ${cut(path)} ${code ?? reply.statusCode} ${ms}ms${replays.has(req) ? ' (重复请求，返回首次结果)' : ''}`);
+    if (!quiet)
+      console.log(
+        `${req.method} ${cut(path)} ${code ?? reply.statusCode} ${ms}ms${replays.has(req) ? ' (重复请求，返回首次结果)' : ''}`,
+      );
     // The control interface does not log itself, or reading the list would fill it.
     if (path.startsWith('/dev')) return;
     keep(ctx, entryOf(ctx, req, reply.statusCode, ms));

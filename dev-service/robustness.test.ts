@@ -13,12 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const send = (path: string, body: string | undefined, headers: Record<string, string> = APP_HEADERS, method = 'POST') =>
-  rawRequest(svc.url + path, { method, headers: { ...headers, token }, body });
+const send = (
+  path: string,
+  body: string | undefined,
+  headers: Record<string, string> = APP_HEADERS,
+  method = 'POST',
+) => rawRequest(svc.url + path, { method, headers: { ...headers, token }, body });
 
 describe('request bodies', () => {
   it.each([
-    { label: 'the app\'s own content type', type: 'application/json; encoding=utf-8', body: '{}' },
+    { label: "the app's own content type", type: 'application/json; encoding=utf-8', body: '{}' },
     { label: 'an empty body', type: 'application/json; encoding=utf-8', body: '' },
     { label: 'no content type and no body', type: undefined, body: undefined },
     { label: 'a standard charset', type: 'application/json; charset=utf-8', body: '{}' },
@@ -36,9 +40,24 @@ describe('request bodies', () => {
     { label: 'a JSON array', path: '/api/userApp/getUserInfo', body: '[1,2]', code: 400 },
     { label: 'a JSON text', path: '/api/userApp/getUserInfo', body: '"hi"', code: 400 },
     { label: 'a missing key', path: '/api/userApp/getCommunityUnitDoors', body: '{}', code: 400 },
-    { label: 'a key of the wrong type', path: '/api/userApp/getVisitors', body: '{"visitorsId":{"a":1}}', code: 400 },
-    { label: 'a text where a boolean belongs', path: '/api/userApp/visitorsOpenDoor', body: '{"visitorsId":523,"whether":"true"}', code: 400 },
-    { label: 'minutes as a fraction', path: '/api/userApp/getDevicePassword', body: '{"machineId":"2004","minutes":1.5}', code: 400 },
+    {
+      label: 'a key of the wrong type',
+      path: '/api/userApp/getVisitors',
+      body: '{"visitorsId":{"a":1}}',
+      code: 400,
+    },
+    {
+      label: 'a text where a boolean belongs',
+      path: '/api/userApp/visitorsOpenDoor',
+      body: '{"visitorsId":523,"whether":"true"}',
+      code: 400,
+    },
+    {
+      label: 'minutes as a fraction',
+      path: '/api/userApp/getDevicePassword',
+      body: '{"machineId":"2004","minutes":1.5}',
+      code: 400,
+    },
     { label: 'an unknown path', path: '/api/userApp/openEverything', body: '{}', code: 404 },
   ])('answers $label with an envelope and a Chinese message', async ({ path, body, code }) => {
     const res = await send(path, body);
@@ -62,14 +81,17 @@ describe('request bodies', () => {
 });
 
 describe('pages and pictures', () => {
-  it.each(['/pages/privacy.html', '/pages/agreement.html'])('%s links to the other page and carries a script marker', async (path) => {
-    const res = await rawRequest(svc.url + path, { method: 'GET' });
-    expect(res.contentType).toContain('text/html');
-    const other = path.includes('privacy') ? 'agreement.html' : 'privacy.html';
-    expect(res.text).toContain(`href="${other}"`);
-    expect(res.text).toContain('<script>');
-    expect(res.text).toContain('脚本已运行');
-  });
+  it.each(['/pages/privacy.html', '/pages/agreement.html'])(
+    '%s links to the other page and carries a script marker',
+    async (path) => {
+      const res = await rawRequest(svc.url + path, { method: 'GET' });
+      expect(res.contentType).toContain('text/html');
+      const other = path.includes('privacy') ? 'agreement.html' : 'privacy.html';
+      expect(res.text).toContain(`href="${other}"`);
+      expect(res.text).toContain('<script>');
+      expect(res.text).toContain('脚本已运行');
+    },
+  );
 
   it.each([
     { path: '/pages/app.html', type: 'text/html' },
@@ -82,10 +104,13 @@ describe('pages and pictures', () => {
     expect(res.contentType).toContain(type);
   });
 
-  it.each(['/index.html', '/files/../state.json', '/pages/../server.ts'])('serves nothing outside its folders: %s', async (path) => {
-    const res = await rawRequest(svc.url + path, { method: 'GET' });
-    expect(res.status).toBe(404);
-  });
+  it.each(['/index.html', '/files/../state.json', '/pages/../server.ts'])(
+    'serves nothing outside its folders: %s',
+    async (path) => {
+      const res = await rawRequest(svc.url + path, { method: 'GET' });
+      expect(res.status).toBe(404);
+    },
+  );
 });
 
 describe('a damaged state file', () => {

@@ -167,8 +167,18 @@ export function seedState(now: number): State {
       },
     ],
     communities: [
-      { communityId: '1001', name: '安邻花园', address: '杭州市西湖区文三路88号', propertyPhone: '0571-88886666' },
-      { communityId: '1002', name: '翠湖苑', address: '杭州市滨江区江南大道1200号', propertyPhone: '0571-86661234' },
+      {
+        communityId: '1001',
+        name: '安邻花园',
+        address: '杭州市西湖区文三路88号',
+        propertyPhone: '0571-88886666',
+      },
+      {
+        communityId: '1002',
+        name: '翠湖苑',
+        address: '杭州市滨江区江南大道1200号',
+        propertyPhone: '0571-86661234',
+      },
     ],
     rooms: [
       { roomId: '4001', communityId: '1001', unitId: '501', unitName: '1栋1单元', roomNumber: '0302' },
@@ -180,8 +190,18 @@ export function seedState(now: number): State {
     cards: [
       { cardId: '7001', cardNumber: '20240001', roomIds: ['4001'], expirationTime: endOfYear(now, 2) },
       { cardId: '7002', cardNumber: '20240002', roomIds: ['4002'], expirationTime: endOfYear(now, 0) },
-      { cardId: '7003', cardNumber: SEED_CARDS.oneAddress, roomIds: ['4003'], expirationTime: endOfYear(now, 1) },
-      { cardId: '7004', cardNumber: SEED_CARDS.twoAddresses, roomIds: ['4004', '4005'], expirationTime: endOfYear(now, 1) },
+      {
+        cardId: '7003',
+        cardNumber: SEED_CARDS.oneAddress,
+        roomIds: ['4003'],
+        expirationTime: endOfYear(now, 1),
+      },
+      {
+        cardId: '7004',
+        cardNumber: SEED_CARDS.twoAddresses,
+        roomIds: ['4004', '4005'],
+        expirationTime: endOfYear(now, 1),
+      },
       { cardId: '7005', cardNumber: SEED_CARDS.noAddress, roomIds: [], expirationTime: endOfYear(now, 1) },
     ],
     doors: DOORS.map((d) => ({ ...d })),

@@ -49,7 +49,11 @@ export interface RunningService {
 }
 
 /** Parses a JSON body; the app sends "application/json; encoding=utf-8" and sometimes nothing at all. */
-function parseJson(_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void {
+function parseJson(
+  _req: unknown,
+  body: string | Buffer,
+  done: (err: Error | null, value?: unknown) => void,
+): void {
   const textBody = typeof body === 'string' ? body : body.toString('utf8');
   if (textBody.trim() === '') return done(null, {});
   try {
@@ -100,7 +104,9 @@ export function buildService(opts: {
       const refusal = controlRefusal(req, opts.openControl === true, origins);
       if (refusal) {
         // Said on the console too: a phone's push stream that is refused shows nothing on the phone.
-        ctx.log(`[控制] 已拒绝 ${req.method} ${req.url.split('?')[0] ?? ''}（来自 ${req.socket.remoteAddress ?? '?'}）：${refusal}`);
+        ctx.log(
+          `[控制] 已拒绝 ${req.method} ${req.url.split('?')[0] ?? ''}（来自 ${req.socket.remoteAddress ?? '?'}）：${refusal}`,
+        );
         return reply.code(403).send({ error: refusal });
       }
       const origin = req.headers.origin;
@@ -115,7 +121,10 @@ export function buildService(opts: {
     }
     // Allows a phone build that talks to the service directly instead of through the proxy.
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, device, dtype, token, type, Idempotency-Key');
+    reply.header(
+      'Access-Control-Allow-Headers',
+      'Content-Type, Accept, device, dtype, token, type, Idempotency-Key',
+    );
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') await reply.code(204).send();
   });
@@ -143,7 +152,8 @@ export function buildService(opts: {
       msg = '服务暂时出现问题，请稍后重试';
       ctx.log(`[错误] ${req.method} ${req.url}\n${err.stack ?? String(err)}`);
     }
-    if (!isApi) return reply.code(code === Code.INTERNAL ? 500 : code >= 400 ? code : 400).send({ error: msg });
+    if (!isApi)
+      return reply.code(code === Code.INTERNAL ? 500 : code >= 400 ? code : 400).send({ error: msg });
     noteEnvelope(req, code);
     return reply.code(200).send({ code, msg, data: null });
   });
@@ -176,7 +186,9 @@ export function buildService(opts: {
     list: false,
     decorateReply: false,
   });
-  app.get('/userPhoto/quorelmorentouxiang.png', async (_req, reply) => reply.type('image/png').send(defaultAvatarPng()));
+  app.get('/userPhoto/quorelmorentouxiang.png', async (_req, reply) =>
+    reply.type('image/png').send(defaultAvatarPng()),
+  );
 
   const timer = setInterval(() => {
     ctx.push.keepAlive();

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { COMPACT_MIN_BYTES, Store } from './store.ts';
@@ -15,7 +23,12 @@ function freshDir(): string {
   dirs.push(d);
   return d;
 }
-const open = (dir: string) => new Store(dir, () => 1_700_000_000_000, () => undefined);
+const open = (dir: string) =>
+  new Store(
+    dir,
+    () => 1_700_000_000_000,
+    () => undefined,
+  );
 const opening = (store: Store, machineId: string): DoorOpening => ({
   id: store.nextId(),
   time: 1,
@@ -65,8 +78,12 @@ describe('the state file', () => {
       expect(journal).toBeLessThan(Math.max(COMPACT_MIN_BYTES, statSync(store.file).size));
     }
     const again = open(dir);
-    expect(again.state.doorOpenings.map((o) => o.machineId)).toEqual(store.state.doorOpenings.map((o) => o.machineId));
-    expect(JSON.parse(readFileSync(store.file, 'utf8')).doorOpenings.length).toBeGreaterThan(COMPACT_MIN_BYTES / 300);
+    expect(again.state.doorOpenings.map((o) => o.machineId)).toEqual(
+      store.state.doorOpenings.map((o) => o.machineId),
+    );
+    expect(JSON.parse(readFileSync(store.file, 'utf8')).doorOpenings.length).toBeGreaterThan(
+      COMPACT_MIN_BYTES / 300,
+    );
   });
 
   it('drops a torn last line and removes temp files a killed save left', () => {
@@ -84,9 +101,13 @@ describe('the state file', () => {
   it('loses no acknowledged opening and leaves no temp file when killed mid-write', async () => {
     const dir = freshDir();
     open(dir);
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'store_writer.ts'), dir], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'store_writer.ts'), dir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let acked = 0;
     let buffered = '';
     await new Promise<void>((resolve, reject) => {

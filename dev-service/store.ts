@@ -4,7 +4,17 @@
 //   line each to a journal next to the snapshot;
 // - everything else rewrites the snapshot atomically (temp file + rename), which
 //   also folds the journal in. A crash mid-write never leaves a truncated file.
-import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { DoorOpening, DoorPassword, State } from './model.ts';
 import { seedState } from './seed.ts';

@@ -37,13 +37,21 @@ export interface TestService {
   restart(): Promise<TestService>;
 }
 
-export async function startTestService(settings?: ServiceSettings, dataDir?: string, owned = !dataDir): Promise<TestService> {
+export async function startTestService(
+  settings?: ServiceSettings,
+  dataDir?: string,
+  owned = !dataDir,
+): Promise<TestService> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'anlin-service-'));
   const running = await startService({ port: 0, dataDir: dir, quiet: true, settings });
   const url = running.url;
 
   const post = async (path: string, body: unknown = {}, token = ''): Promise<Envelope> => {
-    const res = await fetch(url + path, { method: 'POST', headers: { ...APP_HEADERS, token }, body: JSON.stringify(body) });
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, token },
+      body: JSON.stringify(body),
+    });
     return (await res.json()) as Envelope;
   };
   const get = async (path: string, query: Record<string, string | number>, token = ''): Promise<Envelope> => {
@@ -78,7 +86,10 @@ export async function startTestService(settings?: ServiceSettings, dataDir?: str
 }
 
 /** Reads server-sent events from a stream until one data event arrives. */
-export async function nextEvent(reader: ReadableStreamDefaultReader<Uint8Array>, buffer: { text: string }): Promise<unknown> {
+export async function nextEvent(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  buffer: { text: string },
+): Promise<unknown> {
   const decoder = new TextDecoder();
   for (;;) {
     const end = buffer.text.indexOf('\n\n');
@@ -115,7 +126,11 @@ export function rawRequest(
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, contentType: String(res.headers['content-type'] ?? ''), text: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: res.statusCode ?? 0,
+          contentType: String(res.headers['content-type'] ?? ''),
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     req.on('error', reject);

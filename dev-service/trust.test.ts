@@ -25,21 +25,29 @@ describe('the control interface is for this machine', () => {
     ['this machine, directly', {}, 200],
     ['this machine through the app server', { 'X-Forwarded-For': '127.0.0.1' }, 200],
     ['another machine through the app server', { 'X-Forwarded-For': '192.168.1.20' }, 403],
-    ['a forged entry in front of the proxy\'s own', { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }, 403],
+    ["a forged entry in front of the proxy's own", { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }, 403],
     ['a page of another site', { Origin: 'http://evil.example' }, 403],
     ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors' }, 403],
     ['a name rebound to this machine', { Host: 'evil.example' }, 403],
   ])('%s: %s', async (_name, headers: Record<string, string>, status) => {
     svc = await startTestService();
     const host = headers.Host ? `${headers.Host}:${portOf(svc.url)}` : `127.0.0.1:${portOf(svc.url)}`;
-    const res = await rawRequest(`${svc.url}/dev/state`, { method: 'GET', headers: { ...headers, Host: host } });
+    const res = await rawRequest(`${svc.url}/dev/state`, {
+      method: 'GET',
+      headers: { ...headers, Host: host },
+    });
     expect(res.status).toBe(status);
     if (status === 403) expect(JSON.parse(res.text).error).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('an app build named in the setting may call it from its own origin, and only that one', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'anlin-service-'));
-    const running = await startService({ port: 0, quiet: true, dataDir, controlOrigins: ['capacitor://localhost'] });
+    const running = await startService({
+      port: 0,
+      quiet: true,
+      dataDir,
+      controlOrigins: ['capacitor://localhost'],
+    });
     try {
       const from = (origin: string) => fetch(`${running.url}/dev/state`, { headers: { Origin: origin } });
       const phone = await from('capacitor://localhost');
@@ -61,24 +69,30 @@ describe('the control interface is for this machine', () => {
     expect(api.headers.get('access-control-allow-headers')).toContain('Idempotency-Key');
   });
 
-  it.skipIf(!lanAddress)('listening on every interface does not open it to the network; the setting does', async () => {
-    for (const [openControl, status] of [
-      [false, 403],
-      [true, 200],
-    ] as const) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'anlin-service-'));
-      const running = await startService({ port: 0, host: '0.0.0.0', quiet: true, dataDir, openControl });
-      try {
-        const fromLan = await fetch(`http://${lanAddress}:${running.port}/dev/sms?phone=13800138000`);
-        expect(fromLan.status).toBe(openControl ? 404 : status);
-        // The operations themselves stay reachable.
-        expect((await fetch(`http://${lanAddress}:${running.port}/api/userApp/getAppUpdateData?appType=2`)).status).toBe(200);
-      } finally {
-        await running.close();
-        rmSync(dataDir, { recursive: true, force: true });
+  it.skipIf(!lanAddress)(
+    'listening on every interface does not open it to the network; the setting does',
+    async () => {
+      for (const [openControl, status] of [
+        [false, 403],
+        [true, 200],
+      ] as const) {
+        const dataDir = mkdtempSync(join(tmpdir(), 'anlin-service-'));
+        const running = await startService({ port: 0, host: '0.0.0.0', quiet: true, dataDir, openControl });
+        try {
+          const fromLan = await fetch(`http://${lanAddress}:${running.port}/dev/sms?phone=13800138000`);
+          expect(fromLan.status).toBe(openControl ? 404 : status);
+          // The operations themselves stay reachable.
+          expect(
+            (await fetch(`http://${lanAddress}:${running.port}/api/userApp/getAppUpdateData?appType=2`))
+              .status,
+          ).toBe(200);
+        } finally {
+          await running.close();
+          rmSync(dataDir, { recursive: true, force: true });
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('one request, one action', () => {
@@ -90,7 +104,8 @@ describe('one request, one action', () => {
     }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
 
   const openings = async (service: TestService) =>
-    ((await (await fetch(`${service.url}/dev/state`)).json()) as { doorOpenings: unknown[] }).doorOpenings.length;
+    ((await (await fetch(`${service.url}/dev/state`)).json()) as { doorOpenings: unknown[] }).doorOpenings
+      .length;
 
   it.each([
     ['the same key twice: carried out once, the same answer twice', ['k1', 'k1'], 1, [0, 0]],
@@ -127,7 +142,10 @@ describe('one request, one action', () => {
     await expect(openDoor(svc, token, 'k1')).rejects.toThrow();
     expect(await openDoor(svc, token, 'k1')).toMatchObject({ code: 0, msg: '开门成功' });
     expect(await openings(svc)).toBe(1);
-    const log = (await (await fetch(`${svc.url}/dev/requests?path=appOpenDoor`)).json()) as Array<{ dropped?: true; replayed?: true }>;
+    const log = (await (await fetch(`${svc.url}/dev/requests?path=appOpenDoor`)).json()) as Array<{
+      dropped?: true;
+      replayed?: true;
+    }>;
     expect(log.map((r) => [r.dropped ?? false, r.replayed ?? false])).toEqual([
       [true, false],
       [false, true],
@@ -144,7 +162,12 @@ describe('the request log stays small', () => {
     await fetch(`${svc.url}/api/userApp/addAppUserFeedback`, {
       method: 'POST',
       headers: { ...APP_HEADERS, token: '', 'X-Long': 'h'.repeat(5000) },
-      body: JSON.stringify({ text: 'x'.repeat(200_000), list: Array.from({ length: 10_000 }, (_, i) => i), wide, deep }),
+      body: JSON.stringify({
+        text: 'x'.repeat(200_000),
+        list: Array.from({ length: 10_000 }, (_, i) => i),
+        wide,
+        deep,
+      }),
     });
     const [entry] = (await (await fetch(`${svc.url}/dev/requests?path=addAppUserFeedback`)).json()) as Array<{
       body: { text: string; list: unknown[] };

@@ -21,15 +21,35 @@ test.describe('about', () => {
     await openAbout(page, openSignedIn);
     await expect(about(page).getByText('当前版本：V.1.0.0')).toBeVisible();
     await expect(about(page).getByText('安邻社区', { exact: true })).toBeVisible();
-    await expect(about(page).locator('.my-row-label')).toHaveText(['隐私政策', '用户隐私协议', '版本更新', '注销账号']);
-    await expect.poll(() => about(page).locator('img.about-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(about(page).locator('.my-row-label')).toHaveText([
+      '隐私政策',
+      '用户隐私协议',
+      '版本更新',
+      '注销账号',
+    ]);
+    await expect
+      .poll(() =>
+        about(page)
+          .locator('img.about-logo')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 
-  test('"版本更新" offers a newer release after the start-up check, not forced', async ({ page, openSignedIn, service }) => {
+  test('"版本更新" offers a newer release after the start-up check, not forced', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openAbout(page, openSignedIn);
     // The start-up check found nothing newer; then a release is published.
     await expect.poll(() => requestsTo(service, 'getAppUpdateData')).toBe(1);
-    await service.control('POST', '/dev/update', { versionCode: 2, versionName: '1.0.1', versionTitle: '新版本', appMandatory: 1 });
+    await service.control('POST', '/dev/update', {
+      versionCode: 2,
+      versionName: '1.0.1',
+      versionTitle: '新版本',
+      appMandatory: 1,
+    });
     await about(page).getByRole('button', { name: '版本更新' }).click();
     await expect(offer(page)).toBeVisible();
     await expect(offer(page)).toContainText('版本号：1.0.1');
@@ -62,7 +82,11 @@ test.describe('about', () => {
     });
   }
 
-  test('cancelling the account: "取消" keeps it; "确定" ends it and leaves a signed-out home', async ({ page, openSignedIn, service }) => {
+  test('cancelling the account: "取消" keeps it; "确定" ends it and leaves a signed-out home', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openAbout(page, openSignedIn);
     await about(page).getByRole('button', { name: '注销账号' }).click();
     await expect(cancelDialog(page)).toContainText('注销后将无法在使用任何功能，谨慎操作');
@@ -85,7 +109,10 @@ test.describe('about', () => {
     await openAbout(page, openSignedIn);
     const token = await page.evaluate(() => window.__app?.global.token);
     await page.route('**/api/userApp/userCancellation', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '注销失败', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '注销失败', data: null }),
+      }),
     );
     await about(page).getByRole('button', { name: '注销账号' }).click();
     await cancelDialog(page).getByRole('button', { name: '确定' }).click();

@@ -17,7 +17,9 @@ const CONTRAST = {
   shadowOutlineEmMax: 0.1,
 };
 // axe reads per-check options from the run options, which its types do not list.
-const AXE_OPTIONS: RunOptions & { checks: Record<string, { options: typeof CONTRAST }> } = { checks: { 'color-contrast': { options: CONTRAST } } };
+const AXE_OPTIONS: RunOptions & { checks: Record<string, { options: typeof CONTRAST }> } = {
+  checks: { 'color-contrast': { options: CONTRAST } },
+};
 
 test.describe('accessibility: no serious or critical finding on any screen', () => {
   for (const scene of SCENES) {
@@ -28,12 +30,18 @@ test.describe('accessibility: no serious or critical finding on any screen', () 
       await scene.reach(page, service);
       // Contrast is measured on the final colours, not halfway through a dialog's fade-in.
       await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
       const result = await new AxeBuilder({ page }).options(AXE_OPTIONS).analyze();
       const findings = result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact,
+          nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        }));
       expect(findings).toEqual([]);
     });
   }

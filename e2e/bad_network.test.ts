@@ -16,7 +16,8 @@ async function toDoors(page: Page): Promise<void> {
 
 async function withBluetooth(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    if (!('bluetooth' in navigator)) Object.defineProperty(navigator, 'bluetooth', { value: {}, configurable: true });
+    if (!('bluetooth' in navigator))
+      Object.defineProperty(navigator, 'bluetooth', { value: {}, configurable: true });
   });
 }
 
@@ -24,7 +25,11 @@ const nativeCalls = (page: Page, method: string) =>
   page.evaluate((m) => (window.__nativeCalls ?? []).filter((c) => c.method === m).map((c) => c.args), method);
 
 test.describe('a bad network at the door', () => {
-  test('a stalled door opening gives up on back; the page stays and takes taps again', async ({ page, openSignedIn, service }) => {
+  test('a stalled door opening gives up on back; the page stays and takes taps again', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await service.fault('/api/userApp/appOpenDoor', 'stall', 1);
     await openSignedIn();
     await toDoors(page);
@@ -32,10 +37,13 @@ test.describe('a bad network at the door', () => {
     await expect(loading(page)).toHaveCount(1);
     // Back does nothing for a request that has just started; once it has run a while it gives it up.
     await expect
-      .poll(async () => {
-        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-        return loading(page).count();
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+          return loading(page).count();
+        },
+        { timeout: 15_000 },
+      )
       .toBe(0);
     await expect(toast(page, '已取消')).toBeVisible();
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
@@ -45,12 +53,18 @@ test.describe('a bad network at the door', () => {
     await expect(toast(page, '开门成功')).toBeVisible();
   });
 
-  test('the back arrow under the overlay gives up a stalled request; the screen stays', async ({ page, openSignedIn, service }) => {
+  test('the back arrow under the overlay gives up a stalled request; the screen stays', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await service.fault('/api/userApp/authenticationStatus', 'stallBody', 1);
     await openSignedIn();
     await pastSplash(page);
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
-    await page.evaluate(() => void window.__app?.navigator.pushNamed('IdentityAuthenticationUrl', '携带参数'));
+    await page.evaluate(
+      () => void window.__app?.navigator.pushNamed('IdentityAuthenticationUrl', '携带参数'),
+    );
     const screen = page.locator('[data-route-name="IdentityAuthenticationUrl"]');
     await expect(loading(page)).toHaveCount(1);
     await pagesStill(page);
@@ -59,19 +73,33 @@ test.describe('a bad network at the door', () => {
     const x = arrow.x + arrow.width / 2;
     const y = arrow.y + arrow.height / 2;
     // A finger on the arrow while the overlay covers it (before that, a tap simply leaves the page).
-    const covered = () => page.evaluate(([px, py]) => Boolean(document.elementFromPoint(px!, py!)?.closest('ion-loading')), [x, y]);
+    const covered = () =>
+      page.evaluate(
+        ([px, py]) => Boolean(document.elementFromPoint(px!, py!)?.closest('ion-loading')),
+        [x, y],
+      );
     await expect
-      .poll(async () => {
-        if (await covered()) await page.mouse.click(x, y);
-        return loading(page).count();
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          if (await covered()) await page.mouse.click(x, y);
+          return loading(page).count();
+        },
+        { timeout: 15_000 },
+      )
       .toBe(0);
     await expect(toast(page, '已取消')).toBeVisible();
     await expect(screen.getByRole('button', { name: '认证状态获取失败，点击重试' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'IdentityAuthenticationUrl',
+    ]);
   });
 
-  test('a failed start-up load shows the retry state, not "no home"; the retry brings the doors', async ({ page, openSignedIn, service }) => {
+  test('a failed start-up load shows the retry state, not "no home"; the retry brings the doors', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await service.fault('/api/userApp/getCommunityAddress', 'html', 1);
     await openSignedIn();
     await toDoors(page);
@@ -84,13 +112,19 @@ test.describe('a bad network at the door', () => {
     await expect(retry).toHaveCount(0);
   });
 
-  test('with the network cut after one visit the doors are still listed and a Bluetooth one opens', async ({ page, openSignedIn, service }) => {
+  test('with the network cut after one visit the doors are still listed and a Bluetooth one opens', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await withBluetooth(page);
     await openSignedIn();
     await toDoors(page);
     await expect(card(page, '1栋1单元蓝牙门禁')).toBeVisible();
     // The list is kept once the service confirmed it.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_door_list'))).toContain('1栋1单元蓝牙门禁');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_door_list')))
+      .toContain('1栋1单元蓝牙门禁');
 
     await service.fault('/api/', 'refuse');
     await page.reload();
@@ -102,7 +136,14 @@ test.describe('a bad network at the door', () => {
     await card(page, '1栋1单元蓝牙门禁').click();
     await expect
       .poll(() => nativeCalls(page, 'bluetoothOpenDoor'))
-      .toEqual([{ devSn: 'AL400A0010001', devMac: 'A4:C1:38:5E:21:07', devType: '4', eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e' }]);
+      .toEqual([
+        {
+          devSn: 'AL400A0010001',
+          devMac: 'A4:C1:38:5E:21:07',
+          devType: '4',
+          eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e',
+        },
+      ]);
 
     // A door only the service can open says so and starts nothing.
     await card(page, '南门人脸门禁').click();
@@ -111,7 +152,11 @@ test.describe('a bad network at the door', () => {
     expect((await service.requests()).filter((r) => r.path === '/api/userApp/appOpenDoor')).toEqual([]);
   });
 
-  test('a cut update download shows "重试" and never reaches the installer; the retry installs once', async ({ page, openApp, service }) => {
+  test('a cut update download shows "重试" and never reaches the installer; the retry installs once', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await service.control('POST', '/dev/update', { versionCode: 2, appMandatory: 0, versionName: '1.0.1' });
     await service.fault('/files/releases/', 'cut', 1);
     await openApp({ agreed: true });
@@ -122,16 +167,25 @@ test.describe('a bad network at the door', () => {
     expect(await nativeCalls(page, 'installation_apk')).toEqual([]);
 
     await failed.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => nativeCalls(page, 'installation_apk')).toEqual([{ apkUrl: '/sdcard/download/quorel.apk' }]);
+    await expect
+      .poll(() => nativeCalls(page, 'installation_apk'))
+      .toEqual([{ apkUrl: '/sdcard/download/quorel.apk' }]);
     await expect(page.getByRole('dialog', { name: /下载/ })).toHaveCount(0);
   });
 
-  test('a forced release that cannot be downloaded still lets the resident open doors', async ({ page, openSignedIn, service }) => {
+  test('a forced release that cannot be downloaded still lets the resident open doors', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await service.control('POST', '/dev/update', { versionCode: 2, appMandatory: 1, versionName: '1.0.1' });
     await service.fault('/files/releases/', 'http500');
     await openSignedIn();
     await pastSplash(page);
-    await page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '更新', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '版本更新' })
+      .getByRole('button', { name: '更新', exact: true })
+      .click();
     const failed = page.getByRole('dialog', { name: '下载失败' });
     await expect(failed).toContainText('HTTP 500');
     await failed.getByRole('button', { name: '暂不更新，先去开门' }).click();

@@ -13,20 +13,27 @@ const playStates = (page: Page) =>
   );
 
 test.describe('decorations', () => {
-  test('pause while their page is out of sight or a finger rests on home, and turn again after', async ({ page, openSignedIn }) => {
+  test('pause while their page is out of sight or a finger rests on home, and turn again after', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
-    await expect.poll(() => playStates(page)).toEqual({
-      '.home-centre-halo': 'running',
-      '.home-advertising-ripple': 'running',
-      '.home-advertising-ring': 'running',
-    });
+    await expect
+      .poll(() => playStates(page))
+      .toEqual({
+        '.home-centre-halo': 'running',
+        '.home-advertising-ripple': 'running',
+        '.home-advertising-ring': 'running',
+      });
 
     await page.locator('.home-bar').getByRole('tab', { name: '开门', exact: true }).click();
-    await expect.poll(() => playStates(page)).toEqual({
-      '.home-centre-halo': 'running',
-      '.home-advertising-ripple': 'paused',
-      '.home-advertising-ring': 'paused',
-    });
+    await expect
+      .poll(() => playStates(page))
+      .toEqual({
+        '.home-centre-halo': 'running',
+        '.home-advertising-ripple': 'paused',
+        '.home-advertising-ring': 'paused',
+      });
 
     // A finger resting on the door page's bar holds the halo still until it lifts.
     const bar = await page.locator('.open-door-bar').boundingBox();
@@ -43,7 +50,10 @@ test.describe('decorations', () => {
 });
 
 test.describe('the splash', () => {
-  test('the app under the boot splash is left unpainted until the splash has gone', async ({ page, openApp }) => {
+  test('the app under the boot splash is left unpainted until the splash has gone', async ({
+    page,
+    openApp,
+  }) => {
     // Sampled every frame from the first script on: the boot splash and the hidden app go together.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -60,7 +70,9 @@ test.describe('the splash', () => {
     await openApp({ agreed: true });
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
     await expect(page.locator('#boot')).toHaveCount(0);
-    const states = await page.evaluate(() => (window as unknown as { __splashStates: string[] }).__splashStates);
+    const states = await page.evaluate(
+      () => (window as unknown as { __splashStates: string[] }).__splashStates,
+    );
     // Frames before the entry script ran have neither.
     expect(states.slice(states.indexOf('boot, hidden'))).toEqual(['boot, hidden', 'no boot, shown']);
     expect(states).not.toContain('boot, shown');

@@ -9,16 +9,25 @@ const digits = (page: Page) => passwordPage(page).getByLabel('开门密码', { e
 async function toPassword(page: Page, door: string): Promise<void> {
   await pastSplash(page);
   await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
-  await page.getByRole('group', { name: door, exact: true }).getByRole('button', { name: '获取开门密码' }).click();
+  await page
+    .getByRole('group', { name: door, exact: true })
+    .getByRole('button', { name: '获取开门密码' })
+    .click();
   await expect(passwordPage(page).locator('.app-bar-title')).toHaveText('开门密码');
 }
 
 async function passwordRequests(service: Service) {
-  return (await service.requests()).filter((r) => r.path === '/api/userApp/getDevicePassword').map((r) => r.body);
+  return (await service.requests())
+    .filter((r) => r.path === '/api/userApp/getDevicePassword')
+    .map((r) => r.body);
 }
 
 test.describe('the door password screen', () => {
-  test('shows six spaced digits with their expiry; "2小时" asks again for 120 minutes', async ({ page, openSignedIn, service }) => {
+  test('shows six spaced digits with their expiry; "2小时" asks again for 120 minutes', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toPassword(page, '1栋1单元门');
     await expect(digits(page)).toHaveText(/^\d \d \d \d \d \d$/);
@@ -27,13 +36,20 @@ test.describe('the door password screen', () => {
     expect(await passwordRequests(service)).toEqual([{ machineId: '2004', minutes: 15 }]);
 
     await passwordPage(page).getByRole('button', { name: '2小时' }).click();
-    await expect(passwordPage(page).getByRole('button', { name: '2小时' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => passwordRequests(service)).toEqual([
-      { machineId: '2004', minutes: 15 },
-      { machineId: '2004', minutes: 120 },
-    ]);
+    await expect(passwordPage(page).getByRole('button', { name: '2小时' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect
+      .poll(() => passwordRequests(service))
+      .toEqual([
+        { machineId: '2004', minutes: 15 },
+        { machineId: '2004', minutes: 120 },
+      ]);
     await passwordPage(page).getByRole('button', { name: '当日有效' }).click();
-    await expect.poll(async () => (await passwordRequests(service)).at(-1)).toEqual({ machineId: '2004', minutes: -1 });
+    await expect
+      .poll(async () => (await passwordRequests(service)).at(-1))
+      .toEqual({ machineId: '2004', minutes: -1 });
     await expect(digits(page)).toHaveText(/^\d \d \d \d \d \d$/);
   });
 
@@ -46,7 +62,11 @@ test.describe('the door password screen', () => {
     await expect(passwordPage(page).getByRole('button', { name: '微信' })).toHaveCount(0);
   });
 
-  test('the SMS entry hands the relative text to the composer; WeChat copies the absolute one', async ({ page, context, openSignedIn }) => {
+  test('the SMS entry hands the relative text to the composer; WeChat copies the absolute one', async ({
+    page,
+    context,
+    openSignedIn,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openSignedIn();
     await toPassword(page, '1栋1单元门');
@@ -55,13 +75,21 @@ test.describe('the door password screen', () => {
 
     await passwordPage(page).getByRole('button', { name: '短信' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.__nativeCalls?.filter((c) => c.method === 'sms_editor').map((c) => c.args)))
+      .poll(() =>
+        page.evaluate(() =>
+          window.__nativeCalls?.filter((c) => c.method === 'sms_editor').map((c) => c.args),
+        ),
+      )
       .toEqual([{ sms_text: `您的动态开门密码：${password} ,动态密码将在15分钟后失效。请尽快使用` }]);
 
     await passwordPage(page).getByRole('button', { name: '微信' }).click();
     await expect(page.getByText('已复制，可粘贴发送给好友')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(new RegExp(`^您的动态开门密码：${password} ,动态密码将在\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}失效。请尽快使用$`));
+    expect(copied).toMatch(
+      new RegExp(
+        `^您的动态开门密码：${password} ,动态密码将在\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}失效。请尽快使用$`,
+      ),
+    );
   });
 
   test('the back arrow returns to the doors', async ({ page, openSignedIn }) => {

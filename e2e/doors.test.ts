@@ -22,12 +22,17 @@ async function openings(service: Service) {
 /** A browser with Web Bluetooth, so the page may use Bluetooth. */
 async function withBluetooth(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    if (!('bluetooth' in navigator)) Object.defineProperty(navigator, 'bluetooth', { value: {}, configurable: true });
+    if (!('bluetooth' in navigator))
+      Object.defineProperty(navigator, 'bluetooth', { value: {}, configurable: true });
   });
 }
 
 test.describe('the open-door page', () => {
-  test('shows the first community at first, and the chosen one again after a restart', async ({ page, openSignedIn, service }) => {
+  test('shows the first community at first, and the chosen one again after a restart', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toDoors(page);
     const selector = page.locator('.community-selector');
@@ -38,7 +43,10 @@ test.describe('the open-door page', () => {
 
     await selector.click();
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveText(['杭州市西湖区文三路88号 安邻花园', '杭州市滨江区江南大道1200号 翠湖苑']);
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      '杭州市西湖区文三路88号 安邻花园',
+      '杭州市滨江区江南大道1200号 翠湖苑',
+    ]);
     await expect(menu.getByRole('menuitem', { name: /安邻花园/ })).toHaveAttribute('aria-current', 'true');
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
@@ -54,11 +62,17 @@ test.describe('the open-door page', () => {
     await expect(selector).toContainText('翠湖苑');
     await expect(card(page, '5栋2单元门')).toBeVisible();
     await expect(page.getByText('我的房屋(4)')).toBeVisible();
-    const doorQueries = (await service.requests()).filter((r) => r.path === '/api/userApp/getCommunityUnitDoors');
+    const doorQueries = (await service.requests()).filter(
+      (r) => r.path === '/api/userApp/getCommunityUnitDoors',
+    );
     expect(doorQueries.at(-1)?.body).toEqual({ communityId: '1002' });
   });
 
-  test('an online door opens through the service with the mark shown while it opens', async ({ page, openSignedIn, service }) => {
+  test('an online door opens through the service with the mark shown while it opens', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toDoors(page);
     const door = card(page, '1栋1单元门');
@@ -71,7 +85,11 @@ test.describe('the open-door page', () => {
     ]);
   });
 
-  test('an offline "500" door still opens through the service, with its device data', async ({ page, openSignedIn, service }) => {
+  test('an offline "500" door still opens through the service, with its device data', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     // The stand-in's face door is online; the page must not look at the state for this kind.
     await page.route('**/api/userApp/getCommunityUnitDoors', async (route) => {
       const response = await route.fetch();
@@ -86,7 +104,12 @@ test.describe('the open-door page', () => {
     await expect(page.getByText('开门成功')).toBeVisible();
     await expect(bluetoothDialog(page)).toHaveCount(0);
     expect((await openings(service)).map((r) => r.body)).toEqual([
-      { machineId: '2002', swDeviceUuid: '5f0e3c1a-8b2d-4c7e-9a61-30d4b8e2f115', typeCd: '500', machineCode: 'AL500-0001' },
+      {
+        machineId: '2002',
+        swDeviceUuid: '5f0e3c1a-8b2d-4c7e-9a61-30d4b8e2f115',
+        typeCd: '500',
+        machineCode: 'AL500-0001',
+      },
     ]);
   });
 
@@ -105,7 +128,9 @@ test.describe('the open-door page', () => {
     await expect(dialog.getByRole('progressbar')).toBeVisible();
     // It closes by itself.
     await expect(dialog).toHaveCount(0, { timeout: 10_000 });
-    const calls = await page.evaluate(() => window.__nativeCalls?.filter((c) => c.method === 'radio_bluetooth'));
+    const calls = await page.evaluate(() =>
+      window.__nativeCalls?.filter((c) => c.method === 'radio_bluetooth'),
+    );
     expect(calls?.map((c) => c.args)).toEqual([{ icNumber: '20240001' }]);
     expect(await openings(service)).toEqual([]);
   });
@@ -122,20 +147,38 @@ test.describe('the open-door page', () => {
     await expect(page.getByText('开门成功')).toBeVisible();
   });
 
-  test('a "400" door goes to the native side with its Bluetooth data', async ({ page, openSignedIn, service }) => {
+  test('a "400" door goes to the native side with its Bluetooth data', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await withBluetooth(page);
     await openSignedIn();
     await toDoors(page);
     const door = card(page, '1栋1单元蓝牙门禁');
     await door.click();
     await expect
-      .poll(() => page.evaluate(() => window.__nativeCalls?.filter((c) => c.method === 'bluetoothOpenDoor').map((c) => c.args)))
-      .toEqual([{ devSn: 'AL400A0010001', devMac: 'A4:C1:38:5E:21:07', devType: '4', eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e' }]);
+      .poll(() =>
+        page.evaluate(() =>
+          window.__nativeCalls?.filter((c) => c.method === 'bluetoothOpenDoor').map((c) => c.args),
+        ),
+      )
+      .toEqual([
+        {
+          devSn: 'AL400A0010001',
+          devMac: 'A4:C1:38:5E:21:07',
+          devType: '4',
+          eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e',
+        },
+      ]);
     await expect(door.getByRole('img', { name: '开门中' })).toHaveCount(0, { timeout: 10_000 });
     expect(await openings(service)).toEqual([]);
   });
 
-  test('a door without visitor passwords says so on a long press and shows no password button', async ({ page, openSignedIn }) => {
+  test('a door without visitor passwords says so on a long press and shows no password button', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await toDoors(page);
     const door = card(page, '地下车库门禁');
@@ -154,7 +197,9 @@ test.describe('the open-door page', () => {
     await openSignedIn('13900139000');
     await toDoors(page);
     // As drawn, both spaces included.
-    await expect.poll(() => page.locator('.community-name').evaluate((el) => (el as HTMLElement).innerText)).toBe('Hi  您好！');
+    await expect
+      .poll(() => page.locator('.community-name').evaluate((el) => (el as HTMLElement).innerText))
+      .toBe('Hi  您好！');
     await expect(page.locator('.community-selector')).toContainText('开启您的智慧社区生活');
     // No communities, no menu (not even an empty box).
     await page.locator('.community-selector').click();

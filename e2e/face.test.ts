@@ -31,7 +31,8 @@ function temporaryFiles(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const req = indexedDB.open('Disc', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+        req.onupgradeneeded = () =>
+          req.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
@@ -47,7 +48,11 @@ function temporaryFiles(page: Page): Promise<string[]> {
 }
 
 test.describe('face registration', () => {
-  test('counts 3, 2, 1, collects through the camera page, uploads the Base64 face and the status follows', async ({ page, openSignedIn, service }) => {
+  test('counts 3, 2, 1, collects through the camera page, uploads the Base64 face and the status follows', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toFace(page);
     const seconds = face(page).getByLabel('倒计时');
@@ -56,7 +61,11 @@ test.describe('face registration', () => {
     await expect(camera(page).getByText('请将脸部置于提示框内')).toBeVisible();
     await expect(camera(page).getByRole('list', { name: '动作进度' }).getByRole('listitem')).toHaveText(
       // Random order: compare as a set.
-      [/请张张嘴|请向左缓慢转头|请向右缓慢转头/, /请张张嘴|请向左缓慢转头|请向右缓慢转头/, /请张张嘴|请向左缓慢转头|请向右缓慢转头/],
+      [
+        /请张张嘴|请向左缓慢转头|请向右缓慢转头/,
+        /请张张嘴|请向左缓慢转头|请向右缓慢转头/,
+        /请张张嘴|请向左缓慢转头|请向右缓慢转头/,
+      ],
     );
     const steps = await camera(page).getByRole('listitem').allTextContents();
     expect([...steps].sort()).toEqual(['请向右缓慢转头', '请向左缓慢转头', '请张张嘴'].sort());
@@ -65,7 +74,9 @@ test.describe('face registration', () => {
     await expect(camera(page)).toHaveCount(0);
     await expect(seconds).toHaveCount(0);
     // The browser's crop is the phone's default one.
-    expect(await captured(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([480, 640]);
+    expect(
+      await captured(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([480, 640]);
     await expect(face(page).getByRole('button', { name: '重新采集' })).toBeVisible();
     expect(await faceUploads(service)).toEqual([]);
 
@@ -95,9 +106,17 @@ test.describe('face registration', () => {
     expect(stored).toBe(base64);
   });
 
-  test('a refused upload says why and keeps the face and both buttons for another try', async ({ page, openSignedIn, service }) => {
+  test('a refused upload says why and keeps the face and both buttons for another try', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await page.route('**/api/userApp/registerFace', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '照片不清晰，请重新采集' }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '照片不清晰，请重新采集' }),
+      }),
     );
     await openSignedIn();
     await toFace(page);
@@ -128,7 +147,11 @@ test.describe('face registration', () => {
     await expect(camera(page)).toBeVisible({ timeout: 10_000 });
   });
 
-  test('leaving the camera page closes face registration without asking the service', async ({ page, openSignedIn, service }) => {
+  test('leaving the camera page closes face registration without asking the service', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toFace(page);
     await expect(camera(page).getByText('请将脸部置于提示框内')).toBeVisible({ timeout: 10_000 });
@@ -137,16 +160,25 @@ test.describe('face registration', () => {
     await expect(face(page)).toHaveCount(0);
     await expect(identity(page)).toBeVisible();
     expect(await faceUploads(service)).toEqual([]);
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'IdentityAuthenticationUrl',
+    ]);
   });
 
-  test('a refused camera says why; "返回" leads back to the identity screen', async ({ page, openSignedIn }) => {
+  test('a refused camera says why; "返回" leads back to the identity screen', async ({
+    page,
+    openSignedIn,
+  }) => {
     await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
     await openSignedIn();
     await toFace(page);
-    await expect(camera(page).getByRole('alert')).toHaveText(/无法使用摄像头，请允许本应用使用摄像头后重试/, { timeout: 10_000 });
+    await expect(camera(page).getByRole('alert')).toHaveText(/无法使用摄像头，请允许本应用使用摄像头后重试/, {
+      timeout: 10_000,
+    });
     await camera(page).getByRole('button', { name: '返回' }).click();
     await expect(face(page)).toHaveCount(0);
     await expect(identity(page)).toBeVisible();
@@ -157,7 +189,9 @@ test.describe('face registration', () => {
     await toFace(page);
     await expect(captured(page)).toBeVisible(COLLECTED);
     // The camera page keeps its candidate crops there, as a phone's component does.
-    expect(await temporaryFiles(page)).toEqual(expect.arrayContaining(['/CACHE/tmp/face_collection/candidate_0.jpg']));
+    expect(await temporaryFiles(page)).toEqual(
+      expect.arrayContaining(['/CACHE/tmp/face_collection/candidate_0.jpg']),
+    );
     await face(page).getByRole('button', { name: '返回' }).click();
     await expect(face(page)).toHaveCount(0);
     await expect.poll(() => temporaryFiles(page)).toEqual([]);

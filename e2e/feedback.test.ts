@@ -58,17 +58,17 @@ test.describe('feedback form', () => {
     await expect(f.locator('.feedback-picture img')).toHaveCount(3);
     await f.getByRole('button', { name: '删除图片' }).nth(2).click();
     await expect(f.locator('.feedback-picture img')).toHaveCount(2);
-    expect(await f.locator('.feedback-picture img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual([
-      'north-gate.png',
-      'panel.png',
-    ]);
+    expect(
+      await f.locator('.feedback-picture img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+    ).toEqual(['north-gate.png', 'panel.png']);
 
     await f.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();
     await expect(f).toHaveCount(0);
 
     const [upload] = await requestsTo(service, '/uploadFiles');
-    const parts = (upload?.body as { multipart: Array<{ field: string; filename: string; bytes: number }> }).multipart;
+    const parts = (upload?.body as { multipart: Array<{ field: string; filename: string; bytes: number }> })
+      .multipart;
     expect(parts.map((p) => [p.field, p.filename])).toEqual([
       ['files', 'north-gate.jpg'],
       ['files', 'panel.jpg'],
@@ -124,7 +124,9 @@ test.describe('feedback list', () => {
     await expect(l.locator('.feedback-record')).toHaveCount(10);
     await expect(l.getByText('加载中...')).toBeAttached();
     await expect(l.locator('.feedback-record').first()).toContainText('门打不开：1栋1单元门刷手机没有反应');
-    await expect(l.locator('.feedback-record').first().locator('.feedback-reply')).toHaveText('已安排维修人员检查门禁控制器，现已恢复正常。');
+    await expect(l.locator('.feedback-record').first().locator('.feedback-reply')).toHaveText(
+      '已安排维修人员检查门禁控制器，现已恢复正常。',
+    );
     await expect(l.locator('.record-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     await scrollToEnd(l);
@@ -159,6 +161,10 @@ test.describe('feedback list', () => {
     await l.getByRole('button', { name: '反馈' }).dblclick();
     await expect(form(page).locator('.app-bar-title')).toHaveText('意见反馈');
     await expect(form(page)).toHaveCount(1);
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'FeedbackListUrl', 'UserFeedbackUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'FeedbackListUrl',
+      'UserFeedbackUrl',
+    ]);
   });
 });

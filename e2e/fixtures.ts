@@ -47,7 +47,13 @@ export class Service {
   async signIn(phone = '13800138000', password = '123456'): Promise<string> {
     const res = await fetch(`${this.url}/api/userApp/appUserPasswordLogin`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', token: '', device: '' },
+      headers: {
+        'Content-Type': 'application/json; encoding=utf-8',
+        type: 'appUser',
+        dtype: '1',
+        token: '',
+        device: '',
+      },
       body: JSON.stringify({ phone, password: createHash('md5').update(password, 'utf8').digest('hex') }),
     });
     const body = (await res.json()) as { code: number; msg?: string; data?: { token?: string } };
@@ -60,7 +66,9 @@ export class Service {
     return this.control('POST', '/dev/faults', { path, fault, times });
   }
 
-  requests(): Promise<Array<{ method: string; path: string; query: unknown; headers: Record<string, string>; body: unknown }>> {
+  requests(): Promise<
+    Array<{ method: string; path: string; query: unknown; headers: Record<string, string>; body: unknown }>
+  > {
     return this.control('GET', '/dev/requests');
   }
 }
@@ -93,7 +101,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           host: '127.0.0.1',
           port: appPort,
           strictPort: true,
-          proxy: Object.fromEntries(SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, xfwd: true }])),
+          proxy: Object.fromEntries(
+            SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, xfwd: true }]),
+          ),
         },
       });
       await use({ appUrl: `http://127.0.0.1:${appPort}/`, service: new Service(target) });
@@ -144,7 +154,12 @@ export { expect };
 /** Waits until no page of the navigator is still sliding or fading (before reading positions on it). */
 export async function pagesStill(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('ion-page')),
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('ion-page'),
+      ),
   );
 }
 

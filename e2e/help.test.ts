@@ -30,15 +30,23 @@ test.describe('help', () => {
     const pictures = content(page).locator('img.help-picture');
     await expect(pictures).toHaveCount(3);
     const srcs = await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src')));
-    expect(srcs).toEqual(['images/help_content_4_image.png', 'images/help_content_5_image.png', 'images/help_content_6_image.png']);
+    expect(srcs).toEqual([
+      'images/help_content_4_image.png',
+      'images/help_content_5_image.png',
+      'images/help_content_6_image.png',
+    ]);
 
     await tabs.nth(2).click();
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(content(page).getByRole('tabpanel', { name: '第3步' })).toBeInViewport();
-    await expect(content(page).getByRole('tabpanel', { name: '第3步' }).getByRole('heading')).toHaveText('输入房屋号');
+    await expect(content(page).getByRole('tabpanel', { name: '第3步' }).getByRole('heading')).toHaveText(
+      '输入房屋号',
+    );
 
     // Swiping the pages moves the tab indicator with them.
-    await content(page).locator('.help-pages').evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await content(page)
+      .locator('.help-pages')
+      .evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -75,10 +83,20 @@ test.describe('recommendation', () => {
     const qr = screen(page).getByRole('img', { name: '下载二维码' });
     await expect(qr).toBeVisible();
     await expect(qr).toHaveAttribute('data-qr-text', `${new URL(baseURL ?? '').origin}/pages/app.html`);
-    await expect(screen(page).locator('.recommend-share-entry')).toHaveText(['微信', 'QQ好友', '朋友圈', '短信']);
+    await expect(screen(page).locator('.recommend-share-entry')).toHaveText([
+      '微信',
+      'QQ好友',
+      '朋友圈',
+      '短信',
+    ]);
   });
 
-  test('without Web Share the page is copied; SMS goes to the editor', async ({ page, openSignedIn, context, baseURL }) => {
+  test('without Web Share the page is copied; SMS goes to the editor', async ({
+    page,
+    openSignedIn,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       // A desktop-like browser without the system share sheet.
@@ -102,8 +120,16 @@ test.describe('recommendation', () => {
 
     await screen(page).getByRole('button', { name: '短信' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.__nativeCalls?.filter((c) => c.method === 'sms_editor').map((c) => c.args)))
-      .toEqual([{ sms_text: `推荐你使用安邻社区APP\n小区已安装智能门禁，手机就能开门。门禁卡？再也不用带！\n${appUrl}，请打开链接下载。` }]);
+      .poll(() =>
+        page.evaluate(() =>
+          window.__nativeCalls?.filter((c) => c.method === 'sms_editor').map((c) => c.args),
+        ),
+      )
+      .toEqual([
+        {
+          sms_text: `推荐你使用安邻社区APP\n小区已安装智能门禁，手机就能开门。门禁卡？再也不用带！\n${appUrl}，请打开链接下载。`,
+        },
+      ]);
     await expect(screen(page)).toBeVisible();
   });
 });

@@ -26,7 +26,9 @@ async function longPress(page: Page, entry: Locator): Promise<void> {
 }
 
 async function unbinds(service: Service) {
-  return (await service.requests()).filter((r) => r.path === '/api/community/deleteCardPhone').map((r) => r.body);
+  return (await service.requests())
+    .filter((r) => r.path === '/api/community/deleteCardPhone')
+    .map((r) => r.body);
 }
 
 test.describe('house management', () => {
@@ -42,7 +44,11 @@ test.describe('house management', () => {
     await expect(management(page).getByText(/长按选项\s*解除绑定/)).toBeVisible();
   });
 
-  test('a long press unbinds after confirmation; the list and the door page reload', async ({ page, openSignedIn, service }) => {
+  test('a long press unbinds after confirmation; the list and the door page reload', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await toManagement(page);
     await expect(entries(page)).toHaveCount(2);
@@ -67,7 +73,11 @@ test.describe('house management', () => {
     await expect(page.locator('.community-selector')).not.toContainText('安邻花园');
   });
 
-  test('without rooms: no hint, the empty text reloads, and the button starts an authorisation', async ({ page, openSignedIn, service }) => {
+  test('without rooms: no hint, the empty text reloads, and the button starts an authorisation', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn('13900139000');
     await pastSplash(page);
     await page.evaluate(() => void window.__app?.navigator.pushNamed('DoorManagementUrl', '携带参数'));
@@ -76,7 +86,8 @@ test.describe('house management', () => {
     await expect(empty).toHaveText('无数据\n请点击底部按钮\n添加新房屋\n点击刷新');
     await expect(management(page).getByText(/长按选项/)).toHaveCount(0);
 
-    const lists = async () => (await service.requests()).filter((r) => r.path === '/api/userApp/getRoomList').length;
+    const lists = async () =>
+      (await service.requests()).filter((r) => r.path === '/api/userApp/getRoomList').length;
     await expect.poll(lists).toBe(1);
     await empty.click();
     await expect.poll(lists).toBe(2);

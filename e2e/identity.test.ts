@@ -9,7 +9,8 @@ const GREY = 'rgb(204, 204, 204)';
 const BLUE = 'rgb(1, 120, 255)';
 
 /** A 1 × 1 PNG, enough for the service to take it as a face picture. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const loading = (page: Page) => page.locator('ion-loading');
 
@@ -40,14 +41,24 @@ async function statusRequests(service: Service): Promise<number> {
 async function registerFace(service: Service, token: string): Promise<void> {
   const res = await fetch(`${service.url}/api/userApp/registerFace`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; encoding=utf-8', type: 'appUser', dtype: '1', token, device: '' },
+    headers: {
+      'Content-Type': 'application/json; encoding=utf-8',
+      type: 'appUser',
+      dtype: '1',
+      token,
+      device: '',
+    },
     body: JSON.stringify({ base64: PNG }),
   });
   expect(((await res.json()) as { code: number }).code).toBe(0);
 }
 
 test.describe('the identity-authentication screen', () => {
-  test('a resident with a home: phone and card verified, face still to do', async ({ page, openSignedIn, service }) => {
+  test('a resident with a home: phone and card verified, face still to do', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await openIdentity(page);
     await expect(identity(page)).toContainText('为了保障您的账号安全');
@@ -55,15 +66,34 @@ test.describe('the identity-authentication screen', () => {
     await expect(cards(page).nth(1).locator('.identity-title')).not.toHaveText('门禁卡号+房间号');
     const states = await cardStates(page);
     expect(states).toEqual([
-      { title: '13800138000', subtitle: '手机号码+短信验证码', badge: '已认证', badgeColour: GREEN, disc: GREY },
-      { title: expect.stringMatching(/室$/), subtitle: '门禁卡号+房间号', badge: '已认证', badgeColour: GREEN, disc: GREY },
+      {
+        title: '13800138000',
+        subtitle: '手机号码+短信验证码',
+        badge: '已认证',
+        badgeColour: GREEN,
+        disc: GREY,
+      },
+      {
+        title: expect.stringMatching(/室$/),
+        subtitle: '门禁卡号+房间号',
+        badge: '已认证',
+        badgeColour: GREEN,
+        disc: GREY,
+      },
       { title: '去认证', subtitle: '人脸识别认证', badge: '未认证', badgeColour: GREY, disc: BLUE },
     ]);
-    await expect(cards(page).nth(2).locator('img')).toHaveAttribute('src', 'images/authentication_camera_icon.png');
+    await expect(cards(page).nth(2).locator('img')).toHaveAttribute(
+      'src',
+      'images/authentication_camera_icon.png',
+    );
     expect(await statusRequests(service)).toBe(1);
   });
 
-  test('all three verified: green badges, grey discs, the face photo on card 3', async ({ page, openSignedIn, service }) => {
+  test('all three verified: green badges, grey discs, the face photo on card 3', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     const token = await openSignedIn();
     await registerFace(service, token);
     await openIdentity(page);
@@ -78,7 +108,11 @@ test.describe('the identity-authentication screen', () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  test('a resident without a home: card 2 not verified under its own words; the face step asks for the room first', async ({ page, openSignedIn, service }) => {
+  test('a resident without a home: card 2 not verified under its own words; the face step asks for the room first', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn('13900139000');
     await openIdentity(page);
     await expect(cards(page).nth(0).locator('.identity-title')).toHaveText('13900139000');
@@ -88,11 +122,20 @@ test.describe('the identity-authentication screen', () => {
     ]);
     await cards(page).nth(2).click();
     await expect(page.locator('ion-toast', { hasText: '请先认证房间' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl']);
-    expect(await service.requests().then((r) => r.some((x) => x.path === '/api/userApp/registerFace'))).toBe(false);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'IdentityAuthenticationUrl',
+    ]);
+    expect(await service.requests().then((r) => r.some((x) => x.path === '/api/userApp/registerFace'))).toBe(
+      false,
+    );
   });
 
-  test('card 2 opens the card-number step, and the status is asked again when it closes', async ({ page, openSignedIn, service }) => {
+  test('card 2 opens the card-number step, and the status is asked again when it closes', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await openIdentity(page);
     await expect(cards(page).nth(1).locator('.identity-badge-word')).toHaveText('已认证');
@@ -112,7 +155,14 @@ test.describe('the identity-authentication screen', () => {
         body: JSON.stringify({
           code: 0,
           msg: '查询成功',
-          data: { phoneStatus: true, cardAndRoomStatus: true, faceAuthentication: true, phone: '13800138000', cardAndRoom: '安邻花园', facePath: '/files/faces/missing.jpg' },
+          data: {
+            phoneStatus: true,
+            cardAndRoomStatus: true,
+            faceAuthentication: true,
+            phone: '13800138000',
+            cardAndRoom: '安邻花园',
+            facePath: '/files/faces/missing.jpg',
+          },
         }),
       }),
     );
@@ -130,8 +180,14 @@ test.describe('the identity-authentication screen', () => {
     await expect(cards(page).nth(1).locator('.identity-badge-word')).toHaveText('已认证');
     await cards(page).nth(2).dblclick();
     // A second into the countdown any second push would long have landed.
-    await expect(page.locator('[data-route-name="FaceVerifyPreviewUrl"]').getByLabel('倒计时')).toHaveText('2');
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'IdentityAuthenticationUrl', 'FaceVerifyPreviewUrl']);
+    await expect(page.locator('[data-route-name="FaceVerifyPreviewUrl"]').getByLabel('倒计时')).toHaveText(
+      '2',
+    );
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'IdentityAuthenticationUrl',
+      'FaceVerifyPreviewUrl',
+    ]);
   });
 
   for (const [name, answer, toast] of [
@@ -174,13 +230,19 @@ test.describe('the face-check notes page', () => {
     await openSignedIn();
     await pastSplash(page);
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
-    await page.evaluate(() => void window.__app?.navigator.pushNamed('IdentityAuthenticationHintUrl', '携带参数'));
+    await page.evaluate(
+      () => void window.__app?.navigator.pushNamed('IdentityAuthenticationHintUrl', '携带参数'),
+    );
     const hint = page.locator('[data-route-name="IdentityAuthenticationHintUrl"]');
     await expect(hint.locator('.app-bar-title')).toHaveText('人脸识别认证');
     await expect(hint.getByText('注意事项')).toBeVisible();
     await expect(hint).toContainText('1、为确保人脸识别的财产安全以及信息真实性，我们需要对您进行身份验证；');
-    await expect(hint).toContainText('2、请您本人亲自完成，请点击按钮立即认证后按提示将脸部置于提示框内，竖直紧握手机，正对镜头，跟随提示做出动作。');
-    await expect.poll(() => hint.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(239 * 3);
+    await expect(hint).toContainText(
+      '2、请您本人亲自完成，请点击按钮立即认证后按提示将脸部置于提示框内，竖直紧握手机，正对镜头，跟随提示做出动作。',
+    );
+    await expect
+      .poll(() => hint.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(239 * 3);
     await hint.getByRole('button', { name: '立即验证' }).click();
     await expect(page.locator('[data-route-name="FaceVerifyPreviewUrl"]')).toBeVisible();
   });

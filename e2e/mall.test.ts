@@ -12,7 +12,10 @@ async function push(page: Page, openSignedIn: () => Promise<string>, name: strin
 }
 
 test.describe('points mall', () => {
-  test('shows the points header, the exchange banner and ten products with the loading footer', async ({ page, openSignedIn }) => {
+  test('shows the points header, the exchange banner and ten products with the loading footer', async ({
+    page,
+    openSignedIn,
+  }) => {
     await push(page, openSignedIn, 'IntegralMallUrl');
     await expect(mall(page).getByRole('heading', { name: '积分商城' })).toBeVisible();
     await expect(mall(page).getByText('125', { exact: true })).toBeVisible();
@@ -34,7 +37,11 @@ test.describe('points mall', () => {
     const scroll = async (top: number) =>
       mall(page)
         .locator('ion-content')
-        .evaluate(async (el: HTMLIonContentElement, y) => (await el.getScrollElement()).scrollTo({ top: y, behavior: 'instant' }), top);
+        .evaluate(
+          async (el: HTMLIonContentElement, y) =>
+            (await el.getScrollElement()).scrollTo({ top: y, behavior: 'instant' }),
+          top,
+        );
     await scroll(115);
     await expect(title).toHaveCSS('color', 'rgb(127, 127, 127)');
     await scroll(600);
@@ -53,7 +60,10 @@ test.describe('points mall', () => {
 });
 
 test.describe('address list', () => {
-  test('shows ten identical sample cards, the loading footer and the add button', async ({ page, openSignedIn }) => {
+  test('shows ten identical sample cards, the loading footer and the add button', async ({
+    page,
+    openSignedIn,
+  }) => {
     await push(page, openSignedIn, 'AddresListUrl');
     await expect(addresses(page).locator('.app-bar-title')).toHaveText('我的地址');
     const cards = addresses(page).locator('.address-card');
@@ -74,12 +84,16 @@ test.describe('scanner', () => {
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
     await page.evaluate(() => {
       const w = window as Window & { __scanResult?: unknown };
-      void window.__app?.navigator.pushNamed('ScanningQrCcode', '携带参数').then((r) => (w.__scanResult = r ?? 'none'));
+      void window.__app?.navigator
+        .pushNamed('ScanningQrCcode', '携带参数')
+        .then((r) => (w.__scanResult = r ?? 'none'));
     });
     await expect(scanner(page).locator('.app-bar-title')).toHaveText('扫二维码/条形码');
     const video = scanner(page).locator('video');
     // The fake camera delivers frames.
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)).toBe(true);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused))
+      .toBe(true);
     await expect(scanner(page).locator('.scanner-line')).toBeVisible();
     await expect(scanner(page).getByRole('button', { name: '相册' })).toBeVisible();
     await expect(scanner(page).getByRole('button', { name: '闪光灯' })).toBeVisible();
@@ -87,17 +101,24 @@ test.describe('scanner', () => {
 
     await scanner(page).getByRole('button', { name: '返回' }).click();
     await expect(scanner(page)).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as Window & { __scanResult?: unknown }).__scanResult)).toBe('none');
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { __scanResult?: unknown }).__scanResult))
+      .toBe('none');
     // The camera is released.
     expect(await stream.evaluate((s) => s.getTracks().map((t) => t.readyState))).toEqual(['ended']);
   });
 
-  test('a picked picture closes the scanner with the picked assets, the camera released', async ({ page, openSignedIn }) => {
+  test('a picked picture closes the scanner with the picked assets, the camera released', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
     await page.evaluate(() => {
       const w = window as Window & { __scanResult?: unknown };
-      void window.__app?.navigator.pushNamed('ScanningQrCcode', '携带参数').then((r) => (w.__scanResult = r ?? 'none'));
+      void window.__app?.navigator
+        .pushNamed('ScanningQrCcode', '携带参数')
+        .then((r) => (w.__scanResult = r ?? 'none'));
     });
     const video = scanner(page).locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0)).toBe(true);
@@ -107,7 +128,11 @@ test.describe('scanner', () => {
     await scanner(page).getByRole('button', { name: '相册' }).click();
     const c = await chooser;
     expect(c.isMultiple()).toBe(false);
-    await c.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await c.setFiles({
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
+    });
     await expect(scanner(page)).toHaveCount(0);
     const result = await page.evaluate(() => (window as Window & { __scanResult?: unknown }).__scanResult);
     expect(result).toEqual([expect.objectContaining({ name: 'code.png', mimeType: 'image/png' })]);

@@ -34,7 +34,11 @@ test.describe('message centre', () => {
     await page.evaluate(() => window.__app?.navigator.pop());
     await calls.click();
     await expect(visitors(page).locator('.visitor-record')).toHaveCount(10);
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'MessageCentreUrl', 'VisitorsListUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'MessageCentreUrl',
+      'VisitorsListUrl',
+    ]);
   });
 
   test('a double tap on a row opens its list once', async ({ page }) => {
@@ -42,7 +46,11 @@ test.describe('message centre', () => {
     await channel(page, '呼叫开门记录').dblclick();
     await expect(visitors(page).locator('.visitor-record')).toHaveCount(10);
     await expect(visitors(page)).toHaveCount(1);
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'MessageCentreUrl', 'VisitorsListUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'MessageCentreUrl',
+      'VisitorsListUrl',
+    ]);
   });
 
   test('a call still waiting reads "未响应"; a new feedback reads "未回复"', async ({ page, service }) => {
@@ -51,7 +59,12 @@ test.describe('message centre', () => {
     const res = await fetch(`${service.url}/api/userApp/addAppUserFeedback`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', token, type: 'appUser', dtype: '1', device: '' },
-      body: JSON.stringify({ opinionType: '建议内容', opinionContent: '多装几盏灯', imageAddress: null, communityId: '1001' }),
+      body: JSON.stringify({
+        opinionType: '建议内容',
+        opinionContent: '多装几盏灯',
+        imageAddress: null,
+        communityId: '1001',
+      }),
     });
     expect(((await res.json()) as { code: number }).code).toBe(0);
 
@@ -76,7 +89,8 @@ test.describe('visitor records', () => {
     await expect(rows.nth(0).locator('.record-time')).toHaveText(SECONDS);
     await expect(rows.nth(0).locator('.record-title')).toHaveText('1栋1单元门');
 
-    const end = async () => v.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    const end = async () =>
+      v.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     // Only the rows near the screen are drawn; each says how many there are and which it is.
     const items = v.getByRole('listitem');
     await end();
@@ -88,7 +102,9 @@ test.describe('visitor records', () => {
     await expect(items.last()).toHaveAttribute('aria-posinset', '23');
     await expect(rows.last().locator('.record-title')).toHaveText(/\S/);
 
-    const asked = (await service.requests()).filter((r) => r.path.endsWith('/getAppUserCommunityVisitorss')).map((r) => r.query);
+    const asked = (await service.requests())
+      .filter((r) => r.path.endsWith('/getAppUserCommunityVisitorss'))
+      .map((r) => r.query);
     expect(asked).toEqual([
       { pageSize: '1', size: '10' },
       { pageSize: '2', size: '10' },
@@ -104,16 +120,25 @@ test.describe('visitor records', () => {
     await expect(visitors(page).getByText('---已经到底啦---')).toHaveCount(0);
   });
 
-  test('a 10,000-record answer draws only the rows near the screen and scrolls to its last record', async ({ page, openSignedIn }) => {
+  test('a 10,000-record answer draws only the rows near the screen and scrolls to its last record', async ({
+    page,
+    openSignedIn,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     await page.route('**/getAppUserCommunityVisitorss?*', (route) => {
       const first = new URL(route.request().url()).searchParams.get('pageSize') === '1';
       const records = first
-        ? Array.from({ length: 10_000 }, (_, i) => ({ createTime: 1_700_000_000_000 - i * 60_000, doorName: `门${i + 1}`, openDoor: i % 2 }))
+        ? Array.from({ length: 10_000 }, (_, i) => ({
+            createTime: 1_700_000_000_000 - i * 60_000,
+            doorName: `门${i + 1}`,
+            openDoor: i % 2,
+          }))
         : [];
-      return route.fulfill({ json: { code: 0, msg: '查询成功', data: { current: first ? 1 : 2, size: 10, records } } });
+      return route.fulfill({
+        json: { code: 0, msg: '查询成功', data: { current: first ? 1 : 2, size: 10, records } },
+      });
     });
     await openSignedIn();
     await open(page, 'VisitorsListUrl');

@@ -12,7 +12,10 @@ async function openMyTab(page: Page): Promise<void> {
 }
 
 test.describe('My tab', () => {
-  test('signed out: the default avatar and "立即登录"; the header opens the sign-in screen', async ({ page, openApp }) => {
+  test('signed out: the default avatar and "立即登录"; the header opens the sign-in screen', async ({
+    page,
+    openApp,
+  }) => {
     await openApp({ agreed: true });
     await openMyTab(page);
     await expect(header(page).locator('.my-name')).toHaveText('立即登录');
@@ -30,7 +33,10 @@ test.describe('My tab', () => {
     await openSignedIn();
     await openMyTab(page);
     await expect(header(page).locator('.my-name')).toHaveText('李明');
-    await expect(header(page).locator('.my-avatar img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/userPhoto\/quorelmorentouxiang\.png$/);
+    await expect(header(page).locator('.my-avatar img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/userPhoto\/quorelmorentouxiang\.png$/,
+    );
     await header(page).click();
     await expect(page.locator('.app-bar-title', { hasText: '设置' })).toBeVisible();
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl']);
@@ -39,14 +45,19 @@ test.describe('My tab', () => {
     await expect(header(page).locator('.my-name')).toHaveText('李明');
   });
 
-  test('the points mall keeps its quarter of the card but shows nothing and takes no taps', async ({ page, openSignedIn }) => {
+  test('the points mall keeps its quarter of the card but shows nothing and takes no taps', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await openMyTab(page);
     const first = myTab(page).locator('.my-card').first();
     await expect(first.getByRole('button')).toHaveText(['身份认证', '开门管理', '消息中心']);
     await expect(first.getByText('积分商城')).toBeHidden();
     const card = (await first.boundingBox())!;
-    const widths = await first.locator('.my-entry').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    const widths = await first
+      .locator('.my-entry')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(widths).toHaveLength(4);
     for (const w of widths) expect(Math.abs(w - card.width / 4)).toBeLessThan(1);
   });
@@ -69,7 +80,10 @@ test.describe('My tab', () => {
     }
   });
 
-  test('"联系物管" shows the selected community\'s property phone; "确定" closes it', async ({ page, openSignedIn }) => {
+  test('"联系物管" shows the selected community\'s property phone; "确定" closes it', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     // The open-door page stores the phone of the community it selects.
     await expect(homeRoute(page).getByText('安邻花园').first()).toBeAttached();

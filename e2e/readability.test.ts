@@ -3,14 +3,16 @@ import { test, expect, pagesStill, type Service } from './fixtures';
 import { SCENES, settled, toLogin } from './scenes';
 
 const SMALL = { width: 320, height: 568 };
-const SIZES = [
-  { width: 390, height: 844 },
-  SMALL,
-  { width: 430, height: 932 },
-] as const;
+const SIZES = [{ width: 390, height: 844 }, SMALL, { width: 430, height: 932 }] as const;
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 
-async function reach(page: Page, service: Service, openApp: (o: { agreed: boolean }) => Promise<void>, openSignedIn: (p?: string) => Promise<string>, name: string) {
+async function reach(
+  page: Page,
+  service: Service,
+  openApp: (o: { agreed: boolean }) => Promise<void>,
+  openSignedIn: (p?: string) => Promise<string>,
+  name: string,
+) {
   const scene = SCENES.find((s) => s.name === name);
   if (!scene) throw new Error(`no scene ${name}`);
   await scene.prepare?.(service);
@@ -27,9 +29,19 @@ async function expectFingerTarget(target: Locator): Promise<void> {
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
     const out: string[] = [];
-    for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [0, 21], [-21, 0], [21, 0]] as const) {
+    for (const [dx, dy] of [
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+      [0, -21],
+      [0, 21],
+      [-21, 0],
+      [21, 0],
+    ] as const) {
       const hit = document.elementFromPoint(cx + dx, cy + dy);
-      if (!hit || !(hit === el || el.contains(hit))) out.push(`${dx},${dy}: ${hit?.className || hit?.tagName}`);
+      if (!hit || !(hit === el || el.contains(hit)))
+        out.push(`${dx},${dy}: ${hit?.className || hit?.tagName}`);
     }
     return out;
   });
@@ -54,7 +66,11 @@ async function darkest(page: Page, x: number, y: number): Promise<number> {
 }
 
 test.describe('the keyboard', () => {
-  test('Enter moves from the account to the code, then signs in by SMS', async ({ page, openApp, service }) => {
+  test('Enter moves from the account to the code, then signs in by SMS', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await openApp({ agreed: true });
     await toLogin(page, true);
     const login = route(page, 'login');
@@ -64,10 +80,14 @@ test.describe('the keyboard', () => {
     await expect(login.getByRole('button', { name: /后重新获取$/ })).toBeVisible();
     await login.getByRole('textbox', { name: '账号' }).press('Enter');
     await expect(login.getByRole('textbox', { name: '验证码' })).toBeFocused();
-    await login.getByRole('textbox', { name: '验证码' }).pressSequentially(await service.smsCode('13800138000'));
+    await login
+      .getByRole('textbox', { name: '验证码' })
+      .pressSequentially(await service.smsCode('13800138000'));
     await login.getByRole('textbox', { name: '验证码' }).press('Enter');
     await expect(login).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toMatch(/^s:.{8,}/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))
+      .toMatch(/^s:.{8,}/);
   });
 
   test('Enter in the password field signs in with the password', async ({ page, openApp, service }) => {
@@ -84,10 +104,16 @@ test.describe('the keyboard', () => {
     expect(signIns).toHaveLength(1);
   });
 
-  test('on the password change, Enter moves on while a field is empty and submits once both are filled', async ({ page, openApp, openSignedIn, service }) => {
+  test('on the password change, Enter moves on while a field is empty and submits once both are filled', async ({
+    page,
+    openApp,
+    openSignedIn,
+    service,
+  }) => {
     await reach(page, service, openApp, openSignedIn, 'ChangePasswordUrl');
     const screen = route(page, 'ChangePasswordUrl');
-    const changes = async () => (await service.requests()).filter((r) => r.path.endsWith('/setAppUserPassword'));
+    const changes = async () =>
+      (await service.requests()).filter((r) => r.path.endsWith('/setAppUserPassword'));
     await screen.getByRole('textbox', { name: '新密码' }).fill('abc12345');
     await screen.getByRole('textbox', { name: '新密码' }).press('Enter');
     await expect(screen.getByRole('textbox', { name: '确认密码' })).toBeFocused();
@@ -106,7 +132,10 @@ test.describe('the keyboard', () => {
     await expect(page.locator('.app-bar-title', { hasText: '用户隐私协议' })).toBeVisible();
   });
 
-  test('on a small phone the focused field stays above a keyboard that shrinks the window', async ({ page, openApp }) => {
+  test('on a small phone the focused field stays above a keyboard that shrinks the window', async ({
+    page,
+    openApp,
+  }) => {
     await page.setViewportSize(SMALL);
     await openApp({ agreed: true });
     await toLogin(page, true);
@@ -119,19 +148,29 @@ test.describe('the keyboard', () => {
 });
 
 test.describe('small and large phones', () => {
-  test('320 × 568: the agreement row of the login is on screen, so "请勾选协议" has its box in sight', async ({ page, openApp }) => {
+  test('320 × 568: the agreement row of the login is on screen, so "请勾选协议" has its box in sight', async ({
+    page,
+    openApp,
+  }) => {
     await page.setViewportSize(SMALL);
     await openApp({ agreed: true });
     await toLogin(page, true);
     const login = route(page, 'login');
     await login.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('请勾选协议')).toBeVisible();
-    await expect(login.getByRole('checkbox', { name: '同意隐私政策和用户隐私协议' })).toBeInViewport({ ratio: 1 });
+    await expect(login.getByRole('checkbox', { name: '同意隐私政策和用户隐私协议' })).toBeInViewport({
+      ratio: 1,
+    });
     await expect(login.getByRole('link', { name: '用户隐私协议' })).toBeInViewport({ ratio: 1 });
   });
 
   for (const size of SIZES) {
-    test(`${size.width} × ${size.height}: identity titles keep clear of the badge word, "呼叫开门记录" stays one line`, async ({ page, openApp, openSignedIn, service }) => {
+    test(`${size.width} × ${size.height}: identity titles keep clear of the badge word, "呼叫开门记录" stays one line`, async ({
+      page,
+      openApp,
+      openSignedIn,
+      service,
+    }) => {
       await page.setViewportSize(size);
       await reach(page, service, openApp, openSignedIn, 'IdentityAuthenticationUrl');
       const cards = route(page, 'IdentityAuthenticationUrl').locator('.identity-card');
@@ -142,7 +181,9 @@ test.describe('small and large phones', () => {
         const badge = (await card.locator('.identity-badge').boundingBox())!;
         // Clear of the word, and of the badge's solid top right quarter.
         expect(title.x + title.width <= word.x || title.y >= word.y + word.height).toBe(true);
-        expect(title.x + title.width <= badge.x + badge.width / 2 || title.y >= badge.y + badge.height / 2).toBe(true);
+        expect(
+          title.x + title.width <= badge.x + badge.width / 2 || title.y >= badge.y + badge.height / 2,
+        ).toBe(true);
       }
       // The phone number is never broken across lines.
       const phone = cards.first().locator('.identity-title');
@@ -151,12 +192,18 @@ test.describe('small and large phones', () => {
       await page.evaluate(() => void window.__app?.navigator.pushNamed('MessageCentreUrl', '携带参数'));
       await settled(page, 'MessageCentreUrl');
       const title = route(page, 'MessageCentreUrl').getByText('呼叫开门记录', { exact: true });
-      const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6);
+      const lineHeight = await title.evaluate(
+        (el) =>
+          parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6,
+      );
       expect((await title.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
     });
   }
 
-  test('320 × 568: the agreement text shows whole lines and a shadow says there is more', async ({ page, openApp }) => {
+  test('320 × 568: the agreement text shows whole lines and a shadow says there is more', async ({
+    page,
+    openApp,
+  }) => {
     await page.setViewportSize(SMALL);
     await openApp({ agreed: false });
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
@@ -166,12 +213,11 @@ test.describe('small and large phones', () => {
       const box = el.getBoundingClientRect();
       // Lines of the running text (the larger links overhang their lines a little): one that starts
       // inside the visible part but ends below it is cut.
-      const rects = [...el.querySelectorAll(':scope > span:not(.agreement-link)')]
-        .flatMap((n) => {
-          const range = document.createRange();
-          range.selectNodeContents(n);
-          return [...range.getClientRects()];
-        });
+      const rects = [...el.querySelectorAll(':scope > span:not(.agreement-link)')].flatMap((n) => {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        return [...range.getClientRects()];
+      });
       const cut = rects.filter((r) => r.top < box.bottom - 1 && r.bottom > box.bottom + 1).length;
       return { scrollable: el.scrollHeight > el.clientHeight, cut };
     });
@@ -180,7 +226,11 @@ test.describe('small and large phones', () => {
     await expect(text).toHaveCSS('background-image', /radial-gradient/);
   });
 
-  test('320 × 568: the visitor dialog keeps its buttons off its edges', async ({ page, openSignedIn, service }) => {
+  test('320 × 568: the visitor dialog keeps its buttons off its edges', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await page.setViewportSize(SMALL);
     await reach(page, service, async () => undefined, openSignedIn, 'visitor call dialog');
     const dialog = page.getByRole('dialog', { name: '您有访客，请查看' });
@@ -194,7 +244,10 @@ test.describe('small and large phones', () => {
 });
 
 test.describe('the home screen does not jump', () => {
-  test('nothing scrolls the shell, also not a spinner that closes after a door opens', async ({ page, openSignedIn }) => {
+  test('nothing scrolls the shell, also not a spinner that closes after a door opens', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expect(route(page, 'home')).toBeVisible();
     const shifted = () =>
@@ -206,7 +259,8 @@ test.describe('the home screen does not jump', () => {
         const bar = document.querySelector('.home-bar')!.getBoundingClientRect();
         if (Math.abs(bar.bottom - window.innerHeight) > 0.5) moved.push(`bar bottom ${bar.bottom}`);
         const home = document.querySelector('.home')!;
-        if (home.scrollHeight > home.clientHeight) moved.push(`home scrolls by ${home.scrollHeight - home.clientHeight}`);
+        if (home.scrollHeight > home.clientHeight)
+          moved.push(`home scrolls by ${home.scrollHeight - home.clientHeight}`);
         return moved;
       });
     expect(await shifted()).toEqual([]);
@@ -226,12 +280,19 @@ test.describe('the home screen does not jump', () => {
 });
 
 test.describe('semantics', () => {
-  test('a door card is a group: its open button opens with Enter, the password button is its own control', async ({ page, openSignedIn, service }) => {
+  test('a door card is a group: its open button opens with Enter, the password button is its own control', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await expect(route(page, 'home')).toBeVisible();
     // The welcome logo is a named button to the doors; the centre button is the doors' tab.
     await page.getByRole('button', { name: '安邻社区，去开门' }).click();
-    await expect(page.locator('.home-bar').getByRole('tab', { name: '开门' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.home-bar').getByRole('tab', { name: '开门' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const card = page.getByRole('group', { name: '1栋1单元门', exact: true });
     await card.getByRole('button', { name: '1栋1单元门，点击开门' }).press('Enter');
     await expect(page.getByText('开门成功')).toBeVisible();
@@ -244,7 +305,10 @@ test.describe('semantics', () => {
 });
 
 test.describe('pages out of view', () => {
-  test('only the home page on screen is reachable by screen readers and the keyboard', async ({ page, openSignedIn }) => {
+  test('only the home page on screen is reachable by screen readers and the keyboard', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await expect(route(page, 'home')).toBeVisible();
     await expect(page.locator('.home-pages > .page-view-page')).toHaveCount(3);
@@ -253,10 +317,14 @@ test.describe('pages out of view', () => {
     // What the browser hands to screen readers.
     const cdp = await page.context().newCDPSession(page);
     const names = async () => {
-      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+      };
       return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
     };
-    await expect.poll(async () => (await names()).filter((n) => n.includes('点击开门') || n.includes('去开门'))).toEqual([]);
+    await expect
+      .poll(async () => (await names()).filter((n) => n.includes('点击开门') || n.includes('去开门')))
+      .toEqual([]);
     expect(await names()).toContain('消息中心');
     // Tab from the top never lands on a hidden page.
     for (let i = 0; i < 12; i++) {
@@ -287,7 +355,12 @@ test.describe('tap targets', () => {
     await expectFingerTarget(route(page, 'ChangePhoneUrl').getByRole('button', { name: '获取验证码' }));
   });
 
-  test('the feedback: type chips and the remove button of a picture', async ({ page, openApp, openSignedIn, service }) => {
+  test('the feedback: type chips and the remove button of a picture', async ({
+    page,
+    openApp,
+    openSignedIn,
+    service,
+  }) => {
     await reach(page, service, openApp, openSignedIn, 'UserFeedbackUrl');
     const screen = route(page, 'UserFeedbackUrl');
     for (const chip of await screen.getByRole('radio').all()) {
@@ -295,8 +368,14 @@ test.describe('tap targets', () => {
       expect(b.height).toBeGreaterThanOrEqual(44);
       expect(b.width).toBeGreaterThanOrEqual(44);
     }
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '添加图片' }).click()]);
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByRole('button', { name: '添加图片' }).click(),
+    ]);
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
     await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png });
     const remove = screen.getByRole('button', { name: '删除图片' });
     await expect(remove).toBeVisible();
@@ -312,7 +391,12 @@ test.describe('tap targets', () => {
     expect(b.height).toBeGreaterThanOrEqual(44);
   });
 
-  test('house management: unbinding has a button for keyboards and screen readers', async ({ page, openApp, openSignedIn, service }) => {
+  test('house management: unbinding has a button for keyboards and screen readers', async ({
+    page,
+    openApp,
+    openSignedIn,
+    service,
+  }) => {
     await reach(page, service, openApp, openSignedIn, 'DoorManagementUrl');
     const unbind = route(page, 'DoorManagementUrl').getByRole('button', { name: /^解除绑定：安邻花园/ });
     await unbind.press('Enter');
@@ -339,7 +423,12 @@ test.describe('small faults', () => {
     }
   });
 
-  test('the offline password plate has no dashed line; the password plate has one', async ({ page, openApp, openSignedIn, service }) => {
+  test('the offline password plate has no dashed line; the password plate has one', async ({
+    page,
+    openApp,
+    openSignedIn,
+    service,
+  }) => {
     await reach(page, service, openApp, openSignedIn, 'GetDoorPasswordUrl: offline');
     const plate = route(page, 'GetDoorPasswordUrl').locator('.door-password-number');
     await expect(plate.locator('.door-password-expiry')).toHaveCount(0);
@@ -356,10 +445,12 @@ test.describe('small faults', () => {
       const y = Math.round((132 / 182) * image.naturalHeight);
       const row = g.getImageData(0, y, image.naturalWidth, 1).data;
       let brightest = 0;
-      for (let x = Math.round(image.naturalWidth * 0.2); x < image.naturalWidth * 0.8; x++) brightest = Math.max(brightest, row[x * 4 + 1]!);
+      for (let x = Math.round(image.naturalWidth * 0.2); x < image.naturalWidth * 0.8; x++)
+        brightest = Math.max(brightest, row[x * 4 + 1]!);
       const below = g.getImageData(0, y + 6, image.naturalWidth, 1).data;
       let brightestBelow = 0;
-      for (let x = Math.round(image.naturalWidth * 0.2); x < image.naturalWidth * 0.8; x++) brightestBelow = Math.max(brightestBelow, below[x * 4 + 1]!);
+      for (let x = Math.round(image.naturalWidth * 0.2); x < image.naturalWidth * 0.8; x++)
+        brightestBelow = Math.max(brightestBelow, below[x * 4 + 1]!);
       return brightest - brightestBelow;
     }, img);
     expect(lineRow).toBeLessThan(20);

@@ -34,13 +34,21 @@ export async function settled(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-function pushed(name: string, argument: unknown = NO_ARGUMENT, phone: string | undefined = RESIDENT, label = ''): Scene {
+function pushed(
+  name: string,
+  argument: unknown = NO_ARGUMENT,
+  phone: string | undefined = RESIDENT,
+  label = '',
+): Scene {
   return {
     name: label ? `${name}: ${label}` : name,
     phone,
     reach: async (page) => {
       await atHome(page);
-      await page.evaluate(([n, a]) => void window.__app?.navigator.pushNamed(n as string, a), [name, argument] as const);
+      await page.evaluate(([n, a]) => void window.__app?.navigator.pushNamed(n as string, a), [
+        name,
+        argument,
+      ] as const);
       await settled(page, name);
     },
   };
@@ -73,7 +81,10 @@ function pictureBytes(): number[] {
 
 async function doorPassword(page: Page, door: string): Promise<void> {
   await homeTab(page, '开门', '.open-door');
-  await page.getByRole('group', { name: door, exact: true }).getByRole('button', { name: '获取开门密码' }).click();
+  await page
+    .getByRole('group', { name: door, exact: true })
+    .getByRole('button', { name: '获取开门密码' })
+    .click();
   await settled(page, 'GetDoorPasswordUrl');
 }
 
@@ -83,7 +94,9 @@ export const SCENES: readonly Scene[] = [
     name: 'agreement dialog',
     agreement: true,
     reach: async (page) => {
-      await expect(page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true })).toBeVisible({
+      await expect(
+        page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }),
+      ).toBeVisible({
         timeout: 10_000,
       });
     },
@@ -105,11 +118,19 @@ export const SCENES: readonly Scene[] = [
   { name: 'home: my tab', phone: RESIDENT, reach: (page) => homeTab(page, '我的', '.my-data') },
   { name: 'home: my tab signed out', reach: (page) => homeTab(page, '我的', '.my-data') },
   pushed('ValidationIcUrl', NO_ARGUMENT, HOMELESS),
-  pushed('ValidationRoomUrl', { roomId: '1', address: '安邻花园 2栋1单元', cardId: '1', icString: '12345678' }, HOMELESS),
+  pushed(
+    'ValidationRoomUrl',
+    { roomId: '1', address: '安邻花园 2栋1单元', cardId: '1', icString: '12345678' },
+    HOMELESS,
+  ),
   pushed('ValidationSuccessUrl'),
   pushed('DoorManagementUrl'),
   { name: 'GetDoorPasswordUrl', phone: RESIDENT, reach: (page) => doorPassword(page, '1栋1单元门') },
-  { name: 'GetDoorPasswordUrl: offline', phone: RESIDENT, reach: (page) => doorPassword(page, '北门（离线）') },
+  {
+    name: 'GetDoorPasswordUrl: offline',
+    phone: RESIDENT,
+    reach: (page) => doorPassword(page, '北门（离线）'),
+  },
   pushed('RecommendedDownloadUrl'),
   pushed('HelpCenterUrl'),
   pushed('HelpContentUrl', 1, RESIDENT, 'topic 1'),
@@ -128,7 +149,9 @@ export const SCENES: readonly Scene[] = [
     phone: RESIDENT,
     reach: async (page, service) => {
       await atHome(page);
-      const call = await service.control<{ visitorsId: number }>('POST', '/dev/visitor-call', { phone: RESIDENT });
+      const call = await service.control<{ visitorsId: number }>('POST', '/dev/visitor-call', {
+        phone: RESIDENT,
+      });
       const dialog = page.getByRole('dialog', { name: '您有访客，请查看' });
       await expect(dialog).toBeVisible();
       await dialog.getByRole('button', { name: '查看' }).click();
@@ -151,7 +174,10 @@ export const SCENES: readonly Scene[] = [
     reach: async (page) => {
       await atHome(page);
       const bytes = pictureBytes();
-      await page.evaluate((b) => void window.__app?.navigator.pushNamed('ImageTailoring', Uint8Array.from(b)), bytes);
+      await page.evaluate(
+        (b) => void window.__app?.navigator.pushNamed('ImageTailoring', Uint8Array.from(b)),
+        bytes,
+      );
       await settled(page, 'ImageTailoring');
       await expect(routePage(page, 'ImageTailoring').locator('.cropper-crop-box')).toBeVisible();
     },
@@ -164,7 +190,10 @@ export const SCENES: readonly Scene[] = [
       await atHome(page);
       await expect
         .poll(async () => {
-          const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>('GET', '/dev/state');
+          const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>(
+            'GET',
+            '/dev/state',
+          );
           return state.residents.find((r) => r.phone === RESIDENT)?.pushListeners ?? 0;
         })
         .toBeGreaterThan(0);
@@ -184,7 +213,9 @@ export const SCENES: readonly Scene[] = [
       });
     },
     reach: async (page) => {
-      await expect(page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '更新', exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '更新', exact: true }),
+      ).toBeVisible();
     },
   },
   {
@@ -230,7 +261,9 @@ export const SCENES: readonly Scene[] = [
       const screen = routePage(page, 'ValidationIcUrl');
       await screen.getByRole('textbox', { name: 'IC卡卡号' }).fill('87654321');
       await screen.getByRole('button', { name: '在线授权' }).click();
-      await expect(page.getByRole('dialog', { name: '选择房屋地址' }).locator('.ic-address-item')).toHaveCount(2);
+      await expect(
+        page.getByRole('dialog', { name: '选择房屋地址' }).locator('.ic-address-item'),
+      ).toHaveCount(2);
     },
   },
 ];

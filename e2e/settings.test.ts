@@ -30,7 +30,11 @@ async function dialogsSettled(page: Page): Promise<void> {
             const target = (a.effect as KeyframeEffect | null)?.target;
             const root = target?.getRootNode();
             const host = root instanceof ShadowRoot ? root.host : target;
-            return a.playState === 'running' && host?.closest('ion-modal') !== null && host?.closest('ion-modal') !== undefined;
+            return (
+              a.playState === 'running' &&
+              host?.closest('ion-modal') !== null &&
+              host?.closest('ion-modal') !== undefined
+            );
           }).length,
       ),
     )
@@ -79,11 +83,18 @@ test.describe('settings', () => {
     await expect(groups.nth(1).locator('.setting-label')).toHaveText(['更换手机号码', '密码设置/修改']);
     await expect(groups.nth(2).locator('.setting-label')).toHaveText(['意见反馈', '关于我们']);
     await expect(row(page, '昵称').locator('.setting-value')).toHaveText('李明');
-    await expect(row(page, '头像').locator('img')).toHaveAttribute('src', /\/userPhoto\/quorelmorentouxiang\.png$/);
+    await expect(row(page, '头像').locator('img')).toHaveAttribute(
+      'src',
+      /\/userPhoto\/quorelmorentouxiang\.png$/,
+    );
     await expect(settings(page).getByRole('button', { name: '退出登录' })).toBeVisible();
   });
 
-  test('nickname: at most 20 characters, sent as typed, shown here and on the My tab', async ({ page, openSignedIn, service }) => {
+  test('nickname: at most 20 characters, sent as typed, shown here and on the My tab', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await openSettings(page);
     await row(page, '昵称').click();
@@ -98,7 +109,9 @@ test.describe('settings', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(row(page, '昵称').locator('.setting-value')).toHaveText(' 小李 ', { useInnerText: false });
-    expect(await updates(service)).toEqual([{ portrait: null, nickName: ' 小李 ', phone: null, pushState: null, pushExclusive: null }]);
+    expect(await updates(service)).toEqual([
+      { portrait: null, nickName: ' 小李 ', phone: null, pushState: null, pushExclusive: null },
+    ]);
     await back(settings(page));
     await expect(myName(page)).toHaveText('小李');
   });
@@ -138,20 +151,37 @@ test.describe('settings', () => {
 
     const avatar = row(page, '头像').locator('img');
     await expect(avatar).toHaveAttribute('src', /\/files\/uploads\/[^?]+\?\d{1,2}$/);
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth === img.naturalHeight])).toEqual([true, true]);
+    await expect
+      .poll(() =>
+        avatar.evaluate((img: HTMLImageElement) => [
+          img.naturalWidth > 0,
+          img.naturalWidth === img.naturalHeight,
+        ]),
+      )
+      .toEqual([true, true]);
 
     const requests = await service.requests();
     const upload = requests.find((r) => r.path.endsWith('/uploadImage'));
-    expect(upload?.body).toEqual({ multipart: [expect.objectContaining({ field: 'file', filename: 'a_face.jpg' })] });
+    expect(upload?.body).toEqual({
+      multipart: [expect.objectContaining({ field: 'file', filename: 'a_face.jpg' })],
+    });
     const [update] = await updates(service);
-    expect(update).toMatchObject({ portrait: expect.stringMatching(/\/files\/uploads\//), nickName: null, phone: null });
+    expect(update).toMatchObject({
+      portrait: expect.stringMatching(/\/files\/uploads\//),
+      nickName: null,
+      phone: null,
+    });
 
     const src = await avatar.getAttribute('src');
     await back(settings(page));
     await expect(myAvatar(page)).toHaveAttribute('src', src!);
   });
 
-  test('avatar: leaving the crop screen with "back" uploads nothing', async ({ page, openSignedIn, service }) => {
+  test('avatar: leaving the crop screen with "back" uploads nothing', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn();
     await openSettings(page);
     const png = await widePng(page);
@@ -173,7 +203,10 @@ test.describe('settings', () => {
 
     for (const [target, dialog] of [
       [row(page, '昵称'), page.getByRole('dialog', { name: '请输入昵称' })],
-      [settings(page).getByRole('button', { name: '退出登录' }), page.getByRole('alertdialog', { name: '确定退出?' })],
+      [
+        settings(page).getByRole('button', { name: '退出登录' }),
+        page.getByRole('alertdialog', { name: '确定退出?' }),
+      ],
     ] as const) {
       await target.dblclick();
       await expect(dialog.first()).toBeVisible();
@@ -185,14 +218,23 @@ test.describe('settings', () => {
 
     await row(page, '推送设置').dblclick();
     await expect(page.locator('[data-route-name="PushStateUrl"] .app-bar-title')).toHaveText('推送设置');
-    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl', 'PushStateUrl']);
+    expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual([
+      'home',
+      'SettingUrl',
+      'PushStateUrl',
+    ]);
     // Once back, the rows open screens again.
     await back(page.locator('[data-route-name="PushStateUrl"]'));
     await row(page, '推送设置').click();
-    await expect.poll(() => page.evaluate(() => window.__app?.navigator.names)).toEqual(['home', 'SettingUrl', 'PushStateUrl']);
+    await expect
+      .poll(() => page.evaluate(() => window.__app?.navigator.names))
+      .toEqual(['home', 'SettingUrl', 'PushStateUrl']);
   });
 
-  test('sign-out: "取消" keeps everything; "确定" leaves a signed-out home as the only page', async ({ page, openSignedIn }) => {
+  test('sign-out: "取消" keeps everything; "确定" leaves a signed-out home as the only page', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await openSettings(page);
     const exit = settings(page).getByRole('button', { name: '退出登录' });
@@ -220,9 +262,14 @@ test.describe('settings', () => {
 });
 
 test.describe('push settings', () => {
-  const pushSwitch = (page: Page, name: string) => page.locator('[data-route-name="PushStateUrl"]').getByRole('switch', { name });
+  const pushSwitch = (page: Page, name: string) =>
+    page.locator('[data-route-name="PushStateUrl"]').getByRole('switch', { name });
 
-  test('the switches show the profile flags and reach the service', async ({ page, openSignedIn, service }) => {
+  test('the switches show the profile flags and reach the service', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn('13900139000');
     await openSettings(page);
     await row(page, '推送设置').click();
@@ -247,10 +294,16 @@ test.describe('push settings', () => {
     await expect(pushSwitch(page, '个性化推荐')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('a refused change leaves the switch where it was and shows the service\'s message', async ({ page, openSignedIn }) => {
+  test("a refused change leaves the switch where it was and shows the service's message", async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn();
     await page.route('**/api/userApp/updateUserData', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '设置暂时无法保存', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '设置暂时无法保存', data: null }),
+      }),
     );
     await openSettings(page);
     await row(page, '推送设置').click();

@@ -3,7 +3,10 @@ import { test, expect, pastSplash } from './fixtures';
 const dialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '温馨提示' });
 
 test.describe('first launch and the agreement', () => {
-  test('animation, then the dialog; agreeing enters home and a relaunch skips the dialog', async ({ page, openApp }) => {
+  test('animation, then the dialog; agreeing enters home and a relaunch skips the dialog', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(page.locator('.splash').first()).toBeVisible();
     await expect(dialog(page)).toBeVisible();
@@ -30,7 +33,10 @@ test.describe('first launch and the agreement', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('a tap outside, the back key and Escape leave the dialog open; only a choice closes it', async ({ page, openApp }) => {
+  test('a tap outside, the back key and Escape leave the dialog open; only a choice closes it', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(dialog(page)).toBeVisible();
     await page.mouse.click(8, 8);
@@ -45,7 +51,10 @@ test.describe('first launch and the agreement', () => {
     await expect(page.locator('[data-route-name="home"]')).toBeVisible();
   });
 
-  test('a link opens the page above the dialog; back returns to the dialog unchanged', async ({ page, openApp }) => {
+  test('a link opens the page above the dialog; back returns to the dialog unchanged', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await dialog(page).getByRole('link', { name: '《隐私政策》' }).click();
     const bar = page.locator('.app-bar-title', { hasText: '隐私政策' });
@@ -72,7 +81,11 @@ test.describe('route gate', () => {
     await expect(page.locator('[data-route-name="login"]')).toBeVisible();
     await page.evaluate(() => void window.__app?.navigator.pop());
     await page.evaluate(
-      () => void window.__app?.navigator.pushNamed('PublicWebView', { title: '公开页', url: `${location.origin}/pages/app.html` }),
+      () =>
+        void window.__app?.navigator.pushNamed('PublicWebView', {
+          title: '公开页',
+          url: `${location.origin}/pages/app.html`,
+        }),
     );
     await expect(page.locator('.app-bar-title', { hasText: '公开页' })).toBeVisible();
   });

@@ -11,7 +11,10 @@ async function push(page: Page, name: string): Promise<void> {
 }
 
 async function listeners(service: Service, phone: string): Promise<number> {
-  const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>('GET', '/dev/state');
+  const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>(
+    'GET',
+    '/dev/state',
+  );
   return state.residents.find((r) => r.phone === phone)?.pushListeners ?? 0;
 }
 
@@ -57,7 +60,11 @@ test.describe('visitor calls follow the signed-in resident', () => {
     expect(await listeners(service, PHONE)).toBe(0);
   });
 
-  test('a phone change moves the alias at once: a call to the new number arrives', async ({ page, openSignedIn, service }) => {
+  test('a phone change moves the alias at once: a call to the new number arrives', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn(PHONE);
     await expect.poll(() => listeners(service, PHONE)).toBeGreaterThan(0);
     const fresh = '13700137000';
@@ -72,12 +79,19 @@ test.describe('visitor calls follow the signed-in resident', () => {
     await expect.poll(() => listeners(service, fresh)).toBeGreaterThan(0);
     const call = await service.control<{ facePath: string }>('POST', '/dev/visitor-call', { phone: fresh });
     await expect(callDialog(page)).toBeVisible();
-    await expect(callDialog(page).getByRole('img', { name: '访客照片' })).toHaveAttribute('src', call.facePath);
+    await expect(callDialog(page).getByRole('img', { name: '访客照片' })).toHaveAttribute(
+      'src',
+      call.facePath,
+    );
   });
 });
 
 test.describe('an ended session', () => {
-  test('a 401 on 修改密码 signs out once, with one toast, and leaves home as the only page', async ({ page, openSignedIn, service }) => {
+  test('a 401 on 修改密码 signs out once, with one toast, and leaves home as the only page', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn(PHONE);
     await expect(homeRoute(page)).toBeVisible();
     await push(page, 'ChangePasswordUrl');
@@ -99,7 +113,11 @@ test.describe('an ended session', () => {
 });
 
 test.describe('one tap, one action', () => {
-  test('a door opening resent after its answer was lost opens the door once and says so', async ({ page, openSignedIn, service }) => {
+  test('a door opening resent after its answer was lost opens the door once and says so', async ({
+    page,
+    openSignedIn,
+    service,
+  }) => {
     await openSignedIn(PHONE);
     await pastSplash(page);
     await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
@@ -125,7 +143,9 @@ test.describe('one tap, one action', () => {
     await door.click();
     await expect(page.locator('ion-toast', { hasText: '开门成功' })).toBeVisible();
 
-    const log = (await service.requests()).filter((r) => r.path === '/api/userApp/appOpenDoor') as unknown as Array<{
+    const log = (await service.requests()).filter(
+      (r) => r.path === '/api/userApp/appOpenDoor',
+    ) as unknown as Array<{
       dropped?: true;
       replayed?: true;
     }>;

@@ -3,10 +3,19 @@ import { test, expect } from './fixtures';
 
 const offer = (page: Page) => page.getByRole('dialog', { name: '版本更新' });
 const progress = (page: Page) => page.getByRole('dialog', { name: '下载中' });
-const RELEASE = { versionCode: 2, versionName: '1.0.1', versionTitle: '安邻社区 1.0.1 正式版', versionInstructions: '1. 访客呼叫更快' };
+const RELEASE = {
+  versionCode: 2,
+  versionName: '1.0.1',
+  versionTitle: '安邻社区 1.0.1 正式版',
+  versionInstructions: '1. 访客呼叫更快',
+};
 
 test.describe('update at start-up', () => {
-  test('a newer release is offered with its texts; "不更新" only closes the dialog', async ({ page, openApp, service }) => {
+  test('a newer release is offered with its texts; "不更新" only closes the dialog', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await service.control('POST', '/dev/update', { ...RELEASE, appMandatory: 0 });
     await openApp({ agreed: true });
     await expect(offer(page)).toBeVisible();
@@ -33,13 +42,21 @@ test.describe('update at start-up', () => {
     await expect(page.getByText('安邻社区已退出')).toBeVisible();
   });
 
-  test('"更新" downloads the package with progress and hands the whole file to the installer once', async ({ page, openApp, service }) => {
+  test('"更新" downloads the package with progress and hands the whole file to the installer once', async ({
+    page,
+    openApp,
+    service,
+  }) => {
     await service.control('POST', '/dev/update', { ...RELEASE, appMandatory: 0 });
     await openApp({ agreed: true });
     await offer(page).getByRole('button', { name: '更新', exact: true }).click();
     await expect(offer(page)).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => (window.__nativeCalls ?? []).filter((c) => c.method === 'installation_apk').map((c) => c.args)))
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__nativeCalls ?? []).filter((c) => c.method === 'installation_apk').map((c) => c.args),
+        ),
+      )
       .toEqual([{ apkUrl: '/sdcard/download/quorel.apk' }]);
     await expect(progress(page)).toHaveCount(0);
     await expect(page.getByText('安邻社区已退出')).toHaveCount(0);

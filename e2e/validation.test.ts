@@ -42,7 +42,10 @@ test.describe('authorising a new home with card and room', () => {
     await expect(cardScreen(page).getByText('在线申请授权')).toBeVisible();
   });
 
-  test('a card with one address goes straight to the room; success leads back to the new doors', async ({ page, service }) => {
+  test('a card with one address goes straight to the room; success leads back to the new doors', async ({
+    page,
+    service,
+  }) => {
     const field = cardScreen(page).getByRole('textbox', { name: 'IC卡卡号' });
     // A pasted number with spaces keeps all its digits, up to eight.
     await field.fill('1234 5678 999');
@@ -68,7 +71,10 @@ test.describe('authorising a new home with card and room', () => {
     await expect(page.locator('.door-list').getByRole('button').first()).toBeVisible();
   });
 
-  test('a card with several addresses: the sheet picks one; a wrong room shows the service message', async ({ page, service }) => {
+  test('a card with several addresses: the sheet picks one; a wrong room shows the service message', async ({
+    page,
+    service,
+  }) => {
     await enterCard(page, '87654321');
     await expect(sheet(page).getByText('请点击列表选择您的房屋地址')).toBeVisible();
     await expect(sheet(page).locator('.ic-address-item')).toHaveText(['翠湖苑 6栋1单元', '翠湖苑 6栋2单元']);
@@ -84,17 +90,18 @@ test.describe('authorising a new home with card and room', () => {
     await expect(roomScreen(page).getByText('翠湖苑 6栋2单元')).toBeVisible();
 
     await enterRoom(page, '0101');
-    await expect(page.locator('ion-toast', { hasText: '房间号不正确，请核对后重新输入（如3楼2号房输入0302）' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: '房间号不正确，请核对后重新输入（如3楼2号房输入0302）' }),
+    ).toBeVisible();
     await expect(roomScreen(page).getByRole('textbox', { name: '房间号' })).toHaveValue('0101');
     expect(await names(page)).toEqual(['home', 'ValidationIcUrl', 'ValidationRoomUrl']);
 
     await enterRoom(page, '0502');
     await expect(successScreen(page).getByText('验证成功', { exact: true })).toBeVisible();
     await expect.poll(() => names(page)).toEqual(['home', 'ValidationSuccessUrl']);
-    expect((await calls(service, '/api/userApp/activate')).map((b) => (b as { roomNumber: string }).roomNumber)).toEqual([
-      '0101',
-      '0502',
-    ]);
+    expect(
+      (await calls(service, '/api/userApp/activate')).map((b) => (b as { roomNumber: string }).roomNumber),
+    ).toEqual(['0101', '0502']);
     await successScreen(page).getByRole('button', { name: '确定' }).click();
     await expect(page.locator('.community-selector')).toContainText('翠湖苑');
   });
@@ -107,7 +114,10 @@ test.describe('authorising a new home with card and room', () => {
       test(name, async ({ page, service }) => {
         await enterCard(page, card);
         await expect.poll(async () => (await calls(service, '/api/userApp/getAddress')).length).toBe(1);
-        if (card === '99990000') await expect(page.locator('ion-toast', { hasText: '未找到该门禁卡，请核对卡号或联系物业' })).toBeVisible();
+        if (card === '99990000')
+          await expect(
+            page.locator('ion-toast', { hasText: '未找到该门禁卡，请核对卡号或联系物业' }),
+          ).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(sheet(page)).toHaveCount(0);
         await expect(cardScreen(page).getByRole('textbox', { name: 'IC卡卡号' })).toHaveValue(card);
@@ -116,7 +126,10 @@ test.describe('authorising a new home with card and room', () => {
     }
   });
 
-  test('leaving the room screen keeps the card screen; leaving that changes nothing', async ({ page, service }) => {
+  test('leaving the room screen keeps the card screen; leaving that changes nothing', async ({
+    page,
+    service,
+  }) => {
     await enterCard(page, '12345678');
     await expect(roomScreen(page).getByText('安邻花园 2栋1单元')).toBeVisible();
     await roomScreen(page).getByRole('button', { name: '返回' }).click();
@@ -130,7 +143,10 @@ test.describe('authorising a new home with card and room', () => {
   });
 });
 
-test('from house management: a double tap on "确定" returns to the list only, which shows the new home', async ({ page, openSignedIn }) => {
+test('from house management: a double tap on "确定" returns to the list only, which shows the new home', async ({
+  page,
+  openSignedIn,
+}) => {
   await openSignedIn('13900139000');
   await pastSplash(page);
   await page.evaluate(() => void window.__app?.navigator.pushNamed('DoorManagementUrl', '携带参数'));

@@ -15,7 +15,10 @@ interface VisitorCallState {
 async function listening(service: Service): Promise<void> {
   await expect
     .poll(async () => {
-      const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>('GET', '/dev/state');
+      const state = await service.control<{ residents: Array<{ phone: string; pushListeners: number }> }>(
+        'GET',
+        '/dev/state',
+      );
       return state.residents.find((r) => r.phone === PHONE)?.pushListeners ?? 0;
     })
     .toBeGreaterThan(0);
@@ -37,18 +40,29 @@ test.describe('visitor calls', () => {
     await listening(service);
   });
 
-  test('a call shows the photograph; "查看" opens the visitor screen and "开门" lets the visitor in', async ({ page, service }) => {
+  test('a call shows the photograph; "查看" opens the visitor screen and "开门" lets the visitor in', async ({
+    page,
+    service,
+  }) => {
     const call = await placeCall(service);
     await expect(callDialog(page)).toBeVisible();
-    await expect(callDialog(page).getByRole('img', { name: '访客照片' })).toHaveAttribute('src', call.facePath);
+    await expect(callDialog(page).getByRole('img', { name: '访客照片' })).toHaveAttribute(
+      'src',
+      call.facePath,
+    );
 
     await callDialog(page).getByRole('button', { name: '查看' }).click();
     await expect(callDialog(page)).toHaveCount(0);
     await expect(visitorScreen(page).locator('.app-bar-title')).toHaveText('呼叫开门');
     const record = await decision(service, call.visitorsId);
-    await expect(visitorScreen(page).locator('.visitors-access-community')).toHaveText(record?.communityName ?? '?');
+    await expect(visitorScreen(page).locator('.visitors-access-community')).toHaveText(
+      record?.communityName ?? '?',
+    );
     await expect(visitorScreen(page).locator('.visitors-access-room')).toHaveText(record?.roomNumber ?? '?');
-    await expect(visitorScreen(page).getByRole('img', { name: '访客照片' })).toHaveAttribute('src', /station-\d\.png$/);
+    await expect(visitorScreen(page).getByRole('img', { name: '访客照片' })).toHaveAttribute(
+      'src',
+      /station-\d\.png$/,
+    );
 
     await visitorScreen(page).getByRole('button', { name: '开门' }).click();
     await expect(page.getByText('已为访客开门')).toBeVisible();
@@ -78,7 +92,10 @@ test.describe('visitor calls', () => {
     expect((await decision(service, call.visitorsId))?.openDoor).toBeNull();
   });
 
-  test('back on the visitor screen returns to home with the dialog gone; the call can be refused there', async ({ page, service }) => {
+  test('back on the visitor screen returns to home with the dialog gone; the call can be refused there', async ({
+    page,
+    service,
+  }) => {
     const call = await placeCall(service);
     await callDialog(page).getByRole('button', { name: '查看' }).click();
     await expect(visitorScreen(page)).toBeVisible();
@@ -86,13 +103,18 @@ test.describe('visitor calls', () => {
     await expect(visitorScreen(page)).toHaveCount(0);
     await expect(callDialog(page)).toHaveCount(0);
 
-    await page.evaluate((id) => void window.__app?.navigator.pushNamed('VisitorsAccessUrl', id), call.visitorsId);
+    await page.evaluate(
+      (id) => void window.__app?.navigator.pushNamed('VisitorsAccessUrl', id),
+      call.visitorsId,
+    );
     await visitorScreen(page).getByRole('button', { name: '拒绝' }).click();
     await expect(visitorScreen(page)).toHaveCount(0);
     expect((await decision(service, call.visitorsId))?.openDoor).toBe(1);
   });
 
-  test('a record the service does not know leaves the screen open with the message and empty texts', async ({ page }) => {
+  test('a record the service does not know leaves the screen open with the message and empty texts', async ({
+    page,
+  }) => {
     await page.evaluate(() => void window.__app?.navigator.pushNamed('VisitorsAccessUrl', 987654));
     await expect(visitorScreen(page)).toBeVisible();
     await expect(visitorScreen(page).locator('.visitors-access-community')).toHaveText('');

@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   // `npm run bench -- startup door` runs only those.
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
   const unknown = wanted.filter((w) => !(w in BENCHES));
-  if (unknown.length) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
+  if (unknown.length)
+    throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
   const chosen = Object.entries(BENCHES).filter(([name]) => wanted.length === 0 || wanted.includes(name));
 
   const work = mkdtempSync(join(tmpdir(), 'anlin-bench-'));
@@ -62,7 +63,12 @@ async function main(): Promise<void> {
     build: { outDir: baselineDist, emptyOutDir: true },
   });
 
-  const service = await startService({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), quiet: true });
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    quiet: true,
+  });
   const serviceUrl = `http://127.0.0.1:${service.port}`;
   const [appPort, basePort] = [await freePort(), await freePort()];
   const appServer = await serve(appDist, appPort, serviceUrl);

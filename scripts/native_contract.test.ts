@@ -18,7 +18,9 @@ export function interfaceMethods(source: string, iface: string): string[] | unde
     if (!ts.isInterfaceDeclaration(node) || node.name.text !== iface) return;
     const names = new Set<string>();
     for (const m of node.members) {
-      const fn = ts.isMethodSignature(m) || (ts.isPropertySignature(m) && m.type !== undefined && ts.isFunctionTypeNode(m.type));
+      const fn =
+        ts.isMethodSignature(m) ||
+        (ts.isPropertySignature(m) && m.type !== undefined && ts.isFunctionTypeNode(m.type));
       if (fn && m.name && ts.isIdentifier(m.name)) names.add(m.name.text);
     }
     found = [...names];
@@ -41,22 +43,34 @@ function registeredNames(): Array<{ name: string; file: string }> {
   const out: Array<{ name: string; file: string }> = [];
   for (const file of sourcesUnder(join(ROOT, 'src'))) {
     const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'([^']+)'/g)) out.push({ name: m[1] ?? '', file: relative(ROOT, file) });
+    for (const m of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'([^']+)'/g))
+      out.push({ name: m[1] ?? '', file: relative(ROOT, file) });
   }
   return out;
 }
 
-const native = Object.fromEntries(OSES.map((os) => [os, nativePlugins(os)])) as Record<Os, ReturnType<typeof nativePlugins>>;
+const native = Object.fromEntries(OSES.map((os) => [os, nativePlugins(os)])) as Record<
+  Os,
+  ReturnType<typeof nativePlugins>
+>;
 const has = (os: Os, plugin: string, method: string) =>
   native[os].some((p) => p.name === plugin && p.methods.some((m) => m.name === method));
 const hasPlugin = (os: Os, plugin: string) => native[os].some((p) => p.name === plugin);
 
 describe('the layers against the native plugins', () => {
-  it.each(CONTRACT.map((c) => [c.folder, c] as const))('%s: the table names every method of its interface, and only those', (_f, c) => {
-    const methods = interfaceMethods(readFileSync(join(ROOT, 'src/platform', c.folder, 'definitions.ts'), 'utf8'), c.iface);
-    expect(methods, `${c.iface} in src/platform/${c.folder}/definitions.ts`).toBeDefined();
-    expect(Object.keys(c.methods).sort(), 'add the new method to scripts/native_contract.ts').toEqual([...(methods ?? [])].sort());
-  });
+  it.each(CONTRACT.map((c) => [c.folder, c] as const))(
+    '%s: the table names every method of its interface, and only those',
+    (_f, c) => {
+      const methods = interfaceMethods(
+        readFileSync(join(ROOT, 'src/platform', c.folder, 'definitions.ts'), 'utf8'),
+        c.iface,
+      );
+      expect(methods, `${c.iface} in src/platform/${c.folder}/definitions.ts`).toBeDefined();
+      expect(Object.keys(c.methods).sort(), 'add the new method to scripts/native_contract.ts').toEqual(
+        [...(methods ?? [])].sort(),
+      );
+    },
+  );
 
   it('every method given to a maintained plugin is declared by that plugin’s native sources', () => {
     const missing: string[] = [];
@@ -65,7 +79,8 @@ describe('the layers against the native plugins', () => {
         if (!('plugin' in p)) continue;
         for (const os of OSES) {
           if (p.only && p.only !== os) continue;
-          if (!has(os, p.plugin, p.method)) missing.push(`${c.folder}.${method} → ${p.plugin}.${p.method} (${os})`);
+          if (!has(os, p.plugin, p.method))
+            missing.push(`${c.folder}.${method} → ${p.plugin}.${p.method} (${os})`);
         }
       }
     }
@@ -89,7 +104,8 @@ describe('the layers against the native plugins', () => {
       }
     }
     expect(incomplete).toEqual([]);
-    if (pending.length > 0) console.info(`implemented by the app's own native code: pending in native/\n  ${pending.join('\n  ')}`);
+    if (pending.length > 0)
+      console.info(`implemented by the app's own native code: pending in native/\n  ${pending.join('\n  ')}`);
   });
 
   it('a layer served by its web implementation registers it for Android and iOS too', () => {
@@ -97,7 +113,10 @@ describe('the layers against the native plugins', () => {
     for (const c of CONTRACT) {
       if (!Object.values(c.methods).some((p) => 'web' in p)) continue;
       const index = readFileSync(join(ROOT, 'src/platform', c.folder, 'index.ts'), 'utf8');
-      const call = new RegExp(`registerPlugin(?:<[^>]*>)?\\(\\s*'${c.registered}'\\s*,\\s*\\{([^}]*)\\}`).exec(index)?.[1] ?? '';
+      const call =
+        new RegExp(`registerPlugin(?:<[^>]*>)?\\(\\s*'${c.registered}'\\s*,\\s*\\{([^}]*)\\}`).exec(
+          index,
+        )?.[1] ?? '';
       if (!/\bandroid\s*:/.test(call) || !/\bios\s*:/.test(call)) missing.push(c.folder);
     }
     expect(missing).toEqual([]);
@@ -105,7 +124,9 @@ describe('the layers against the native plugins', () => {
 
   it('every plugin the app registers is a layer of the table or a plugin the phone projects wire in', () => {
     const layers = new Set(CONTRACT.map((c) => c.registered));
-    const unknown = registeredNames().filter(({ name }) => !layers.has(name) && !OSES.every((os) => hasPlugin(os, name)));
+    const unknown = registeredNames().filter(
+      ({ name }) => !layers.has(name) && !OSES.every((os) => hasPlugin(os, name)),
+    );
     expect(unknown).toEqual([]);
   });
 });
@@ -113,7 +134,9 @@ describe('the layers against the native plugins', () => {
 describe('the committed phone projects', () => {
   const packages = syncedPluginPackages();
   // The CLI writes where a package really is: node_modules/…, or the folder of a file: dependency.
-  const homes = new Map([...packages, '@capacitor/android'].map((p) => [realpathSync(join(ROOT, 'node_modules', p)), p]));
+  const homes = new Map(
+    [...packages, '@capacitor/android'].map((p) => [realpathSync(join(ROOT, 'node_modules', p)), p]),
+  );
   const packageAt = (path: string): string => {
     for (let dir = resolve(path); dir !== dirname(dir); dir = dirname(dir)) {
       const pkg = existsSync(dir) ? homes.get(realpathSync(dir)) : undefined;
@@ -124,18 +147,29 @@ describe('the committed phone projects', () => {
 
   it('android/capacitor.settings.gradle wires exactly the plugin packages of package.json (run npm run phone:sync)', () => {
     const gradle = readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
-    const wired = [...gradle.matchAll(/new File\('([^']+)'\)/g)].map((m) => packageAt(join(ROOT, 'android', m[1] ?? '')));
-    expect(wired.filter((p) => p !== '@capacitor/android').sort()).toEqual(packages.filter((p) => native.android.some((n) => n.pkg === p)).sort());
+    const wired = [...gradle.matchAll(/new File\('([^']+)'\)/g)].map((m) =>
+      packageAt(join(ROOT, 'android', m[1] ?? '')),
+    );
+    expect(wired.filter((p) => p !== '@capacitor/android').sort()).toEqual(
+      packages.filter((p) => native.android.some((n) => n.pkg === p)).sort(),
+    );
   });
 
   it('the iOS package list wires exactly the plugin packages of package.json (run npm run phone:sync)', () => {
     const swift = readFileSync(join(ROOT, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
-    const wired = [...swift.matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map((m) => packageAt(join(ROOT, 'ios/App/CapApp-SPM', m[1] ?? '')));
+    const wired = [...swift.matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map((m) =>
+      packageAt(join(ROOT, 'ios/App/CapApp-SPM', m[1] ?? '')),
+    );
     expect(wired.sort()).toEqual(packages.filter((p) => native.ios.some((n) => n.pkg === p)).sort());
   });
 
   it('the plugin packages match the Capacitor core they run on', () => {
-    const version = (pkg: string) => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+    const version = (pkg: string) =>
+      (
+        JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as {
+          version: string;
+        }
+      ).version;
     expect(version('@capacitor/android')).toBe(version('@capacitor/core'));
     expect(version('@capacitor/ios')).toBe(version('@capacitor/core'));
   });
@@ -147,13 +181,17 @@ describe('reading the native sources', () => {
     const java = `@CapacitorPlugin(\n  name = "DoorChannel",\n  permissions = { @Permission(alias = "x", strings = {}) }\n)\npublic class DoorChannelPlugin extends Plugin {\n  @PluginMethod\n  public void bluetoothOpenDoor(PluginCall call) {}\n  @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)\n  public void watch(PluginCall call) {}\n}`;
     const kotlin = `@CapacitorPlugin(name = "Beacon")\nclass BeaconPlugin : Plugin() {\n  @PluginMethod\n  fun startBroadcast(call: PluginCall) {}\n  @PluginMethod(returnType = PluginMethod.RETURN_NONE)\n  override fun stopBroadcast(call: PluginCall) {}\n}`;
     const swift = `public let jsName = "Beacon"\npublic let pluginMethods: [CAPPluginMethod] = [\n  CAPPluginMethod(name: "startBroadcast", returnType: CAPPluginReturnPromise),\n  .init(selector: #selector(stopBroadcast), returnType: CAPPluginReturnNone),\n  .init(#selector(isBroadcasting))\n]`;
-    const own = (p: { methods: ReadonlyArray<{ name: string; rtype: string }> }) => p.methods.slice(0, -5).map((m) => `${m.name}:${m.rtype}`);
+    const own = (p: { methods: ReadonlyArray<{ name: string; rtype: string }> }) =>
+      p.methods.slice(0, -5).map((m) => `${m.name}:${m.rtype}`);
     const [j] = androidPluginsIn([{ text: java }], 'x');
     const [k] = androidPluginsIn([{ text: kotlin }], 'x');
     const [s] = iosPluginsIn([{ text: swift }], 'x');
     expect([j?.name, own(j!)]).toEqual(['DoorChannel', ['bluetoothOpenDoor:promise', 'watch:callback']]);
     expect([k?.name, own(k!)]).toEqual(['Beacon', ['startBroadcast:promise', 'stopBroadcast:none']]);
-    expect([s?.name, own(s!)]).toEqual(['Beacon', ['startBroadcast:promise', 'stopBroadcast:none', 'isBroadcasting:promise']]);
+    expect([s?.name, own(s!)]).toEqual([
+      'Beacon',
+      ['startBroadcast:promise', 'stopBroadcast:none', 'isBroadcasting:promise'],
+    ]);
     // Every plugin also has the listener and permission methods of its base class.
     expect(j?.methods.map((m) => m.name)).toContain('addListener');
   });

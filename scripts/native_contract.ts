@@ -37,7 +37,11 @@ export interface LayerContract {
   readonly gaps?: readonly string[];
 }
 
-const jpush = (method: string, only?: Os): PluginMethod => ({ plugin: 'JPush', method, ...(only ? { only } : {}) });
+const jpush = (method: string, only?: Os): PluginMethod => ({
+  plugin: 'JPush',
+  method,
+  ...(only ? { only } : {}),
+});
 const wechat = (method: string): PluginMethod => ({ plugin: 'CapacitorWechat', method });
 
 export const CONTRACT: readonly LayerContract[] = [
@@ -83,7 +87,12 @@ export const CONTRACT: readonly LayerContract[] = [
     registered: 'DoorChannel',
     iface: 'DoorChannelPlugin',
     // Offline doors use the beacon on iOS, and iOS installs from the App Store.
-    methods: { bluetoothOpenDoor: OWN, radio_bluetooth: OWN_ON('android'), sms_editor: OWN, installation_apk: OWN_ON('android') },
+    methods: {
+      bluetoothOpenDoor: OWN,
+      radio_bluetooth: OWN_ON('android'),
+      sms_editor: OWN,
+      installation_apk: OWN_ON('android'),
+    },
   },
   {
     folder: 'beacon',

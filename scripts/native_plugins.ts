@@ -66,7 +66,10 @@ function withBase(methods: NativeMethod[]): NativeMethod[] {
 export function androidPluginsIn(sources: ReadonlyArray<{ text: string }>, pkg: string): NativePlugin[] {
   const plugins: NativePlugin[] = [];
   for (const { text } of sources) {
-    const cls = /@CapacitorPlugin\b\s*(\(([\s\S]*?)\))?\s*(?:public\s+|open\s+|final\s+|abstract\s+)*class\s+(\w+)/.exec(text);
+    const cls =
+      /@CapacitorPlugin\b\s*(\(([\s\S]*?)\))?\s*(?:public\s+|open\s+|final\s+|abstract\s+)*class\s+(\w+)/.exec(
+        text,
+      );
     if (!cls) continue;
     const name = /\bname\s*=\s*"([^"]+)"/.exec(cls[2] ?? '')?.[1] ?? cls[3] ?? '';
     const methods: NativeMethod[] = [];
@@ -74,7 +77,11 @@ export function androidPluginsIn(sources: ReadonlyArray<{ text: string }>, pkg: 
       /@PluginMethod\b\s*(?:\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:(?:public|override|open|protected|internal)\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
     for (let m = re.exec(text); m; m = re.exec(text)) {
       const args = m[1] ?? '';
-      const rtype: ReturnType = /RETURN_CALLBACK/.test(args) ? 'callback' : /RETURN_NONE/.test(args) ? 'none' : 'promise';
+      const rtype: ReturnType = /RETURN_CALLBACK/.test(args)
+        ? 'callback'
+        : /RETURN_NONE/.test(args)
+          ? 'none'
+          : 'promise';
       methods.push({ name: m[2] ?? '', rtype });
     }
     plugins.push({ name, pkg, methods: withBase(methods) });
@@ -93,7 +100,8 @@ export function iosPluginsIn(sources: ReadonlyArray<{ text: string }>, pkg: stri
     const re =
       /(?:CAPPluginMethod|\.init)\s*\(\s*(?:name:\s*"([^"]+)"|(?:selector:\s*)?#selector\(\s*(\w+)[^)]*\))\s*(?:,\s*returnType:\s*(CAPPluginReturn\w+))?/g;
     for (let m = re.exec(text); m; m = re.exec(text)) {
-      const rtype: ReturnType = m[3] === 'CAPPluginReturnCallback' ? 'callback' : m[3] === 'CAPPluginReturnNone' ? 'none' : 'promise';
+      const rtype: ReturnType =
+        m[3] === 'CAPPluginReturnCallback' ? 'callback' : m[3] === 'CAPPluginReturnNone' ? 'none' : 'promise';
       methods.push({ name: m[1] ?? m[2] ?? '', rtype });
     }
     plugins.push({ name, pkg, methods: withBase(methods) });
@@ -128,10 +136,17 @@ export function nativePlugins(os: Os, root = ROOT): NativePlugin[] {
   const plugins: NativePlugin[] = [];
   if (os === 'android') {
     const core = packageDir(root, '@capacitor/android');
-    plugins.push(...androidPluginsIn(sourcesOf(join(core, 'capacitor/src/main/java/com/getcapacitor/plugin'), ['.java', '.kt']), '@capacitor/android'));
+    plugins.push(
+      ...androidPluginsIn(
+        sourcesOf(join(core, 'capacitor/src/main/java/com/getcapacitor/plugin'), ['.java', '.kt']),
+        '@capacitor/android',
+      ),
+    );
   } else {
     const core = packageDir(root, '@capacitor/ios');
-    plugins.push(...iosPluginsIn(sourcesOf(join(core, 'Capacitor/Capacitor/Plugins'), ['.swift']), '@capacitor/ios'));
+    plugins.push(
+      ...iosPluginsIn(sourcesOf(join(core, 'Capacitor/Capacitor/Plugins'), ['.swift']), '@capacitor/ios'),
+    );
   }
   for (const pkg of syncedPluginPackages(root)) {
     const dir = packageDir(root, pkg);

@@ -23,7 +23,8 @@ function parts(svg) {
   return { defs, tile, rest };
 }
 
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** The logo as drawn (rounded tile, transparent corners). */
 const rounded = (p) => svg(120, 120, `${p.defs}${p.tile}${p.rest}`);
@@ -32,7 +33,9 @@ const fullBleed = (p, scale) =>
   `${p.defs}${p.tile.replace(/\s+rx="[^"]*"/, '')}<g transform="translate(60 60) scale(${scale}) translate(-60 -60)">${p.rest}</g>`;
 
 function render(source, width) {
-  return new Resvg(source, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(source, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
 }
 
 /** Every picture: path, width, and the SVG it is rendered from. */
@@ -45,26 +48,48 @@ function targets(p) {
     out.push({
       path: join(dir, 'ic_launcher_round.png'),
       width: 48 * k,
-      source: svg(120, 120, `<clipPath id="round"><circle cx="60" cy="60" r="60"/></clipPath><g clip-path="url(#round)">${fullBleed(p, 0.82)}</g>`),
+      source: svg(
+        120,
+        120,
+        `<clipPath id="round"><circle cx="60" cy="60" r="60"/></clipPath><g clip-path="url(#round)">${fullBleed(p, 0.82)}</g>`,
+      ),
     });
     // Adaptive icon: 108 dp canvas, the system shows the middle 72 dp; the house stays inside the safe circle.
-    out.push({ path: join(dir, 'ic_launcher_foreground.png'), width: 108 * k, source: svg(120, 120, fullBleed(p, 0.62)) });
+    out.push({
+      path: join(dir, 'ic_launcher_foreground.png'),
+      width: 108 * k,
+      source: svg(120, 120, fullBleed(p, 0.62)),
+    });
   }
   // Splash: the logo in the middle of a white screen, a quarter of the shorter side.
   const splash = (w, h) => {
     const side = Math.round(Math.min(w, h) / 4);
     const x = (w - side) / 2;
     const y = (h - side) / 2;
-    return svg(w, h, `<rect width="${w}" height="${h}" fill="#FFFFFF"/><svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="0 0 120 120">${p.defs}${p.tile}${p.rest}</svg>`);
+    return svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="#FFFFFF"/><svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="0 0 120 120">${p.defs}${p.tile}${p.rest}</svg>`,
+    );
   };
-  const sizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+  const sizes = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  };
   for (const [d, [w, h]] of Object.entries(sizes)) {
     out.push({ path: join(ANDROID_RES, `drawable-port-${d}`, 'splash.png'), width: w, source: splash(w, h) });
     out.push({ path: join(ANDROID_RES, `drawable-land-${d}`, 'splash.png'), width: h, source: splash(h, w) });
   }
   out.push({ path: join(ANDROID_RES, 'drawable', 'splash.png'), width: 480, source: splash(480, 320) });
   // iOS: one 1024 icon without transparency (the system rounds it), and the launch picture.
-  out.push({ path: join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), width: 1024, source: svg(120, 120, fullBleed(p, 0.82)) });
+  out.push({
+    path: join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+    width: 1024,
+    source: svg(120, 120, fullBleed(p, 0.82)),
+  });
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     out.push({ path: join(IOS_ASSETS, 'Splash.imageset', name), width: 2732, source: splash(2732, 2732) });
   }

@@ -11,7 +11,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const core = JSON.parse(readFileSync(join(root, 'node_modules/@capacitor/core/package.json'), 'utf8')).version;
+const core = JSON.parse(
+  readFileSync(join(root, 'node_modules/@capacitor/core/package.json'), 'utf8'),
+).version;
 const args = process.argv.slice(2);
 
 function run(cmd, argv, env = process.env) {
@@ -25,7 +27,8 @@ async function phoneEnv() {
   return { ...loadEnv('phone', root, 'VITE_'), ...process.env };
 }
 
-const cap = (argv, env) => run('npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${core}`, '-c', ['cap', ...argv].join(' ')], env);
+const cap = (argv, env) =>
+  run('npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${core}`, '-c', ['cap', ...argv].join(' ')], env);
 
 /** This machine's first private IPv4 address, which a phone on the same network reaches. */
 function lanAddress() {
@@ -56,7 +59,9 @@ function standInSettings(ip) {
 function requireLanAddress() {
   const ip = lanAddress();
   if (!ip) {
-    console.error('No network address found for a phone to reach; write .env.phone.local by hand (docs/phones.md).');
+    console.error(
+      'No network address found for a phone to reach; write .env.phone.local by hand (docs/phones.md).',
+    );
     process.exit(1);
   }
   return ip;

@@ -22,14 +22,42 @@ describe('phone build settings', () => {
   });
 
   it.each([
-    ['the service address missing', { VITE_SERVICE_BASE_URL: '' }, 'VITE_SERVICE_BASE_URL (service base URL) is not set'],
-    ['blank counts as missing', { VITE_PRIVACY_URL: '   ' }, 'VITE_PRIVACY_URL (privacy policy page) is not set'],
-    ['the dev server’s address', { VITE_SERVICE_BASE_URL: 'http://localhost:5173/' }, 'points at the phone itself (localhost)'],
-    ['a loopback address', { VITE_USER_AGREEMENT_URL: 'http://127.0.0.1:8787/pages/agreement.html' }, 'points at the phone itself'],
+    [
+      'the service address missing',
+      { VITE_SERVICE_BASE_URL: '' },
+      'VITE_SERVICE_BASE_URL (service base URL) is not set',
+    ],
+    [
+      'blank counts as missing',
+      { VITE_PRIVACY_URL: '   ' },
+      'VITE_PRIVACY_URL (privacy policy page) is not set',
+    ],
+    [
+      'the dev server’s address',
+      { VITE_SERVICE_BASE_URL: 'http://localhost:5173/' },
+      'points at the phone itself (localhost)',
+    ],
+    [
+      'a loopback address',
+      { VITE_USER_AGREEMENT_URL: 'http://127.0.0.1:8787/pages/agreement.html' },
+      'points at the phone itself',
+    ],
     ['not an address', { VITE_APP_PAGE_URL: 'pages/app.html' }, 'is not an absolute address'],
-    ['another scheme', { VITE_SERVICE_BASE_URL: 'capacitor://localhost/' }, 'must be an http or https address'],
-    ['a push key of the wrong form', { VITE_PUSH_APP_KEY: 'short' }, 'VITE_PUSH_APP_KEY is not 24 hexadecimal characters'],
-    ['a browser simulation left on', { VITE_SIMULATE_ONE_CLICK: '1' }, 'VITE_SIMULATE_ONE_CLICK is a browser-only development setting'],
+    [
+      'another scheme',
+      { VITE_SERVICE_BASE_URL: 'capacitor://localhost/' },
+      'must be an http or https address',
+    ],
+    [
+      'a push key of the wrong form',
+      { VITE_PUSH_APP_KEY: 'short' },
+      'VITE_PUSH_APP_KEY is not 24 hexadecimal characters',
+    ],
+    [
+      'a browser simulation left on',
+      { VITE_SIMULATE_ONE_CLICK: '1' },
+      'VITE_SIMULATE_ONE_CLICK is a browser-only development setting',
+    ],
   ])('%s is reported', (_name, change, message) => {
     const problems = phoneSettingProblems({ ...complete, ...change });
     expect(problems).toHaveLength(1);

@@ -56,9 +56,11 @@ export function phoneSettingProblems(env: Record<string, string | undefined>): s
     if (bad) problems.push(`${key} (${what}) ${bad}: ${value}`);
   }
   const key = env.VITE_PUSH_APP_KEY?.trim() ?? '';
-  if (key !== '' && !/^[0-9a-fA-F]{24}$/.test(key)) problems.push(`VITE_PUSH_APP_KEY is not 24 hexadecimal characters: ${key}`);
+  if (key !== '' && !/^[0-9a-fA-F]{24}$/.test(key))
+    problems.push(`VITE_PUSH_APP_KEY is not 24 hexadecimal characters: ${key}`);
   for (const flag of BROWSER_ONLY) {
-    if (isOn(env[flag])) problems.push(`${flag} is a browser-only development setting and must be off in a phone build`);
+    if (isOn(env[flag]))
+      problems.push(`${flag} is a browser-only development setting and must be off in a phone build`);
   }
   return problems;
 }

@@ -46,9 +46,12 @@ setTimeout(() => {
   const shown = host === '0.0.0.0' || host === '::' ? lanAddresses() : [host];
   console.log('\n安邻社区 is running:');
   for (const h of shown) console.log(`  app:              http://${h}:${appPort}/`);
-  console.log(`  stand-in service: http://${host === '0.0.0.0' ? 'localhost' : host}:${servicePort}/dev/  (door-station simulator)`);
+  console.log(
+    `  stand-in service: http://${host === '0.0.0.0' ? 'localhost' : host}:${servicePort}/dev/  (door-station simulator)`,
+  );
   if (host !== '0.0.0.0') console.log('  from a phone on the same network: HOST=0.0.0.0 npm start');
   // The stand-in's /dev (push stream, SMS codes, reset) answers this machine only unless opened.
-  else if (process.env.SERVICE_CONTROL_OPEN !== '1') console.log('  visitor calls on the phone: also SERVICE_CONTROL_OPEN=1 (see README)');
+  else if (process.env.SERVICE_CONTROL_OPEN !== '1')
+    console.log('  visitor calls on the phone: also SERVICE_CONTROL_OPEN=1 (see README)');
   console.log('');
 }, 1500);

@@ -21,13 +21,18 @@ function cjkFontsFound() {
 
 function aptInstall(packages) {
   if (!isRoot || !has('apt-get')) {
-    console.error(`Missing: ${packages.join(', ')}. Install them (Debian: apt-get install ${packages.join(' ')}) or set CHROMIUM_PATH.`);
+    console.error(
+      `Missing: ${packages.join(', ')}. Install them (Debian: apt-get install ${packages.join(' ')}) or set CHROMIUM_PATH.`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${packages.join(', ')} ...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
 }
 
 const missing = [];
@@ -50,14 +55,25 @@ const out = mkdtempSync(join(tmpdir(), 'anlin-test-'));
 const vitestJson = join(out, 'vitest.json');
 const playwrightJson = join(out, 'playwright.json');
 
-let ok = step('typecheck', bin('tsc'), ['-p', 'tsconfig.app.json']) && step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
+let ok =
+  step('typecheck', bin('tsc'), ['-p', 'tsconfig.app.json']) &&
+  step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
+ok = step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']) && ok;
 ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
-ok = step('unit and browser tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]) && ok;
+ok =
+  step('unit and browser tests', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]) && ok;
 console.log('\n=== native cores (Kotlin, JUnit) ===');
 const native = runNativeTests();
 ok = native.failed === 0 && ok;
 ok =
-  step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson }) && ok;
+  step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
+  }) && ok;
 
 function counts() {
   let passed = native.passed;

@@ -28,7 +28,13 @@ describe('addresses without deployment settings', () => {
   ])('on %s the web view’s own origin is never taken for the service', async (_os, protocol, origin) => {
     vi.stubGlobal('location', { protocol, origin });
     const c = await configOn(true);
-    for (const url of [c.serviceBaseUrl, c.privacyPolicyUrl, c.userAgreementUrl, c.appPageUrl, c.pushStreamUrl]) {
+    for (const url of [
+      c.serviceBaseUrl,
+      c.privacyPolicyUrl,
+      c.userAgreementUrl,
+      c.appPageUrl,
+      c.pushStreamUrl,
+    ]) {
       expect(url.startsWith(origin)).toBe(false);
       expect(new URL(url).hostname.endsWith('.invalid')).toBe(true);
     }

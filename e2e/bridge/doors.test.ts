@@ -12,7 +12,9 @@ async function toDoors(page: Page): Promise<void> {
 }
 
 const openings = (native: FakeNative) =>
-  native.callsTo('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith('/api/userApp/appOpenDoor'));
+  native
+    .callsTo('CapacitorHttp', 'request')
+    .filter((c) => String(c.options.url).endsWith('/api/userApp/appOpenDoor'));
 
 for (const os of ['android', 'ios'] as const) {
   test.describe(`${os} doors`, () => {
@@ -23,7 +25,9 @@ for (const os of ['android', 'ios'] as const) {
     });
     const nativeOf = (info: unknown) => (info as { native: FakeNative }).native;
 
-    test('an online door opens over HTTP through the phone’s HTTP stack, with the session headers', async ({ page }, info) => {
+    test('an online door opens over HTTP through the phone’s HTTP stack, with the session headers', async ({
+      page,
+    }, info) => {
       const native = nativeOf(info);
       await card(page, '1栋1单元门').click();
       await expect(page.getByText('开门成功')).toBeVisible();
@@ -39,14 +43,23 @@ for (const os of ['android', 'ios'] as const) {
       expect(native.callsTo('DoorChannel')).toEqual([]);
     });
 
-    test('a "400" door sends the door channel call with its Bluetooth data as texts', async ({ page }, info) => {
+    test('a "400" door sends the door channel call with its Bluetooth data as texts', async ({
+      page,
+    }, info) => {
       const native = nativeOf(info);
       await card(page, '1栋1单元蓝牙门禁').click();
       const call = await native.waitForCall('DoorChannel', 'bluetoothOpenDoor');
-      expect(call.options).toEqual({ devSn: 'AL400A0010001', devMac: 'A4:C1:38:5E:21:07', devType: '4', eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e' });
+      expect(call.options).toEqual({
+        devSn: 'AL400A0010001',
+        devMac: 'A4:C1:38:5E:21:07',
+        devType: '4',
+        eKey: '6f1c2a9e4b7d3058a1e9c4b2d7f0368e',
+      });
       expect(Object.values(call.options).every((v) => typeof v === 'string')).toBe(true);
       // The Bluetooth permission is asked first (and on Android the connect permission too).
-      expect(native.callsTo('Permissions').some((c) => JSON.stringify(c.options).includes('bluetooth'))).toBe(true);
+      expect(native.callsTo('Permissions').some((c) => JSON.stringify(c.options).includes('bluetooth'))).toBe(
+        true,
+      );
       expect(openings(native)).toEqual([]);
     });
 
@@ -69,7 +82,9 @@ for (const os of ['android', 'ios'] as const) {
         });
         expect(start.options).not.toHaveProperty('measuredPower');
         // The broadcast stops by itself after its 5 seconds.
-        await expect.poll(() => native.callsTo('Beacon', 'stopBroadcast').length, { timeout: 10_000 }).toBe(1);
+        await expect
+          .poll(() => native.callsTo('Beacon', 'stopBroadcast').length, { timeout: 10_000 })
+          .toBe(1);
         expect(native.callsTo('DoorChannel', 'radio_bluetooth')).toEqual([]);
       }
       await expect(bluetoothDialog(page)).toHaveCount(0, { timeout: 10_000 });
@@ -78,7 +93,10 @@ for (const os of ['android', 'ios'] as const) {
 
     test('a door password goes to WeChat as a text to a chat', async ({ page }, info) => {
       const native = nativeOf(info);
-      await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
+      await page
+        .getByRole('group', { name: '1栋1单元门', exact: true })
+        .getByRole('button', { name: '获取开门密码' })
+        .click();
       const digits = passwordPage(page).getByLabel('开门密码', { exact: true });
       await expect(digits).toHaveText(/^\d \d \d \d \d \d$/);
       const password = (await digits.textContent())?.replaceAll(' ', '') ?? '';
@@ -91,14 +109,23 @@ for (const os of ['android', 'ios'] as const) {
       await passwordPage(page).getByRole('button', { name: '微信' }).click();
       const share = await native.waitForCall('CapacitorWechat', 'share');
       expect(share.options).toMatchObject({ scene: 0, type: 'text' });
-      expect(String(share.options.text)).toMatch(new RegExp(`^您的动态开门密码：${password} ,动态密码将在\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}失效。请尽快使用$`));
+      expect(String(share.options.text)).toMatch(
+        new RegExp(
+          `^您的动态开门密码：${password} ,动态密码将在\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}失效。请尽快使用$`,
+        ),
+      );
     });
 
     test('without WeChat on the phone a toast says so and nothing is shared', async ({ page }, info) => {
       const native = nativeOf(info);
       native.answer('CapacitorWechat', 'isInstalled', () => ({ installed: false }));
-      await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
-      await expect(passwordPage(page).getByLabel('开门密码', { exact: true })).toHaveText(/^\d \d \d \d \d \d$/);
+      await page
+        .getByRole('group', { name: '1栋1单元门', exact: true })
+        .getByRole('button', { name: '获取开门密码' })
+        .click();
+      await expect(passwordPage(page).getByLabel('开门密码', { exact: true })).toHaveText(
+        /^\d \d \d \d \d \d$/,
+      );
       await passwordPage(page).getByRole('button', { name: '微信' }).click();
       await expect(page.getByText('未安装微信，请安装后再分享')).toBeVisible();
       expect(native.callsTo('CapacitorWechat', 'share')).toEqual([]);

@@ -15,7 +15,10 @@ export const APP_ORIGIN = 'https://localhost';
 /** The service address the bridge build was made with (.env.bridge). */
 export const SERVICE_ORIGIN = 'https://service.anlin.test';
 
-const NATIVE_BRIDGE = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+const NATIVE_BRIDGE = join(
+  ROOT,
+  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
 
 /** One message the app posted to the native side. */
 export interface NativeCall {
@@ -86,8 +89,17 @@ export class FakeNative {
       // The app's own native code as its layers define it, until its package provides the real one.
       for (const [name, methods] of ownNativeMethods(os)) {
         if (headers.some((h) => h.name === name)) continue;
-        const own: NativeMethod[] = methods.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' }));
-        headers.push({ name, methods: [...own, { name: 'addListener', rtype: 'none' }, { name: 'removeListener', rtype: 'none' }] });
+        const own: NativeMethod[] = methods
+          .filter((m) => m !== 'addListener')
+          .map((m) => ({ name: m, rtype: 'promise' }));
+        headers.push({
+          name,
+          methods: [
+            ...own,
+            { name: 'addListener', rtype: 'none' },
+            { name: 'removeListener', rtype: 'none' },
+          ],
+        });
       }
     }
     this.headers = headers;
@@ -103,8 +115,14 @@ export class FakeNative {
   }
 
   /** Waits until the app has made this call (optionally one that `match` accepts) and returns it. */
-  async waitForCall(plugin: string, method: string, match: (c: NativeCall) => boolean = () => true): Promise<NativeCall> {
-    await expect.poll(() => this.callsTo(plugin, method).some(match), { message: `${plugin}.${method}` }).toBe(true);
+  async waitForCall(
+    plugin: string,
+    method: string,
+    match: (c: NativeCall) => boolean = () => true,
+  ): Promise<NativeCall> {
+    await expect
+      .poll(() => this.callsTo(plugin, method).some(match), { message: `${plugin}.${method}` })
+      .toBe(true);
     return this.callsTo(plugin, method).find(match) as NativeCall;
   }
 
@@ -116,13 +134,26 @@ export class FakeNative {
    * Sends a plugin event to the app. With `retain`, an event nobody listens to yet is kept and
    * delivered when the first listener comes (Capacitor's retainUntilConsumed).
    */
-  async fire(plugin: string, event: string, data: unknown, options: { retain?: boolean } = {}): Promise<void> {
+  async fire(
+    plugin: string,
+    event: string,
+    data: unknown,
+    options: { retain?: boolean } = {},
+  ): Promise<void> {
     const targets = this.listeners.filter((l) => l.plugin === plugin && l.event === event);
     if (targets.length === 0 && options.retain) {
       this.retained.push({ plugin, event, data });
       return;
     }
-    for (const l of targets) await this.reply({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
+    for (const l of targets)
+      await this.reply({
+        callbackId: l.callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        data,
+        save: true,
+      });
   }
 
   /** The Android back key, as @capacitor/app's native side reports it. */
@@ -130,7 +161,11 @@ export class FakeNative {
     // Without a listener the activity handles the key itself and the page sees nothing.
     if (!this.isListening('App', 'backButton')) return;
     await this.fire('App', 'backButton', { canGoBack: false });
-    await this.page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
+    await this.page.evaluate(() =>
+      (
+        window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }
+      ).Capacitor.triggerEvent('backbutton', 'document'),
+    );
   }
 
   /** The init script: globals the native side sets, the real bridge, and the plugin headers. */
@@ -153,7 +188,14 @@ export class FakeNative {
 
   /** A message from the app. */
   async receive(raw: string): Promise<void> {
-    let msg: { callbackId?: string; pluginId?: string; methodName?: string; options?: Record<string, unknown>; type?: string; error?: unknown };
+    let msg: {
+      callbackId?: string;
+      pluginId?: string;
+      methodName?: string;
+      options?: Record<string, unknown>;
+      type?: string;
+      error?: unknown;
+    };
     try {
       msg = JSON.parse(raw) as typeof msg;
     } catch {
@@ -166,7 +208,12 @@ export class FakeNative {
     }
     const plugin = str(msg.pluginId);
     if (plugin === 'Console') return;
-    const call: NativeCall = { plugin, method: str(msg.methodName), options: msg.options ?? {}, callbackId: str(msg.callbackId) };
+    const call: NativeCall = {
+      plugin,
+      method: str(msg.methodName),
+      options: msg.options ?? {},
+      callbackId: str(msg.callbackId),
+    };
     this.calls.push(call);
     const header = this.headers.find((h) => h.name === plugin)?.methods.find((m) => m.name === call.method);
     if (!header) {
@@ -186,15 +233,28 @@ export class FakeNative {
       this.listeners = this.listeners.filter((l) => l.callbackId !== str(call.options.callbackId));
       return;
     }
-    if (call.method === 'removeAllListeners') this.listeners = this.listeners.filter((l) => l.plugin !== plugin);
+    if (call.method === 'removeAllListeners')
+      this.listeners = this.listeners.filter((l) => l.plugin !== plugin);
     if (header.rtype === 'none') return;
     const answer = this.answers.get(`${plugin}.${call.method}`) ?? this.defaultAnswer(plugin, call.method);
     try {
       const data = await answer(call.options, call);
-      await this.reply({ callbackId: call.callbackId, pluginId: plugin, methodName: call.method, success: true, data: data ?? {} });
+      await this.reply({
+        callbackId: call.callbackId,
+        pluginId: plugin,
+        methodName: call.method,
+        success: true,
+        data: data ?? {},
+      });
     } catch (e) {
       const error = e instanceof NativeError ? { message: e.message, code: e.code } : { message: String(e) };
-      await this.reply({ callbackId: call.callbackId, pluginId: plugin, methodName: call.method, success: false, error });
+      await this.reply({
+        callbackId: call.callbackId,
+        pluginId: plugin,
+        methodName: call.method,
+        success: false,
+        error,
+      });
     }
   }
 
@@ -231,12 +291,22 @@ export class FakeNative {
       'SecureStorage.internalGetItem': (o) => ({ data: this.secure.get(str(o.prefixedKey)) ?? null }),
       'SecureStorage.internalSetItem': (o) => void this.secure.set(str(o.prefixedKey), str(o.data)),
       'SecureStorage.internalRemoveItem': (o) => ({ success: this.secure.delete(str(o.prefixedKey)) }),
-      'SecureStorage.internalGetPrefixedKeys': (o) => ({ keys: [...this.secure.keys()].filter((k) => k.startsWith(str(o.prefix))) }),
+      'SecureStorage.internalGetPrefixedKeys': (o) => ({
+        keys: [...this.secure.keys()].filter((k) => k.startsWith(str(o.prefix))),
+      }),
       'SecureStorage.internalClearItemsWithPrefix': (o) => {
         for (const k of [...this.secure.keys()]) if (k.startsWith(str(o.prefix))) this.secure.delete(k);
       },
       'Device.getId': () => ({ identifier: `bridge-${this.os}-device` }),
-      'Device.getInfo': () => ({ platform: this.os, operatingSystem: this.os, osVersion: '15', model: 'bridge', manufacturer: 'bridge', isVirtual: true, webViewVersion: '0' }),
+      'Device.getInfo': () => ({
+        platform: this.os,
+        operatingSystem: this.os,
+        osVersion: '15',
+        model: 'bridge',
+        manufacturer: 'bridge',
+        isVirtual: true,
+        webViewVersion: '0',
+      }),
       'Device.getLanguageCode': () => ({ value: 'zh' }),
       'Device.getLanguageTag': () => ({ value: 'zh-CN' }),
       'App.getInfo': () => ({ name: '安邻社区', id: 'dev.quorel.anlin', build: '1', version: '1.0.0' }),
@@ -257,16 +327,21 @@ export class FakeNative {
         const uri = this.uriOf(o);
         const bytes = this.files.get(uri);
         if (bytes) return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri };
-        if (this.dirs.has(uri.replace(/\/+$/, ''))) return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri };
+        if (this.dirs.has(uri.replace(/\/+$/, '')))
+          return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri };
         throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
       },
       'Filesystem.deleteFile': (o) => {
-        if (!this.files.delete(this.uriOf(o))) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+        if (!this.files.delete(this.uriOf(o)))
+          throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
       },
       'Filesystem.mkdir': (o) => void this.dirs.add(this.uriOf(o)),
       'Filesystem.writeFile': (o) => {
         const uri = this.uriOf(o);
-        this.files.set(uri, o.encoding ? Buffer.from(str(o.data), 'utf8') : Buffer.from(str(o.data), 'base64'));
+        this.files.set(
+          uri,
+          o.encoding ? Buffer.from(str(o.data), 'utf8') : Buffer.from(str(o.data), 'base64'),
+        );
         return { uri };
       },
       'Filesystem.readFile': (o) => {
@@ -282,7 +357,16 @@ export class FakeNative {
           const [name, ...deeper] = uri.slice(dir.length).split('/');
           if (name) names.set(name, deeper.length > 0 || this.dirs.has(uri) ? 'directory' : 'file');
         }
-        return { files: [...names].map(([name, type]) => ({ name, type, size: this.files.get(dir + name)?.length ?? 0, ctime: 0, mtime: 0, uri: dir + name })) };
+        return {
+          files: [...names].map(([name, type]) => ({
+            name,
+            type,
+            size: this.files.get(dir + name)?.length ?? 0,
+            ctime: 0,
+            mtime: 0,
+            uri: dir + name,
+          })),
+        };
       },
       'Filesystem.rmdir': (o) => {
         const dir = this.uriOf(o).replace(/\/+$/, '');
@@ -300,7 +384,9 @@ export class FakeNative {
       },
       'Permissions.check': () => ({ status: 'granted' }),
       'Permissions.request': (o) => ({
-        statuses: Object.fromEntries((Array.isArray(o.kinds) ? o.kinds : []).map((k) => [String(k), 'granted'])),
+        statuses: Object.fromEntries(
+          (Array.isArray(o.kinds) ? o.kinds : []).map((k) => [String(k), 'granted']),
+        ),
       }),
     };
     return table[`${plugin}.${method}`] ?? (() => ({}));
@@ -310,7 +396,10 @@ export class FakeNative {
     const path = str(o.path);
     if (path.startsWith('file://')) return path;
     const dir = str(o.directory) || 'DOCUMENTS';
-    const base = this.os === 'android' ? `file:///data/user/0/dev.quorel.anlin/${dir.toLowerCase()}` : `file:///var/mobile/Containers/Data/Application/APP/Library/${dir}`;
+    const base =
+      this.os === 'android'
+        ? `file:///data/user/0/dev.quorel.anlin/${dir.toLowerCase()}`
+        : `file:///var/mobile/Containers/Data/Application/APP/Library/${dir}`;
     return `${base}/${path.replace(/^\/+/, '')}`;
   }
 
@@ -322,7 +411,12 @@ export class FakeNative {
     if (o.dataType === 'formData' && Array.isArray(o.data)) {
       const form = new FormData();
       for (const e of o.data as Array<Record<string, string>>) {
-        if (e.type === 'base64File') form.append(str(e.key), new Blob([Buffer.from(str(e.value), 'base64')], { type: str(e.contentType) }), str(e.fileName));
+        if (e.type === 'base64File')
+          form.append(
+            str(e.key),
+            new Blob([Buffer.from(str(e.value), 'base64')], { type: str(e.contentType) }),
+            str(e.fileName),
+          );
         else form.append(str(e.key), str(e.value));
       }
       // The native side writes its own multipart body and boundary.
@@ -355,7 +449,13 @@ export class FakeNative {
     const total = bytes.length;
     if (o.progress === true) {
       for (const part of [0.25, 0.5, 1]) {
-        await this.fire('FileTransfer', 'progress', { type: 'download', url, bytes: Math.round(total * part), contentLength: total, lengthComputable: true });
+        await this.fire('FileTransfer', 'progress', {
+          type: 'download',
+          url,
+          bytes: Math.round(total * part),
+          contentLength: total,
+          lengthComputable: true,
+        });
       }
     }
     const uri = this.uriOf(o);
@@ -368,7 +468,11 @@ async function serveBuild(route: Route, dist: string): Promise<void> {
   const url = new URL(route.request().url());
   let file = normalize(join(dist, decodeURIComponent(url.pathname)));
   if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-  await route.fulfill({ status: 200, body: readFileSync(file), headers: { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' } });
+  await route.fulfill({
+    status: 200,
+    body: readFileSync(file),
+    headers: { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' },
+  });
 }
 
 export interface PhoneOptions {

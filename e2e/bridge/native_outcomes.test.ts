@@ -107,7 +107,10 @@ test.describe('native answers on the recorded bridge', () => {
       throw new NativeError('未安装QQ', 'UNAVAILABLE');
     });
     await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
-    await page.getByRole('group', { name: '1栋1单元门', exact: true }).getByRole('button', { name: '获取开门密码' }).click();
+    await page
+      .getByRole('group', { name: '1栋1单元门', exact: true })
+      .getByRole('button', { name: '获取开门密码' })
+      .click();
     const screen = page.locator('[data-route-name="GetDoorPasswordUrl"]');
     await expect(screen.getByLabel('开门密码', { exact: true })).toHaveText(/^\d \d \d \d \d \d$/);
     await screen.getByRole('button', { name: 'QQ好友' }).click();

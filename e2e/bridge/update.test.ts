@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 
 const offer = (page: Page) => page.getByRole('dialog', { name: '版本更新' });
-const RELEASE = { versionCode: 2, versionName: '1.0.1', versionTitle: '安邻社区 1.0.1 正式版', versionInstructions: '1. 访客呼叫更快', appMandatory: 0 };
+const RELEASE = {
+  versionCode: 2,
+  versionName: '1.0.1',
+  versionTitle: '安邻社区 1.0.1 正式版',
+  versionInstructions: '1. 访客呼叫更快',
+  appMandatory: 0,
+};
 
 test.describe('update on a phone', () => {
   test('android: the package is downloaded natively into the app’s storage and the installer gets the whole file once', async ({
@@ -31,7 +37,11 @@ test.describe('update on a phone', () => {
     expect(native.callsTo('Permissions', 'request')).toEqual([]);
   });
 
-  test('android: a download that breaks off never reaches the installer', async ({ page, openPhone, bridgeService }) => {
+  test('android: a download that breaks off never reaches the installer', async ({
+    page,
+    openPhone,
+    bridgeService,
+  }) => {
     await bridgeService.control('POST', '/dev/update', RELEASE);
     const native = await openPhone({ os: 'android', agreed: true });
     native.answer('FileTransfer', 'downloadFile', () => Promise.reject(new Error('connection reset')));

@@ -26,7 +26,9 @@ test('android: face registration runs the web view’s camera page and uploads t
   await expect(page.locator('ion-toast', { hasText: '上传成功' }).first()).toBeVisible();
 
   expect(native.callsTo('FaceCollection')).toEqual([]);
-  const upload = native.callsTo('CapacitorHttp', 'request').find((c) => String(c.options.url).endsWith('/api/userApp/registerFace'));
+  const upload = native
+    .callsTo('CapacitorHttp', 'request')
+    .find((c) => String(c.options.url).endsWith('/api/userApp/registerFace'));
   expect(upload?.options.data).toEqual({ base64: src.slice(src.indexOf(',') + 1) });
   // The camera page's candidate crops went through the phone's file system.
   expect(native.callsTo('Filesystem', 'writeFile').length).toBeGreaterThan(0);

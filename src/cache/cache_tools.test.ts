@@ -13,7 +13,14 @@ function fakeTree(paths: string[], failOn?: string) {
     temporaryDirectory: async () => ({ path: 'tmp', isDirectory: true }),
     list: async (dir: FileEntity) =>
       [...entries.entries()]
-        .filter(([p]) => norm(p) !== dir.path && norm(p).startsWith(`${dir.path}/`) && !norm(p).slice(dir.path.length + 1).includes('/'))
+        .filter(
+          ([p]) =>
+            norm(p) !== dir.path &&
+            norm(p).startsWith(`${dir.path}/`) &&
+            !norm(p)
+              .slice(dir.path.length + 1)
+              .includes('/'),
+        )
         .map(([p, isDirectory]) => ({ path: norm(p), isDirectory })),
     delete: async (e) => {
       if (e.path === failOn) throw new Error(`cannot delete ${e.path}`);
@@ -61,7 +68,13 @@ describe('CacheTools preferences', () => {
 
 describe('CacheTools files', () => {
   it('deletes depth-first, children before their parent, the temporary directory last', async () => {
-    const { layer, deleted } = fakeTree(['tmp/a/', 'tmp/a/b/', 'tmp/a/b/face.jpg', 'tmp/a/x.txt', 'tmp/y.png']);
+    const { layer, deleted } = fakeTree([
+      'tmp/a/',
+      'tmp/a/b/',
+      'tmp/a/b/face.jpg',
+      'tmp/a/x.txt',
+      'tmp/y.png',
+    ]);
     Files.use(layer);
     await CacheTools.cacheClear();
     expect(deleted).toEqual(['tmp/a/b/face.jpg', 'tmp/a/b', 'tmp/a/x.txt', 'tmp/a', 'tmp/y.png', 'tmp']);

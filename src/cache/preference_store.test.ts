@@ -67,7 +67,10 @@ describe('PreferenceStore', () => {
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
     await store.set('offline_door_list', '{}');
-    expect([plain.data.has('offline_door_list'), secret.data.get('offline_door_list')]).toEqual([false, 's:{}']);
+    expect([plain.data.has('offline_door_list'), secret.data.get('offline_door_list')]).toEqual([
+      false,
+      's:{}',
+    ]);
   });
 
   it('prefers the secure copy when both stores hold a token, and clears the plain one', async () => {
@@ -83,24 +86,29 @@ describe('PreferenceStore', () => {
   it.each([
     ['on a phone (secure storage)', true],
     ['in a browser (one store)', false],
-  ])('%s opening reads no secret; the session start does, and a write made meanwhile wins', async (_name, phone) => {
-    const plain = recording(memoryBackend({ main_agreement: 'b:1', ...(phone ? {} : { token: 's:stored' }) }));
-    const secret = phone ? recording(memoryBackend({ token: 's:stored' })) : undefined;
-    PreferenceStore.useBackends(plain, secret);
-    const store = await PreferenceStore.getInstance();
-    expect(store.getBool('main_agreement')).toBe(true);
-    expect(store.getString('token')).toBeUndefined();
-    expect([...plain.reads, ...(secret?.reads ?? [])]).not.toContain('token');
+  ])(
+    '%s opening reads no secret; the session start does, and a write made meanwhile wins',
+    async (_name, phone) => {
+      const plain = recording(
+        memoryBackend({ main_agreement: 'b:1', ...(phone ? {} : { token: 's:stored' }) }),
+      );
+      const secret = phone ? recording(memoryBackend({ token: 's:stored' })) : undefined;
+      PreferenceStore.useBackends(plain, secret);
+      const store = await PreferenceStore.getInstance();
+      expect(store.getBool('main_agreement')).toBe(true);
+      expect(store.getString('token')).toBeUndefined();
+      expect([...plain.reads, ...(secret?.reads ?? [])]).not.toContain('token');
 
-    await store.loadSecrets();
-    expect(store.getString('token')).toBe('stored');
+      await store.loadSecrets();
+      expect(store.getString('token')).toBe('stored');
 
-    PreferenceStore.useBackends(plain, secret);
-    const next = await PreferenceStore.getInstance();
-    void next.set('token', 'signed-in-meanwhile');
-    await next.loadSecrets();
-    expect(next.getString('token')).toBe('signed-in-meanwhile');
-  });
+      PreferenceStore.useBackends(plain, secret);
+      const next = await PreferenceStore.getInstance();
+      void next.set('token', 'signed-in-meanwhile');
+      await next.loadSecrets();
+      expect(next.getString('token')).toBe('signed-in-meanwhile');
+    },
+  );
 
   it('a failed open can be retried', async () => {
     let fail = true;

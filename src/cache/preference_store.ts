@@ -97,7 +97,11 @@ export class PreferenceStore {
 
   private static async open(): Promise<PreferenceStore> {
     const plain = PreferenceStore.backends?.plain ?? capacitorBackend;
-    const secret = PreferenceStore.backends ? PreferenceStore.backends.secret : Platform.isNative ? secureBackend : undefined;
+    const secret = PreferenceStore.backends
+      ? PreferenceStore.backends.secret
+      : Platform.isNative
+        ? secureBackend
+        : undefined;
     const store = new PreferenceStore(plain, secret);
     await store.load();
     return store;
@@ -201,7 +205,9 @@ export class PreferenceStore {
 }
 
 /** In-memory backend for tests and for environments without storage. */
-export function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend & { data: Map<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): PreferenceBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -4,8 +4,12 @@ import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { DeviceInfo } from '../platform/device';
 import { LogUtils } from '../tools/log_utils';
 
-const ios = { deviceRecord: async () => ({ kind: 'ios' as const, identifierForVendor: 'IDFV-1', model: 'iPhone' }) };
-const android = { deviceRecord: async () => ({ kind: 'android' as const, androidId: 'a1b2', model: 'Pixel' }) };
+const ios = {
+  deviceRecord: async () => ({ kind: 'ios' as const, identifierForVendor: 'IDFV-1', model: 'iPhone' }),
+};
+const android = {
+  deviceRecord: async () => ({ kind: 'android' as const, androidId: 'a1b2', model: 'Pixel' }),
+};
 const browser = { deviceRecord: async () => undefined };
 
 describe('Global', () => {
@@ -13,7 +17,12 @@ describe('Global', () => {
 
   beforeEach(() => {
     Global.resetForTests();
-    backend = memoryBackend({ token: 's:tok-1', user_data: 's:x', selected_house: 's:y', milliseconds_sinceEpoch: 'i:5' });
+    backend = memoryBackend({
+      token: 's:tok-1',
+      user_data: 's:x',
+      selected_house: 's:y',
+      milliseconds_sinceEpoch: 'i:5',
+    });
     PreferenceStore.useBackends(backend);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -73,8 +82,19 @@ describe('Global', () => {
     await new Promise((r) => setTimeout(r, 0));
     await store.flush();
 
-    expect([Global.token, Global.uuid, Global.appUserId, Global.nickName, Global.phone]).toEqual(['', '', '', '', '']);
-    expect([Global.userPhoto, Global.pushState, Global.pushExclusive, Global.getUserDataTag]).toEqual(['', 0, 0, false]);
+    expect([Global.token, Global.uuid, Global.appUserId, Global.nickName, Global.phone]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect([Global.userPhoto, Global.pushState, Global.pushExclusive, Global.getUserDataTag]).toEqual([
+      '',
+      0,
+      0,
+      false,
+    ]);
     const gone = ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id'];
     // The saved door list holds door keys: it goes with the session.
     gone.push('current_address', 'current_address_name', 'current_property_phone', 'offline_door_list');

@@ -65,13 +65,23 @@ export class Global {
     Global.getUserDataTag = false;
     const prefs = Global._prefs;
     if (prefs) {
-      for (const key of [Global.TOKEN_STRING, Global.USER_DATA_STRING, Global.selected_house, Global.cache_time]) {
+      for (const key of [
+        Global.TOKEN_STRING,
+        Global.USER_DATA_STRING,
+        Global.selected_house,
+        Global.cache_time,
+      ]) {
         void prefs.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
       }
     }
     // The property phone belongs to the old home: "联系物管" must not offer it to the next resident.
     // The saved door list holds door keys: it goes with the session.
-    const homeKeys = ['current_community_id', 'current_address', 'current_address_name', 'current_property_phone'];
+    const homeKeys = [
+      'current_community_id',
+      'current_address',
+      'current_address_name',
+      'current_property_phone',
+    ];
     for (const key of [...homeKeys, 'offline_door_list']) {
       void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }

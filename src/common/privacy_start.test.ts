@@ -59,24 +59,27 @@ describe('before the privacy agreement', () => {
     // A reinstalled iPhone keeps its keychain: an old token is there before the new agreement.
     ['a phone with a token left in secure storage', { main_agreement: 'b:0' }, { token: 's:old' }],
     ['a browser with a token left in its store', { token: 's:old' }, undefined],
-  ])('%s: the splash reads only the flag; the device and the token wait for "同意"', async (_name, plain, secret) => {
-    PreferenceStore.useBackends(
-      recorded('plain', memoryBackend(plain)),
-      secret ? recorded('secure', memoryBackend(secret)) : undefined,
-    );
-    const splash = splashDeps();
-    preloadHome();
-    const accepted = await splash.readAgreement();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(accepted).not.toBe(true);
-    expect(events.filter((e) => e === 'device' || e.endsWith(' token'))).toEqual([]);
+  ])(
+    '%s: the splash reads only the flag; the device and the token wait for "同意"',
+    async (_name, plain, secret) => {
+      PreferenceStore.useBackends(
+        recorded('plain', memoryBackend(plain)),
+        secret ? recorded('secure', memoryBackend(secret)) : undefined,
+      );
+      const splash = splashDeps();
+      preloadHome();
+      const accepted = await splash.readAgreement();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(accepted).not.toBe(true);
+      expect(events.filter((e) => e === 'device' || e.endsWith(' token'))).toEqual([]);
 
-    await splash.storeAgreement();
-    await Global.init();
-    const agreed = events.indexOf('plain write main_agreement');
-    expect(agreed).toBeGreaterThanOrEqual(0);
-    expect(events.indexOf('device')).toBeGreaterThan(agreed);
-    expect(events.findIndex((e) => e.endsWith('read token'))).toBeGreaterThan(agreed);
-    expect([Global.token, Global.uuid]).toEqual(['old', 'a1b2']);
-  });
+      await splash.storeAgreement();
+      await Global.init();
+      const agreed = events.indexOf('plain write main_agreement');
+      expect(agreed).toBeGreaterThanOrEqual(0);
+      expect(events.indexOf('device')).toBeGreaterThan(agreed);
+      expect(events.findIndex((e) => e.endsWith('read token'))).toBeGreaterThan(agreed);
+      expect([Global.token, Global.uuid]).toEqual(['old', 'a1b2']);
+    },
+  );
 });

@@ -68,11 +68,27 @@ afterEach(() => useSessionDeps(undefined));
 
 describe('the push alias around the session', () => {
   it.each([
-    ['sign-in binds the profile phone, noting it first', () => bindPushAlias('13800138000'), ['pref:13800138000', 'setAlias:user_13800138000']],
+    [
+      'sign-in binds the profile phone, noting it first',
+      () => bindPushAlias('13800138000'),
+      ['pref:13800138000', 'setAlias:user_13800138000'],
+    ],
     ['a profile without a phone binds nothing', () => bindPushAlias(''), []],
-    ['a phone change moves the alias to the new number', () => bindPushAlias('13700137000'), ['pref:13700137000', 'setAlias:user_13700137000']],
-    ['sign-out removes the alias before the session goes', () => signOut(), ['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']],
-    ['an ended session: one toast, then the same sign-out', () => expireSession('登录已过期，请重新登录'), ['toast:登录已过期，请重新登录', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']],
+    [
+      'a phone change moves the alias to the new number',
+      () => bindPushAlias('13700137000'),
+      ['pref:13700137000', 'setAlias:user_13700137000'],
+    ],
+    [
+      'sign-out removes the alias before the session goes',
+      () => signOut(),
+      ['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
+    ],
+    [
+      'an ended session: one toast, then the same sign-out',
+      () => expireSession('登录已过期，请重新登录'),
+      ['toast:登录已过期，请重新登录', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
+    ],
   ])('%s', async (_name, run, expected) => {
     Global.token = 'tk';
     await run();

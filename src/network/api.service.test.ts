@@ -39,7 +39,9 @@ beforeAll(async () => {
   AppConfig.serviceBaseUrl = `${service.url}/`;
   LogUtils.configure({ enabled: false });
   Loading.install(overlay);
-  Files.use({ readFile: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) } as unknown as FilesLayer);
+  Files.use({
+    readFile: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]),
+  } as unknown as FilesLayer);
   PreferenceStore.useBackends(memoryBackend());
   Global.resetForTests();
   HttpManager.resetForTests();
@@ -65,7 +67,12 @@ describe('against the stand-in service', () => {
     const [login] = await requests('/api/user/appLogin');
     expect(login).toMatchObject({ method: 'POST', code: 0 });
     expect(Object.keys(login!.body as object)).toEqual(['code', 'phone']);
-    expect(login!.headers).toMatchObject({ device: 'client-test-device', dtype: '1', type: 'appUser', token: '' });
+    expect(login!.headers).toMatchObject({
+      device: 'client-test-device',
+      dtype: '1',
+      type: 'appUser',
+      token: '',
+    });
   });
 
   it('sends the session token after setHeaders', async () => {
@@ -98,7 +105,13 @@ describe('against the stand-in service', () => {
   it('changes push settings with all five keys', async () => {
     await expect(Api.updateUserData({ pushState: 1 })).resolves.toBe('操作成功');
     const [update] = await requests('/api/userApp/updateUserData');
-    expect(Object.keys(update!.body as object)).toEqual(['portrait', 'nickName', 'phone', 'pushState', 'pushExclusive']);
+    expect(Object.keys(update!.body as object)).toEqual([
+      'portrait',
+      'nickName',
+      'phone',
+      'pushState',
+      'pushExclusive',
+    ]);
   });
 
   it('sets a password as its digest', async () => {

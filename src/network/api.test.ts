@@ -19,7 +19,11 @@ interface Received {
 }
 
 const received: Received[] = [];
-let reply: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{"code":0}' };
+let reply: { status: number; type: string; body: string } = {
+  status: 200,
+  type: 'application/json',
+  body: '{"code":0}',
+};
 
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
@@ -79,17 +83,77 @@ interface Outcome {
 }
 
 const outcomes: Outcome[] = [
-  { name: 'success', envelope: { code: 0, msg: '好', data: { v: 1 } }, result: { code: 0, msg: '好', data: { v: 1 } }, ok: true, toast: '好' },
-  { name: 'success without data', envelope: { code: 0, msg: '好' }, result: { code: 0, msg: '好' }, ok: true, toast: '好' },
-  { name: 'success without msg', envelope: { code: 0, data: { v: 1 } }, result: { code: 0, data: { v: 1 } }, ok: true, toast: '操作成功' },
-  { name: 'failure with msg', envelope: { code: 1, msg: '不行' }, result: { code: 1, msg: '不行' }, ok: false, toast: '不行' },
-  { name: 'code "0" as text with a success msg', envelope: { code: '0', msg: '登录成功' }, result: { code: '0', msg: '登录成功' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
-  { name: 'no code at all', envelope: { msg: '密码设置成功' }, result: { msg: '密码设置成功' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
-  { name: 'envelope without msg', envelope: { code: 7 }, result: { code: 7 }, ok: false, toast: '操作失败，请稍后重试' },
-  { name: 'msg null', envelope: { code: 7, msg: null }, result: { code: 7, msg: null }, ok: false, toast: '操作失败，请稍后重试' },
-  { name: 'transport failure', envelope: { code: 0, msg: '好' }, status: 503, result: { code: 503, msg: '服务暂时不可用，请稍后重试' }, ok: false, toast: '服务暂时不可用，请稍后重试' },
+  {
+    name: 'success',
+    envelope: { code: 0, msg: '好', data: { v: 1 } },
+    result: { code: 0, msg: '好', data: { v: 1 } },
+    ok: true,
+    toast: '好',
+  },
+  {
+    name: 'success without data',
+    envelope: { code: 0, msg: '好' },
+    result: { code: 0, msg: '好' },
+    ok: true,
+    toast: '好',
+  },
+  {
+    name: 'success without msg',
+    envelope: { code: 0, data: { v: 1 } },
+    result: { code: 0, data: { v: 1 } },
+    ok: true,
+    toast: '操作成功',
+  },
+  {
+    name: 'failure with msg',
+    envelope: { code: 1, msg: '不行' },
+    result: { code: 1, msg: '不行' },
+    ok: false,
+    toast: '不行',
+  },
+  {
+    name: 'code "0" as text with a success msg',
+    envelope: { code: '0', msg: '登录成功' },
+    result: { code: '0', msg: '登录成功' },
+    ok: false,
+    toast: '服务暂时不可用，请稍后重试',
+  },
+  {
+    name: 'no code at all',
+    envelope: { msg: '密码设置成功' },
+    result: { msg: '密码设置成功' },
+    ok: false,
+    toast: '服务暂时不可用，请稍后重试',
+  },
+  {
+    name: 'envelope without msg',
+    envelope: { code: 7 },
+    result: { code: 7 },
+    ok: false,
+    toast: '操作失败，请稍后重试',
+  },
+  {
+    name: 'msg null',
+    envelope: { code: 7, msg: null },
+    result: { code: 7, msg: null },
+    ok: false,
+    toast: '操作失败，请稍后重试',
+  },
+  {
+    name: 'transport failure',
+    envelope: { code: 0, msg: '好' },
+    status: 503,
+    result: { code: 503, msg: '服务暂时不可用，请稍后重试' },
+    ok: false,
+    toast: '服务暂时不可用，请稍后重试',
+  },
   // The session guard speaks for an ended session; the operation adds nothing.
-  { name: 'session ended', envelope: { code: 401, msg: '登录已过期，请重新登录' }, result: { code: 401, msg: '登录已过期，请重新登录' }, ok: false },
+  {
+    name: 'session ended',
+    envelope: { code: 401, msg: '登录已过期，请重新登录' },
+    result: { code: 401, msg: '登录已过期，请重新登录' },
+    ok: false,
+  },
 ];
 
 function expectedReturn(op: Op, o: Outcome): unknown {
@@ -143,7 +207,7 @@ describe('Api edge cases', () => {
     expect(logLines).toContain(`E->${tag}:=========${JSON.stringify(envelope)}=======`);
   });
 
-  it('passes the GET operations the caller\'s overlay flag', async () => {
+  it("passes the GET operations the caller's overlay flag", async () => {
     await Api.getAppUserFeedbacks(2, false);
     await Api.getAppUserCommunityVisitorss(2, false);
     await Api.getAppUpdateData(false);
@@ -175,39 +239,237 @@ interface Sent {
 }
 
 const sent: Sent[] = [
-  { name: 'sendVerificationCode', call: () => Api.sendVerificationCode({ phone: '13800138000' }), method: 'POST', path: 'api/user/sendVerificationCode', body: '{"phone":"13800138000"}' },
-  { name: 'appSmsLogin', call: () => Api.appSmsLogin('13800138000', '1234'), method: 'POST', path: 'api/user/appLogin', body: '{"code":"1234","phone":"13800138000"}' },
-  { name: 'appUserPasswordLogin', call: () => Api.appUserPasswordLogin('138', 'e10adc3949ba59abbe56e057f20f883e'), method: 'POST', path: 'api/userApp/appUserPasswordLogin', body: '{"phone":"138","password":"e10adc3949ba59abbe56e057f20f883e"}' },
-  { name: 'jiGuangLogin', call: () => Api.jiGuangLogin('lt'), method: 'POST', path: 'api/userApp/jiGuangLogin', body: '{"loginToken":"lt"}' },
-  { name: 'deleteAlias', call: () => Api.deleteAlias('138'), method: 'POST', path: 'api/userApp/deleteAlias', body: '{"phone":"138"}' },
-  { name: 'getUserInfo', call: () => Api.getUserInfo(), method: 'POST', path: 'api/userApp/getUserInfo', body: '{}' },
-  { name: 'getCommunityAddress', call: () => Api.getCommunityAddress(), method: 'POST', path: 'api/userApp/getCommunityAddress', body: '{}' },
-  { name: 'getCommunityUnitDoors', call: () => Api.getCommunityUnitDoors('1001'), method: 'POST', path: 'api/userApp/getCommunityUnitDoors', body: '{"communityId":"1001"}' },
-  { name: 'appOpenDoor (all four)', call: () => Api.appOpenDoor('2002', '500', { swDeviceUuid: 'u', machineCode: 'mc' }), method: 'POST', path: 'api/userApp/appOpenDoor', body: '{"machineId":"2002","swDeviceUuid":"u","typeCd":"500","machineCode":"mc"}' },
-  { name: 'appOpenDoor (named left out)', call: () => Api.appOpenDoor('2004', '100'), method: 'POST', path: 'api/userApp/appOpenDoor', body: '{"machineId":"2004","swDeviceUuid":null,"typeCd":"100","machineCode":null}' },
-  { name: 'getDevicePassword', call: () => Api.getDevicePassword('2004', 30), method: 'POST', path: 'api/userApp/getDevicePassword', body: '{"machineId":"2004","minutes":30}' },
-  { name: 'getRoomList', call: () => Api.getRoomList(), method: 'POST', path: 'api/userApp/getRoomList', body: '{}' },
-  { name: 'deleteCardPhone', call: () => Api.deleteCardPhone('c', 'u', 'n', 'm'), method: 'POST', path: 'api/community/deleteCardPhone', body: '{"cardId":"c","appUserId":"u","unitId":"n","communityId":"m"}' },
-  { name: 'getVisitors', call: () => Api.getVisitors('9'), method: 'POST', path: 'api/userApp/getVisitors', body: '{"visitorsId":"9"}' },
-  { name: 'visitorsOpenDoor', call: () => Api.visitorsOpenDoor('9', false), method: 'POST', path: 'api/userApp/visitorsOpenDoor', body: '{"visitorsId":"9","whether":false}' },
-  { name: 'icGetAddress', call: () => Api.icGetAddress('12345678'), method: 'POST', path: 'api/userApp/getAddress', body: '{"cardNumber":"12345678"}' },
-  { name: 'userAppActivate', call: () => Api.userAppActivate(['c1'], 'r1', '101'), method: 'POST', path: 'api/userApp/activate', body: '{"cardIds":["c1"],"roomId":"r1","roomNumber":"101"}' },
-  { name: 'authenticationStatus', call: () => Api.authenticationStatus(), method: 'POST', path: 'api/userApp/authenticationStatus', body: '{}' },
-  { name: 'updataRegisterFace', call: () => Api.updataRegisterFace('QUJD'), method: 'POST', path: 'api/userApp/registerFace', body: '{"base64":"QUJD"}' },
-  { name: 'updateUserData (only pushState)', call: () => Api.updateUserData({ pushState: 1 }), method: 'POST', path: 'api/userApp/updateUserData', body: '{"portrait":null,"nickName":null,"phone":null,"pushState":1,"pushExclusive":null}' },
-  { name: 'updateUserData (all four)', call: () => Api.updateUserData({ nickName: 'n', portrait: 'p', pushExclusive: 0, pushState: 1 }), method: 'POST', path: 'api/userApp/updateUserData', body: '{"portrait":"p","nickName":"n","phone":null,"pushState":1,"pushExclusive":0}' },
-  { name: 'uploadImage', call: () => Api.uploadImage('/cache/crop/me.jpg'), method: 'POST', path: 'api/userApp/uploadImage', parts: ['name="file"; filename="me.jpg"'] },
-  { name: 'getLatestMessage', call: () => Api.getLatestMessage(), method: 'POST', path: 'api/userApp/getLatestMessage', body: '{}' },
-  { name: 'getAppUserCommunityVisitorss', call: () => Api.getAppUserCommunityVisitorss(3, false), method: 'GET', path: 'api/userApp/getAppUserCommunityVisitorss', query: 'pageSize=3&size=10' },
-  { name: 'uploadFiles', call: () => Api.uploadFiles(['/p/1.jpg', '/p/2.jpg']), method: 'POST', path: 'api/userApp/uploadFiles', parts: ['name="files"; filename="1.jpg"', 'name="files"; filename="2.jpg"'] },
-  { name: 'addAppUserFeedback', call: () => Api.addAppUserFeedback(2, '门坏了', '1001', 'a.jpg,b.jpg'), method: 'POST', path: 'api/userApp/addAppUserFeedback', body: '{"opinionType":2,"opinionContent":"门坏了","imageAddress":"a.jpg,b.jpg","communityId":"1001"}' },
-  { name: 'getAppUserFeedbacks', call: () => Api.getAppUserFeedbacks(1, false), method: 'GET', path: 'api/userApp/getAppUserFeedbacks', query: 'pageSize=1&size=10' },
-  { name: 'userCancellation', call: () => Api.userCancellation(), method: 'POST', path: 'api/userApp/userCancellation', body: '{}' },
-  { name: 'updateUserPhone', call: () => Api.updateUserPhone('139', '5678'), method: 'POST', path: 'api/userApp/updateUserPhone', body: '{"phone":"139","code":"5678"}' },
-  { name: 'getUpdatePhoneSms', call: () => Api.getUpdatePhoneSms({ phone: '139' }), method: 'POST', path: 'api/userApp/getUpdatePhoneSms', body: '{"phone":"139"}' },
-  { name: 'setAppUserPassword', call: () => Api.setAppUserPassword('d41d8cd98f00b204e9800998ecf8427e'), method: 'POST', path: 'api/userApp/setAppUserPassword', body: '{"password":"d41d8cd98f00b204e9800998ecf8427e"}' },
-  { name: 'getAppUpdateData', call: () => Api.getAppUpdateData(false), method: 'GET', path: 'api/userApp/getAppUpdateData', query: 'appType=2' },
-  { name: 'a positional argument left out', call: () => Api.getCommunityUnitDoors(), method: 'POST', path: 'api/userApp/getCommunityUnitDoors', body: '{"communityId":null}' },
+  {
+    name: 'sendVerificationCode',
+    call: () => Api.sendVerificationCode({ phone: '13800138000' }),
+    method: 'POST',
+    path: 'api/user/sendVerificationCode',
+    body: '{"phone":"13800138000"}',
+  },
+  {
+    name: 'appSmsLogin',
+    call: () => Api.appSmsLogin('13800138000', '1234'),
+    method: 'POST',
+    path: 'api/user/appLogin',
+    body: '{"code":"1234","phone":"13800138000"}',
+  },
+  {
+    name: 'appUserPasswordLogin',
+    call: () => Api.appUserPasswordLogin('138', 'e10adc3949ba59abbe56e057f20f883e'),
+    method: 'POST',
+    path: 'api/userApp/appUserPasswordLogin',
+    body: '{"phone":"138","password":"e10adc3949ba59abbe56e057f20f883e"}',
+  },
+  {
+    name: 'jiGuangLogin',
+    call: () => Api.jiGuangLogin('lt'),
+    method: 'POST',
+    path: 'api/userApp/jiGuangLogin',
+    body: '{"loginToken":"lt"}',
+  },
+  {
+    name: 'deleteAlias',
+    call: () => Api.deleteAlias('138'),
+    method: 'POST',
+    path: 'api/userApp/deleteAlias',
+    body: '{"phone":"138"}',
+  },
+  {
+    name: 'getUserInfo',
+    call: () => Api.getUserInfo(),
+    method: 'POST',
+    path: 'api/userApp/getUserInfo',
+    body: '{}',
+  },
+  {
+    name: 'getCommunityAddress',
+    call: () => Api.getCommunityAddress(),
+    method: 'POST',
+    path: 'api/userApp/getCommunityAddress',
+    body: '{}',
+  },
+  {
+    name: 'getCommunityUnitDoors',
+    call: () => Api.getCommunityUnitDoors('1001'),
+    method: 'POST',
+    path: 'api/userApp/getCommunityUnitDoors',
+    body: '{"communityId":"1001"}',
+  },
+  {
+    name: 'appOpenDoor (all four)',
+    call: () => Api.appOpenDoor('2002', '500', { swDeviceUuid: 'u', machineCode: 'mc' }),
+    method: 'POST',
+    path: 'api/userApp/appOpenDoor',
+    body: '{"machineId":"2002","swDeviceUuid":"u","typeCd":"500","machineCode":"mc"}',
+  },
+  {
+    name: 'appOpenDoor (named left out)',
+    call: () => Api.appOpenDoor('2004', '100'),
+    method: 'POST',
+    path: 'api/userApp/appOpenDoor',
+    body: '{"machineId":"2004","swDeviceUuid":null,"typeCd":"100","machineCode":null}',
+  },
+  {
+    name: 'getDevicePassword',
+    call: () => Api.getDevicePassword('2004', 30),
+    method: 'POST',
+    path: 'api/userApp/getDevicePassword',
+    body: '{"machineId":"2004","minutes":30}',
+  },
+  {
+    name: 'getRoomList',
+    call: () => Api.getRoomList(),
+    method: 'POST',
+    path: 'api/userApp/getRoomList',
+    body: '{}',
+  },
+  {
+    name: 'deleteCardPhone',
+    call: () => Api.deleteCardPhone('c', 'u', 'n', 'm'),
+    method: 'POST',
+    path: 'api/community/deleteCardPhone',
+    body: '{"cardId":"c","appUserId":"u","unitId":"n","communityId":"m"}',
+  },
+  {
+    name: 'getVisitors',
+    call: () => Api.getVisitors('9'),
+    method: 'POST',
+    path: 'api/userApp/getVisitors',
+    body: '{"visitorsId":"9"}',
+  },
+  {
+    name: 'visitorsOpenDoor',
+    call: () => Api.visitorsOpenDoor('9', false),
+    method: 'POST',
+    path: 'api/userApp/visitorsOpenDoor',
+    body: '{"visitorsId":"9","whether":false}',
+  },
+  {
+    name: 'icGetAddress',
+    call: () => Api.icGetAddress('12345678'),
+    method: 'POST',
+    path: 'api/userApp/getAddress',
+    body: '{"cardNumber":"12345678"}',
+  },
+  {
+    name: 'userAppActivate',
+    call: () => Api.userAppActivate(['c1'], 'r1', '101'),
+    method: 'POST',
+    path: 'api/userApp/activate',
+    body: '{"cardIds":["c1"],"roomId":"r1","roomNumber":"101"}',
+  },
+  {
+    name: 'authenticationStatus',
+    call: () => Api.authenticationStatus(),
+    method: 'POST',
+    path: 'api/userApp/authenticationStatus',
+    body: '{}',
+  },
+  {
+    name: 'updataRegisterFace',
+    call: () => Api.updataRegisterFace('QUJD'),
+    method: 'POST',
+    path: 'api/userApp/registerFace',
+    body: '{"base64":"QUJD"}',
+  },
+  {
+    name: 'updateUserData (only pushState)',
+    call: () => Api.updateUserData({ pushState: 1 }),
+    method: 'POST',
+    path: 'api/userApp/updateUserData',
+    body: '{"portrait":null,"nickName":null,"phone":null,"pushState":1,"pushExclusive":null}',
+  },
+  {
+    name: 'updateUserData (all four)',
+    call: () => Api.updateUserData({ nickName: 'n', portrait: 'p', pushExclusive: 0, pushState: 1 }),
+    method: 'POST',
+    path: 'api/userApp/updateUserData',
+    body: '{"portrait":"p","nickName":"n","phone":null,"pushState":1,"pushExclusive":0}',
+  },
+  {
+    name: 'uploadImage',
+    call: () => Api.uploadImage('/cache/crop/me.jpg'),
+    method: 'POST',
+    path: 'api/userApp/uploadImage',
+    parts: ['name="file"; filename="me.jpg"'],
+  },
+  {
+    name: 'getLatestMessage',
+    call: () => Api.getLatestMessage(),
+    method: 'POST',
+    path: 'api/userApp/getLatestMessage',
+    body: '{}',
+  },
+  {
+    name: 'getAppUserCommunityVisitorss',
+    call: () => Api.getAppUserCommunityVisitorss(3, false),
+    method: 'GET',
+    path: 'api/userApp/getAppUserCommunityVisitorss',
+    query: 'pageSize=3&size=10',
+  },
+  {
+    name: 'uploadFiles',
+    call: () => Api.uploadFiles(['/p/1.jpg', '/p/2.jpg']),
+    method: 'POST',
+    path: 'api/userApp/uploadFiles',
+    parts: ['name="files"; filename="1.jpg"', 'name="files"; filename="2.jpg"'],
+  },
+  {
+    name: 'addAppUserFeedback',
+    call: () => Api.addAppUserFeedback(2, '门坏了', '1001', 'a.jpg,b.jpg'),
+    method: 'POST',
+    path: 'api/userApp/addAppUserFeedback',
+    body: '{"opinionType":2,"opinionContent":"门坏了","imageAddress":"a.jpg,b.jpg","communityId":"1001"}',
+  },
+  {
+    name: 'getAppUserFeedbacks',
+    call: () => Api.getAppUserFeedbacks(1, false),
+    method: 'GET',
+    path: 'api/userApp/getAppUserFeedbacks',
+    query: 'pageSize=1&size=10',
+  },
+  {
+    name: 'userCancellation',
+    call: () => Api.userCancellation(),
+    method: 'POST',
+    path: 'api/userApp/userCancellation',
+    body: '{}',
+  },
+  {
+    name: 'updateUserPhone',
+    call: () => Api.updateUserPhone('139', '5678'),
+    method: 'POST',
+    path: 'api/userApp/updateUserPhone',
+    body: '{"phone":"139","code":"5678"}',
+  },
+  {
+    name: 'getUpdatePhoneSms',
+    call: () => Api.getUpdatePhoneSms({ phone: '139' }),
+    method: 'POST',
+    path: 'api/userApp/getUpdatePhoneSms',
+    body: '{"phone":"139"}',
+  },
+  {
+    name: 'setAppUserPassword',
+    call: () => Api.setAppUserPassword('d41d8cd98f00b204e9800998ecf8427e'),
+    method: 'POST',
+    path: 'api/userApp/setAppUserPassword',
+    body: '{"password":"d41d8cd98f00b204e9800998ecf8427e"}',
+  },
+  {
+    name: 'getAppUpdateData',
+    call: () => Api.getAppUpdateData(false),
+    method: 'GET',
+    path: 'api/userApp/getAppUpdateData',
+    query: 'appType=2',
+  },
+  {
+    name: 'a positional argument left out',
+    call: () => Api.getCommunityUnitDoors(),
+    method: 'POST',
+    path: 'api/userApp/getCommunityUnitDoors',
+    body: '{"communityId":null}',
+  },
 ];
 
 describe('requests', () => {

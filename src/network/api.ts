@@ -70,7 +70,8 @@ export class Api {
   }
 
   static async appSmsLogin(phone?: Text, code?: Text): Promise<unknown> {
-    return succeeded(await post(UrlPath.appSmsLogin, { code: orNull(code), phone: orNull(phone) }), 'failure')?.data;
+    return succeeded(await post(UrlPath.appSmsLogin, { code: orNull(code), phone: orNull(phone) }), 'failure')
+      ?.data;
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */
@@ -104,7 +105,11 @@ export class Api {
     return succeeded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), 'failure')?.data;
   }
 
-  static async appOpenDoor(machineId: Passed, typeCd: Passed, options: OpenDoorOptions = {}): Promise<unknown> {
+  static async appOpenDoor(
+    machineId: Passed,
+    typeCd: Passed,
+    options: OpenDoorOptions = {},
+  ): Promise<unknown> {
     const params = {
       machineId: orNull(machineId),
       swDeviceUuid: orNull(options.swDeviceUuid),
@@ -162,7 +167,11 @@ export class Api {
     return succeeded(await post(UrlPath.icGetAddress, { cardNumber: orNull(cardNumber) }), 'failure')?.data;
   }
 
-  static async userAppActivate(cardIds?: Passed, roomId?: Passed, roomNumber?: Text): Promise<string | undefined> {
+  static async userAppActivate(
+    cardIds?: Passed,
+    roomId?: Passed,
+    roomNumber?: Text,
+  ): Promise<string | undefined> {
     const params = { cardIds: orNull(cardIds), roomId: orNull(roomId), roomNumber: orNull(roomNumber) };
     return succeeded(await post(UrlPath.userAppActivate, params), 'failure') ? '绑定成功' : undefined;
   }
@@ -204,7 +213,8 @@ export class Api {
   /** The page number travels as `pageSize`, the page size as `size`. */
   static async getAppUserCommunityVisitorss(page: number, withLoading: boolean): Promise<unknown> {
     const params = { pageSize: page, size: PAGE_SIZE };
-    return succeeded(await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading), 'failure')?.data;
+    return succeeded(await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading), 'failure')
+      ?.data;
   }
 
   static async uploadFiles(paths?: readonly UploadSource[] | null): Promise<unknown> {

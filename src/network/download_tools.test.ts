@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FilesLayer } from '../platform/files';
 import type { DownloadedFile } from '../platform/files/download';
-import { DownloadFailure, downloadFile, packageProblem, type DownloadDeps, type DownloadProgress } from './download_tools';
+import {
+  DownloadFailure,
+  downloadFile,
+  packageProblem,
+  type DownloadDeps,
+  type DownloadProgress,
+} from './download_tools';
 
 function memoryFiles(existing: string[] = []) {
   const dirs = new Set(existing);
@@ -10,7 +16,8 @@ function memoryFiles(existing: string[] = []) {
     temporaryDirectory: async () => ({ path: 'tmp', isDirectory: true }),
     list: async () => [],
     delete: async () => undefined,
-    writeFile: async (path, data) => void written.set(path, typeof data === 'string' ? new Blob([data]) : data),
+    writeFile: async (path, data) =>
+      void written.set(path, typeof data === 'string' ? new Blob([data]) : data),
     readFile: async (path) => written.get(path) ?? new Blob(),
     exists: async (path) => dirs.has(path) || written.has(path),
     mkdir: vi.fn(async (path: string) => void dirs.add(path)),
@@ -27,7 +34,12 @@ function fakePackage(size: number): Uint8Array<ArrayBuffer> {
 }
 
 /** A package (or `content`) delivered in the given chunks, with the headers given. */
-function answer(chunks: number[], headers: Record<string, string>, status = 200, content?: Uint8Array): Response {
+function answer(
+  chunks: number[],
+  headers: Record<string, string>,
+  status = 200,
+  content?: Uint8Array,
+): Response {
   const whole = content ?? fakePackage(chunks.reduce((a, b) => a + b, 0));
   const body = new ReadableStream<Uint8Array>({
     start(c) {
@@ -56,7 +68,12 @@ function setup(response: () => Response | Promise<Response>, over: Partial<Downl
   const done: string[] = [];
   const progress: DownloadProgress[] = [];
   const run = (url = 'http://svc/files/a.apk') =>
-    downloadFile(url, (p) => done.push(p), (p) => progress.push(p), deps);
+    downloadFile(
+      url,
+      (p) => done.push(p),
+      (p) => progress.push(p),
+      deps,
+    );
   return { mem, fetch, deps, done, progress, run };
 }
 
@@ -100,13 +117,29 @@ describe('downloadFile', () => {
   };
 
   it.each([
-    ['a body shorter than announced', () => answer([50], { 'content-length': '200' }, 200, fakePackage(200)), DownloadFailure.incomplete],
+    [
+      'a body shorter than announced',
+      () => answer([50], { 'content-length': '200' }, 200, fakePackage(200)),
+      DownloadFailure.incomplete,
+    ],
     ['a 404', () => answer([30], {}, 404), DownloadFailure.httpError(404)],
     ['a dropped connection', () => Promise.reject(new TypeError('network')), DownloadFailure.network],
     ['a reset mid-body', () => cut(answer([100, 100], { 'content-length': '200' })), DownloadFailure.network],
-    ['a Wi-Fi portal page', () => answer([portal.length], { 'content-type': 'text/html; charset=utf-8' }, 200, portal), DownloadFailure.notPackage],
-    ['a page sent as octet-stream', () => answer([portal.length], { 'content-type': 'application/octet-stream' }, 200, portal), DownloadFailure.notPackage],
-    ['no size announced and a short body', () => answer([100], {}, 200, fakePackage(200).slice(0, 100)), DownloadFailure.incomplete],
+    [
+      'a Wi-Fi portal page',
+      () => answer([portal.length], { 'content-type': 'text/html; charset=utf-8' }, 200, portal),
+      DownloadFailure.notPackage,
+    ],
+    [
+      'a page sent as octet-stream',
+      () => answer([portal.length], { 'content-type': 'application/octet-stream' }, 200, portal),
+      DownloadFailure.notPackage,
+    ],
+    [
+      'no size announced and a short body',
+      () => answer([100], {}, 200, fakePackage(200).slice(0, 100)),
+      DownloadFailure.incomplete,
+    ],
   ])('%s: says why; nothing is installed or written', async (_name, response, reason) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup(response);
@@ -117,7 +150,10 @@ describe('downloadFile', () => {
   });
 
   it.each([
-    ['a stalled body', () => new Response(new ReadableStream({ start: (c) => c.enqueue(fakePackage(40).slice(0, 10)) }))],
+    [
+      'a stalled body',
+      () => new Response(new ReadableStream({ start: (c) => c.enqueue(fakePackage(40).slice(0, 10)) })),
+    ],
     ['an answer that never starts', () => new Promise<Response>(() => undefined)],
   ])('%s times out', async (_name, response) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -140,7 +176,10 @@ describe('downloadFile', () => {
   it('a relative address is taken from the service host', async () => {
     const t = setup(() => answer([30], {}));
     await t.run('/files/a.apk');
-    expect(t.fetch).toHaveBeenCalledWith('http://svc/files/a.apk', expect.objectContaining({ credentials: 'omit' }));
+    expect(t.fetch).toHaveBeenCalledWith(
+      'http://svc/files/a.apk',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
   });
 
   it('storage refused: no request at all', async () => {
@@ -179,22 +218,36 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
     written: Uint8Array<ArrayBuffer> = fakePackage(200),
     over: Partial<DownloadDeps> = {},
   ) {
-    const toAppStorage = vi.fn(async (_url: string, _name: string, onBytes: (r: number, t: number | undefined) => void) => {
-      for (const [r, t] of steps) onBytes(r, t);
-      return file();
-    });
+    const toAppStorage = vi.fn(
+      async (_url: string, _name: string, onBytes: (r: number, t: number | undefined) => void) => {
+        for (const [r, t] of steps) onBytes(r, t);
+        return file();
+      },
+    );
     const permission = vi.fn(async () => true);
-    const t = setup(() => answer([30], {}), { appStorage: { toAppStorage }, requestPermission: permission, ...over });
+    const t = setup(() => answer([30], {}), {
+      appStorage: { toAppStorage },
+      requestPermission: permission,
+      ...over,
+    });
     // What the native side wrote, as the files layer reads it back.
     t.mem.written.set(PATH, new Blob([written]));
     return { ...t, toAppStorage, permission };
   }
 
   it('downloads natively with the fraction as it comes, asks for no storage permission and installs the whole file once', async () => {
-    const t = onPhone(async () => ({ path: PATH, size: 200, contentType: 'application/vnd.android.package-archive', announcedSize: 200 }), [
-      [50, 200],
-      [200, 200],
-    ]);
+    const t = onPhone(
+      async () => ({
+        path: PATH,
+        size: 200,
+        contentType: 'application/vnd.android.package-archive',
+        announcedSize: 200,
+      }),
+      [
+        [50, 200],
+        [200, 200],
+      ],
+    );
     await t.run('/files/a.apk');
     expect(t.toAppStorage).toHaveBeenCalledWith('http://svc/files/a.apk', 'quorel.apk', expect.any(Function));
     expect(t.progress).toEqual([0.25, 1, 1]);
@@ -205,11 +258,36 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
 
   const portal = new TextEncoder().encode('<html>请先登录 Wi-Fi</html>');
   it.each([
-    ['a file shorter than announced', async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 }), undefined, DownloadFailure.incomplete],
-    ['a failed transfer', async () => Promise.reject(new Error('connection reset')), undefined, DownloadFailure.network],
-    ['a portal page by its type', async () => ({ path: PATH, size: 40, contentType: 'text/html', announcedSize: 40 }), portal, DownloadFailure.notPackage],
-    ['a page with no type', async () => ({ path: PATH, size: portal.length, contentType: undefined, announcedSize: undefined }), portal, DownloadFailure.notPackage],
-    ['a cut body with no size', async () => ({ path: PATH, size: 100, contentType: undefined, announcedSize: undefined }), fakePackage(200).slice(0, 100), DownloadFailure.incomplete],
+    [
+      'a file shorter than announced',
+      async () => ({ path: PATH, size: 150, contentType: undefined, announcedSize: 200 }),
+      undefined,
+      DownloadFailure.incomplete,
+    ],
+    [
+      'a failed transfer',
+      async () => Promise.reject(new Error('connection reset')),
+      undefined,
+      DownloadFailure.network,
+    ],
+    [
+      'a portal page by its type',
+      async () => ({ path: PATH, size: 40, contentType: 'text/html', announcedSize: 40 }),
+      portal,
+      DownloadFailure.notPackage,
+    ],
+    [
+      'a page with no type',
+      async () => ({ path: PATH, size: portal.length, contentType: undefined, announcedSize: undefined }),
+      portal,
+      DownloadFailure.notPackage,
+    ],
+    [
+      'a cut body with no size',
+      async () => ({ path: PATH, size: 100, contentType: undefined, announcedSize: undefined }),
+      fakePackage(200).slice(0, 100),
+      DownloadFailure.incomplete,
+    ],
   ])('%s never reaches the installer and says why', async (_name, file, written, reason) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = onPhone(file as () => Promise<DownloadedFile>, [], written);
@@ -220,13 +298,18 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
 
   it('a native transfer that stops moving times out', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = onPhone(() => new Promise<DownloadedFile>(() => undefined), [[10, 200]], fakePackage(200), { waitMs: 50 });
+    const t = onPhone(() => new Promise<DownloadedFile>(() => undefined), [[10, 200]], fakePackage(200), {
+      waitMs: 50,
+    });
     await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.stalled });
     expect(t.done).toEqual([]);
   });
 
   it('an unknown size shows no fraction', async () => {
-    const t = onPhone(async () => ({ path: PATH, size: 20, contentType: undefined, announcedSize: undefined }), [[20, undefined]]);
+    const t = onPhone(
+      async () => ({ path: PATH, size: 20, contentType: undefined, announcedSize: undefined }),
+      [[20, undefined]],
+    );
     await t.run();
     expect(t.progress).toEqual([null, 1]);
     expect(t.done).toEqual([PATH]);

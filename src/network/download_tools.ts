@@ -74,7 +74,8 @@ export const DownloadFailure = {
   unchecked: '安装包无法校验，请重试',
 } as const;
 
-export type DownloadOutcome = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly reason: string };
+export type DownloadOutcome =
+  { readonly ok: true; readonly path: string } | { readonly ok: false; readonly reason: string };
 
 /** Content types a package may come with; a page, a text or JSON never is one. */
 const PACKAGE_TYPES = new Set([
@@ -171,9 +172,14 @@ async function fetchWithin(deps: DownloadDeps, href: string): Promise<Response> 
     timedOut = true;
     controller.abort();
   }, ms);
-  const late = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('late'))));
+  const late = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('late'))),
+  );
   try {
-    return await Promise.race([deps.fetch(href, { redirect: 'follow', credentials: 'omit', signal: controller.signal }), late]);
+    return await Promise.race([
+      deps.fetch(href, { redirect: 'follow', credentials: 'omit', signal: controller.signal }),
+      late,
+    ]);
   } catch {
     throw new DownloadError(timedOut ? DownloadFailure.stalled : DownloadFailure.network);
   } finally {
@@ -219,7 +225,8 @@ export async function downloadFile(
   try {
     const res = await fetchWithin(deps, address.href);
     if (!res.ok) throw new DownloadError(DownloadFailure.httpError(res.status));
-    if (!/^https?:$/.test(new URL(res.url || address.href).protocol)) throw new DownloadError(DownloadFailure.badAddress);
+    if (!/^https?:$/.test(new URL(res.url || address.href).protocol))
+      throw new DownloadError(DownloadFailure.badAddress);
     type = res.headers.get('content-type');
     // A Wi-Fi portal answers its login page with 200: never read it as a package.
     if (!isPackageType(type)) throw new DownloadError(DownloadFailure.notPackage);
@@ -230,7 +237,10 @@ export async function downloadFile(
   const problem = packageProblem(bytes);
   if (problem) return failed(problem);
   try {
-    await deps.files.writeFile(path, new Blob([bytes], { type: type ?? 'application/vnd.android.package-archive' }));
+    await deps.files.writeFile(
+      path,
+      new Blob([bytes], { type: type ?? 'application/vnd.android.package-archive' }),
+    );
   } catch (e) {
     return failed(DownloadFailure.notSaved, e);
   }

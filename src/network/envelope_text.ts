@@ -5,7 +5,8 @@ export const SUCCESS_FALLBACK_TEXT = '操作成功';
 /** An answer without a numeric `code`: its message may well be a success text, so it is not shown. */
 export const UNREADABLE_ANSWER_TEXT = '服务暂时不可用，请稍后重试';
 
-const textOf = (msg: unknown): string | undefined => (typeof msg === 'string' && msg.trim() !== '' ? msg : undefined);
+const textOf = (msg: unknown): string | undefined =>
+  typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 
 /** The toast of a successful answer: its own message, never "null". */
 export function successText(envelope: { msg?: unknown }): string {

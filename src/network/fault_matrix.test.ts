@@ -30,15 +30,27 @@ interface Fault {
   wholeNothing?: readonly string[];
 }
 
-const json = (status: number, body: string): Serve => (res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(body);
-};
+const json =
+  (status: number, body: string): Serve =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(body);
+  };
 
 const faults: Fault[] = [
   { name: 'connection refused', refused: true, toast: NO_NETWORK, whole: { code: 666, msg: NO_NETWORK } },
-  { name: 'connection reset', serve: (res) => res.socket?.destroy(), toast: NO_NETWORK, whole: { code: 666, msg: NO_NETWORK } },
-  { name: 'HTTP 500', serve: json(500, '{"code":500,"msg":"x"}'), toast: UNAVAILABLE, whole: { code: 500, msg: UNAVAILABLE } },
+  {
+    name: 'connection reset',
+    serve: (res) => res.socket?.destroy(),
+    toast: NO_NETWORK,
+    whole: { code: 666, msg: NO_NETWORK },
+  },
+  {
+    name: 'HTTP 500',
+    serve: json(500, '{"code":500,"msg":"x"}'),
+    toast: UNAVAILABLE,
+    whole: { code: 500, msg: UNAVAILABLE },
+  },
   // The session guard speaks for an ended session (signed out here, so it has nothing to end); no operation adds a word.
   {
     name: 'session expired (401)',
@@ -56,7 +68,12 @@ const faults: Fault[] = [
     toast: UNAVAILABLE,
     whole: { code: 667, msg: UNAVAILABLE },
   },
-  { name: 'truncated JSON', serve: json(200, '{"code":0,"msg":"成功","data":[{"id'), toast: UNAVAILABLE, whole: { code: 667, msg: UNAVAILABLE } },
+  {
+    name: 'truncated JSON',
+    serve: json(200, '{"code":0,"msg":"成功","data":[{"id'),
+    toast: UNAVAILABLE,
+    whole: { code: 667, msg: UNAVAILABLE },
+  },
   {
     name: 'a stalled body',
     serve: (res) => {
@@ -66,8 +83,18 @@ const faults: Fault[] = [
     toast: TIMEOUT,
     whole: { code: -2, msg: TIMEOUT },
   },
-  { name: 'code as text', serve: json(200, '{"code":"0","msg":"成功"}'), toast: UNAVAILABLE, whole: { code: '0', msg: '成功' } },
-  { name: 'failure without msg', serve: json(200, '{"code":1}'), toast: '操作失败，请稍后重试', whole: { code: 1 } },
+  {
+    name: 'code as text',
+    serve: json(200, '{"code":"0","msg":"成功"}'),
+    toast: UNAVAILABLE,
+    whole: { code: '0', msg: '成功' },
+  },
+  {
+    name: 'failure without msg',
+    serve: json(200, '{"code":1}'),
+    toast: '操作失败，请稍后重试',
+    whole: { code: 1 },
+  },
 ];
 
 let serve: Serve = json(200, '{"code":0}');
@@ -108,7 +135,8 @@ describe.each(faults)('$name', (fault) => {
     AppConfig.serviceBaseUrl = fault.refused ? refused : base;
     if (fault.serve) serve = fault.serve;
     const result = await op.call();
-    if (op.reading.kind === 'whole') expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : fault.whole);
+    if (op.reading.kind === 'whole')
+      expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : fault.whole);
     else expect(result).toBeUndefined();
     expect(overlay.toasts).toEqual(expectedToasts(op, fault));
     expect(overlay.spinnerVisible).toBe(false);

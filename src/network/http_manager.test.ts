@@ -33,7 +33,12 @@ const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
-    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+    received.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.concat(chunks),
+    });
     const path = (req.url ?? '').split('?')[0];
     switch (path) {
       case '/json':
@@ -144,30 +149,45 @@ describe('results', () => {
 
   it('maps a refused connection to 666', async () => {
     AppConfig.serviceBaseUrl = refusedBase;
-    await expect(manager().post('json', {})).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
+    await expect(manager().post('json', {})).resolves.toEqual({
+      code: 666,
+      msg: '网络不可用，请检查网络设置',
+    });
   });
 
   it('gives -2 when the headers do not arrive within the connect time-out', async () => {
     HttpManager.connectTimeoutMs = 200;
     await expect(manager().post('late', {})).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
     expect(logLines).toContain('E->===resultError=====:=========connectTimeout=======');
-    expect(logLines.some((l) => l.startsWith('D->post请求:====错误信息===') && l.endsWith('======'))).toBe(true);
+    expect(logLines.some((l) => l.startsWith('D->post请求:====错误信息===') && l.endsWith('======'))).toBe(
+      true,
+    );
   });
 
   it('does not cut a slow body that keeps coming', async () => {
     HttpManager.connectTimeoutMs = 100;
     HttpManager.idleTimeoutMs = 1000;
-    await expect(manager().get('slow-body', {}, true)).resolves.toEqual({ code: 0, msg: 'slow', data: 'done' });
+    await expect(manager().get('slow-body', {}, true)).resolves.toEqual({
+      code: 0,
+      msg: 'slow',
+      data: 'done',
+    });
   });
 
   it('gives -2 for a body that stalls, with the overlay hidden', async () => {
     HttpManager.idleTimeoutMs = 200;
-    await expect(manager().post('stalled-body', {})).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
+    await expect(manager().post('stalled-body', {})).resolves.toEqual({
+      code: -2,
+      msg: '网络超时，请稍后重试',
+    });
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
   });
 
   it('gives 666 for a connection reset mid-body', async () => {
-    await expect(manager().get('reset-body', {}, true)).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
+    await expect(manager().get('reset-body', {}, true)).resolves.toEqual({
+      code: 666,
+      msg: '网络不可用，请检查网络设置',
+    });
   });
 
   it('restores the base URL on every getInstance()', async () => {
@@ -193,9 +213,24 @@ describe('resultError', () => {
   it.each([
     ['a 401 answer', withStatus(401), 401, '服务暂时不可用，请稍后重试'],
     ['a 502 from a proxy', withStatus(502), 502, '服务暂时不可用，请稍后重试'],
-    ['a network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 666, '网络不可用，请检查网络设置'],
-    ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), 666, '网络不可用，请检查网络设置'],
-    ['the client time-out', new AxiosError('timeout', AxiosError.ECONNABORTED, config), -2, '网络超时，请稍后重试'],
+    [
+      'a network error',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config),
+      666,
+      '网络不可用，请检查网络设置',
+    ],
+    [
+      'a cancellation',
+      new AxiosError('canceled', AxiosError.ERR_CANCELED, config),
+      666,
+      '网络不可用，请检查网络设置',
+    ],
+    [
+      'the client time-out',
+      new AxiosError('timeout', AxiosError.ECONNABORTED, config),
+      -2,
+      '网络超时，请稍后重试',
+    ],
   ])('%s', (_name, error, code, msg) => {
     expect(resultError(error)).toEqual({ code, msg });
   });
@@ -298,7 +333,10 @@ describe('uploadFile', () => {
   }
 
   it('sends "file" and "files" parts named by the last path segment, in list order', async () => {
-    const result = await manager().uploadFile('up', { url: '/tmp/face/a.jpg', urls: ['c.txt', '/tmp/b.png'] });
+    const result = await manager().uploadFile('up', {
+      url: '/tmp/face/a.jpg',
+      urls: ['c.txt', '/tmp/b.png'],
+    });
     expect(result).toEqual({ code: 0 });
     expect(received[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(await parts(received[0])).toEqual([
@@ -325,14 +363,19 @@ describe('uploadFile', () => {
   });
 
   it('rejects when a file cannot be read, with the overlay hidden and nothing sent', async () => {
-    await expect(manager().uploadFile('up', { urls: ['c.txt', '/missing.jpg'] })).rejects.toThrow('no such file');
+    await expect(manager().uploadFile('up', { urls: ['c.txt', '/missing.jpg'] })).rejects.toThrow(
+      'no such file',
+    );
     expect(received).toHaveLength(0);
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
   });
 
   it('turns a client failure into the error map', async () => {
     AppConfig.serviceBaseUrl = refusedBase;
-    await expect(manager().uploadFile('up', { url: 'c.txt' })).resolves.toEqual({ code: 666, msg: '网络不可用，请检查网络设置' });
+    await expect(manager().uploadFile('up', { url: 'c.txt' })).resolves.toEqual({
+      code: 666,
+      msg: '网络不可用，请检查网络设置',
+    });
     expect(logLines.some((l) => l.startsWith('D->文件上传:====错误信息==='))).toBe(true);
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1 });
   });
@@ -371,18 +414,26 @@ describe('giving up with back', () => {
 });
 
 describe('upload limits', () => {
-  beforeEach(() => Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer));
+  beforeEach(() =>
+    Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer),
+  );
 
   it.each([
     ['a multipart upload', () => manager().uploadFile('answer-late', { url: 'a.jpg' })],
-    ['a large JSON body (a Base64 face)', () => manager().post('answer-late', { base64: 'A'.repeat(200_000) }, true, true)],
-  ])('%s is not cut by the connect limit once its body is going out, and shows its progress', async (_name, send) => {
-    HttpManager.connectTimeoutMs = 100;
-    HttpManager.idleTimeoutMs = 2000;
-    await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
-    expect(overlay.progressLines.at(-1)).toBe('上传中 100%');
-    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
-  });
+    [
+      'a large JSON body (a Base64 face)',
+      () => manager().post('answer-late', { base64: 'A'.repeat(200_000) }, true, true),
+    ],
+  ])(
+    '%s is not cut by the connect limit once its body is going out, and shows its progress',
+    async (_name, send) => {
+      HttpManager.connectTimeoutMs = 100;
+      HttpManager.idleTimeoutMs = 2000;
+      await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
+      expect(overlay.progressLines.at(-1)).toBe('上传中 100%');
+      expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+    },
+  );
 
   it('a large JSON body still goes out as JSON', async () => {
     await manager().post('json', { base64: 'QUJD' }, true, true);
@@ -392,7 +443,10 @@ describe('upload limits', () => {
 
   it('gives -2 when nothing moves for the idle limit', async () => {
     HttpManager.idleTimeoutMs = 200;
-    await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
+    await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({
+      code: -2,
+      msg: '网络超时，请稍后重试',
+    });
     expect(overlay.spinnerVisible).toBe(false);
   });
 });
@@ -401,7 +455,16 @@ describe('nativeUploadLimitMs', () => {
   it.each([
     ['no body', undefined, 15000],
     ['a 1 MB Base64 face', { base64: 'A'.repeat(1_048_576 - 13) }, 15000 + 256_000],
-    ['a form with a 40 KB picture and a text', (() => { const f = new FormData(); f.append('files', new Blob([new Uint8Array(40_960)])); f.append('t', 'ab'); return f; })(), 15000 + 10_001],
+    [
+      'a form with a 40 KB picture and a text',
+      (() => {
+        const f = new FormData();
+        f.append('files', new Blob([new Uint8Array(40_960)]));
+        f.append('t', 'ab');
+        return f;
+      })(),
+      15000 + 10_001,
+    ],
   ])('%s', (_name, body, ms) => {
     expect(nativeUploadLimitMs(body)).toBe(ms);
   });

@@ -1,14 +1,30 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+} from 'axios';
 import { Global, setSignOutHook } from '../common/global';
 import { Files } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
-import { failureWord, GIVEN_UP_CODE, ReceiveTimeoutError, SERVICE_UNAVAILABLE_MSG, UNREADABLE_CODE } from './failure_words';
+import {
+  failureWord,
+  GIVEN_UP_CODE,
+  ReceiveTimeoutError,
+  SERVICE_UNAVAILABLE_MSG,
+  UNREADABLE_CODE,
+} from './failure_words';
 import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
-import { ConnectTimeoutError, httpErrorKind, ResponseInterceptors, type Interceptor } from './response_interceptor';
+import {
+  ConnectTimeoutError,
+  httpErrorKind,
+  ResponseInterceptors,
+  type Interceptor,
+} from './response_interceptor';
 import { IdempotencyInterceptor } from './idempotency';
 import { SessionExpiryInterceptor } from './session_expiry';
 import { UrlPath } from './url_path';
@@ -30,7 +46,10 @@ export interface UploadFiles {
   urls?: readonly UploadSource[] | null;
 }
 
-export type DefaultHeaders = Record<'Content-Type' | 'Accept' | 'device' | 'dtype' | 'token' | 'type', string>;
+export type DefaultHeaders = Record<
+  'Content-Type' | 'Accept' | 'device' | 'dtype' | 'token' | 'type',
+  string
+>;
 
 function buildHeaders(): DefaultHeaders {
   return {
@@ -166,7 +185,8 @@ async function filePart(source: UploadSource): Promise<{ blob: Blob; name: strin
     const content = await Files.layer.readFile(source);
     return { blob: new Blob([content], { type: 'application/octet-stream' }), name: lastSegment(source) };
   }
-  const name = typeof File !== 'undefined' && source instanceof File && source.name ? source.name : 'image.jpg';
+  const name =
+    typeof File !== 'undefined' && source instanceof File && source.name ? source.name : 'image.jpg';
   return { blob: new Blob([source], { type: 'application/octet-stream' }), name };
 }
 
@@ -326,9 +346,15 @@ export class HttpManager {
     Object.assign(headers, buildHeaders());
   }
 
-  get(path: string, params: Record<string, unknown> | null | undefined, withLoading: boolean): Promise<HttpResult> {
+  get(
+    path: string,
+    params: Record<string, unknown> | null | undefined,
+    withLoading: boolean,
+  ): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle(undefined, withLoading, (signal) => this.client.get(path, { params: params ?? undefined, signal }));
+    return this.settle(undefined, withLoading, (signal) =>
+      this.client.get(path, { params: params ?? undefined, signal }),
+    );
   }
 
   /** `large`: a body that takes a while to send (a Base64 face), watched and shown like an upload. */
@@ -336,7 +362,9 @@ export class HttpManager {
     if (withLoading) Loading.show();
     const body = params ?? undefined;
     return this.settle('post请求', withLoading, (signal) =>
-      large ? uploadWatched(this.client, path, body, undefined, signal) : this.client.post(path, body, { signal }),
+      large
+        ? uploadWatched(this.client, path, body, undefined, signal)
+        : this.client.post(path, body, { signal }),
     );
   }
 

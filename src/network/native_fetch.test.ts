@@ -8,7 +8,13 @@ function fakeHttp(answer: Partial<HttpResponse> | (() => Promise<HttpResponse>) 
     request: vi.fn(async (o: HttpOptions) => {
       calls.push(o);
       if (typeof answer === 'function') return answer();
-      return { status: 200, headers: { 'content-type': 'application/json' }, data: { code: 0 }, url: o.url, ...answer };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        data: { code: 0 },
+        url: o.url,
+        ...answer,
+      };
     }),
   };
   return { http, calls };
@@ -42,9 +48,17 @@ describe('fetch over the phone’s HTTP stack', () => {
     await capacitorFetch(http)(new Request('https://svc/api/upload', { method: 'POST', body: form }));
     const o = calls[0];
     expect(o?.dataType).toBe('formData');
-    expect(String((o?.headers as Record<string, string>)['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String((o?.headers as Record<string, string>)['content-type'])).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
     expect(o?.data).toEqual([
-      { key: 'files', type: 'base64File', value: Buffer.from(bytes).toString('base64'), contentType: 'application/octet-stream', fileName: 'a.jpg' },
+      {
+        key: 'files',
+        type: 'base64File',
+        value: Buffer.from(bytes).toString('base64'),
+        contentType: 'application/octet-stream',
+        fileName: 'a.jpg',
+      },
       { key: 'note', type: 'string', value: '门禁' },
     ]);
   });
@@ -52,7 +66,11 @@ describe('fetch over the phone’s HTTP stack', () => {
   it.each([
     ['a text answer', { status: 200, headers: { 'content-type': 'text/plain' }, data: 'ok' }, 'ok'],
     ['an empty answer', { status: 204, headers: {}, data: null }, ''],
-    ['an error status with its body', { status: 500, headers: { 'content-type': 'text/html' }, data: '<h1>x</h1>' }, '<h1>x</h1>'],
+    [
+      'an error status with its body',
+      { status: 500, headers: { 'content-type': 'text/html' }, data: '<h1>x</h1>' },
+      '<h1>x</h1>',
+    ],
   ])('%s comes back as it was', async (_name, answer, body) => {
     const { http } = fakeHttp(answer);
     const res = await capacitorFetch(http)('https://svc/x');
@@ -63,14 +81,21 @@ describe('fetch over the phone’s HTTP stack', () => {
   it('a GET sends no body; a native failure rejects the fetch', async () => {
     const { http, calls } = fakeHttp(async () => Promise.reject(new Error('UnknownHostException')));
     await expect(capacitorFetch(http)('https://svc/api/x?a=1')).rejects.toThrow('UnknownHostException');
-    expect(calls[0]).toEqual({ url: 'https://svc/api/x?a=1', method: 'GET', headers: {}, responseType: 'text' });
+    expect(calls[0]).toEqual({
+      url: 'https://svc/api/x?a=1',
+      method: 'GET',
+      headers: {},
+      responseType: 'text',
+    });
   });
 
   it('an abort stops the wait at once, before or during the call', async () => {
     const never = fakeHttp(() => new Promise<HttpResponse>(() => undefined));
     const before = new AbortController();
     before.abort(new Error('gone'));
-    await expect(capacitorFetch(never.http)('https://svc/x', { signal: before.signal })).rejects.toThrow('gone');
+    await expect(capacitorFetch(never.http)('https://svc/x', { signal: before.signal })).rejects.toThrow(
+      'gone',
+    );
     expect(never.calls).toHaveLength(0);
     const during = new AbortController();
     const pending = capacitorFetch(never.http)('https://svc/x', { signal: during.signal });

@@ -46,7 +46,8 @@ function abortError(signal: AbortSignal): unknown {
 async function bodyOf(request: Request): Promise<Pick<HttpOptions, 'data' | 'dataType'>> {
   if (request.method === 'GET' || request.method === 'HEAD' || request.body === null) return {};
   const type = request.headers.get('content-type') ?? '';
-  if (/multipart\/form-data/i.test(type)) return { data: await formEntries(await request.formData()), dataType: 'formData' };
+  if (/multipart\/form-data/i.test(type))
+    return { data: await formEntries(await request.formData()), dataType: 'formData' };
   const text = await request.text();
   // The native side serialises JSON itself: hand it the value, not the text.
   if (/application\/json/i.test(type)) return text === '' ? {} : { data: JSON.parse(text) as unknown };
@@ -72,7 +73,8 @@ export function capacitorFetch(http: NativeHttp = CapacitorHttp): typeof fetch {
     });
     const answer = await Promise.race([call, aborted]);
     const data: unknown = answer.data;
-    const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
+    const text =
+      typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
     const response = new Response(answer.status === 204 || answer.status === 304 ? null : text, {
       status: answer.status,
       headers: answer.headers,

@@ -6,7 +6,13 @@ import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
 import { LogUtils } from '../tools/log_utils';
 import { HttpManager } from './http_manager';
-import { List2StringEx, listToStructureString, Map2StringEx, mapToStructureString, printWrapped } from './request_log_interceptor';
+import {
+  List2StringEx,
+  listToStructureString,
+  Map2StringEx,
+  mapToStructureString,
+  printWrapped,
+} from './request_log_interceptor';
 
 const lines = (...parts: string[]): string => parts.join('\n');
 
@@ -19,11 +25,7 @@ describe('mapToStructureString', () => {
     ],
     ['an empty map', {}, '{\n}'],
     ['an absent value', { a: null, b: undefined }, lines('{', '  "a" : "null",', '  "b" : "null"', '}')],
-    [
-      'a list value',
-      { l: ['x', 2] },
-      lines('{', '  "l" :     [', '    "x",', '    "2"', '    ]', '}'),
-    ],
+    ['a list value', { l: ['x', 2] }, lines('{', '  "l" :     [', '    "x",', '    "2"', '    ]', '}')],
     [
       'two levels down',
       { a: { b: { c: true } } },
@@ -194,10 +196,21 @@ describe('RequestLogInterceptor', () => {
 
   it('never prints the token or a password, yet sends them', async () => {
     Global.token = 'HEADER-SECRET';
-    await HttpManager.getInstance().post('login', { phone: '1', password: 'BODY-SECRET', deep: [{ newPassword: 'DEEP-SECRET' }] });
+    await HttpManager.getInstance().post('login', {
+      phone: '1',
+      password: 'BODY-SECRET',
+      deep: [{ newPassword: 'DEEP-SECRET' }],
+    });
     await HttpManager.getInstance().post('500', {});
     const trace = written.join('\n');
-    for (const secret of ['HEADER-SECRET', 'BODY-SECRET', 'DEEP-SECRET', 'SERVER-SECRET', 'LIST-SECRET', 'ERROR-SECRET']) {
+    for (const secret of [
+      'HEADER-SECRET',
+      'BODY-SECRET',
+      'DEEP-SECRET',
+      'SERVER-SECRET',
+      'LIST-SECRET',
+      'ERROR-SECRET',
+    ]) {
       expect(trace).not.toContain(secret);
     }
     expect(trace).toContain('"token" : "***"');
@@ -230,15 +243,40 @@ describe('RequestLogInterceptor', () => {
     const at = written.indexOf('╔ response');
     expect(at).toBeGreaterThan(0);
     const error = written[at + 1]?.split('\n') ?? [];
-    expect(error.slice(1, 6)).toEqual(['==================== RESPONSE ====================', '- URL:', `${base}500`, '- METHOD: POST', '- HEADER:']);
+    expect(error.slice(1, 6)).toEqual([
+      '==================== RESPONSE ====================',
+      '- URL:',
+      `${base}500`,
+      '- METHOD: POST',
+      '- HEADER:',
+    ]);
     expect(error).toContain('  "content-type" :     [');
-    expect(error.slice(-7)).toEqual(['- ERROR:', '{', '  "code" : "500",', '  "msg" : "boom",', '  "password" : "***"', '}', '']);
+    expect(error.slice(-7)).toEqual([
+      '- ERROR:',
+      '{',
+      '  "code" : "500",',
+      '  "msg" : "boom",',
+      '  "password" : "***"',
+      '}',
+      '',
+    ]);
   });
 
   it('renders a multipart body as its fields, files by name', async () => {
     Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
     await HttpManager.getInstance().uploadFile('up', { url: '/a/face.jpg', urls: ['/b/1.png', '/b/2.png'] });
-    expect(written[0]).toContain(lines('- BODY:', '{', '  "file" : "face.jpg",', '  "files" :     [', '    "1.png",', '    "2.png"', '    ]', '}'));
+    expect(written[0]).toContain(
+      lines(
+        '- BODY:',
+        '{',
+        '  "file" : "face.jpg",',
+        '  "files" :     [',
+        '    "1.png",',
+        '    "2.png"',
+        '    ]',
+        '}',
+      ),
+    );
   });
 
   it('writes nothing at all while development logging is off', async () => {

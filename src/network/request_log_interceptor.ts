@@ -26,7 +26,10 @@ function isBlob(value: unknown): value is Blob {
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isMap(value)) return `{${entriesOf(value).map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
+  if (isMap(value))
+    return `{${entriesOf(value)
+      .map(([k, v]) => `${textForm(k)}: ${textForm(v)}`)
+      .join(', ')}}`;
   if (typeof File !== 'undefined' && value instanceof File) return value.name;
   if (isBlob(value)) return `Blob(${value.size})`;
   if (typeof value === 'string') return value;
@@ -89,7 +92,9 @@ export function maskSecrets(value: unknown): unknown {
     return new Map([...value.entries()].map(([k, v]) => [k, isSecretKey(k) ? maskValue(v) : maskSecrets(v)]));
   }
   if (isMap(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isSecretKey(k) ? maskValue(v) : maskSecrets(v)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, isSecretKey(k) ? maskValue(v) : maskSecrets(v)]),
+    );
   }
   return value;
 }
@@ -112,7 +117,8 @@ function renderResponseBody(data: unknown): string {
 }
 
 function renderRequestBody(data: unknown): string {
-  if (typeof FormData !== 'undefined' && data instanceof FormData) return mapToStructureString(formToMap(data));
+  if (typeof FormData !== 'undefined' && data instanceof FormData)
+    return mapToStructureString(formToMap(data));
   if (isMap(data)) return mapToStructureString(maskSecrets(data) as StructureMap);
   return maskText(textForm(data));
 }

@@ -2,7 +2,9 @@ import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRe
 
 /** One stage of the client's pipeline; each hook passes its value on (or rejects with the error). */
 export interface Interceptor {
-  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest(
+    options: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
   onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   onError(error: unknown): Promise<never>;
 }
@@ -32,7 +34,8 @@ export class ConnectTimeoutError extends Error {
 }
 
 /** Kinds of client failure, as the trace and the error map see them. */
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+export type HttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
 
 export function httpErrorKind(error: unknown): HttpErrorKind {
   if (!isAxiosError(error)) return 'other';

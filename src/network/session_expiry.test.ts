@@ -26,7 +26,11 @@ let hold: Promise<void> = Promise.resolve();
 const server = http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    received.push({ method: req.method ?? '', path: (req.url ?? '').split('?')[0] ?? '', headers: req.headers });
+    received.push({
+      method: req.method ?? '',
+      path: (req.url ?? '').split('?')[0] ?? '',
+      headers: req.headers,
+    });
     void hold.then(() => {
       res.writeHead(answer.status, { 'content-type': 'application/json' });
       res.end(answer.body);
@@ -69,13 +73,19 @@ describe('an ended session', () => {
   // One operation of each kind a screen uses: data, fixed text, whole result, upload, paged GET.
   it.each([
     ['a list (room list)', () => Api.getRoomList()],
-    ['a change with a fixed answer (修改密码)', () => Api.setAppUserPassword('d41d8cd98f00b204e9800998ecf8427e')],
+    [
+      'a change with a fixed answer (修改密码)',
+      () => Api.setAppUserPassword('d41d8cd98f00b204e9800998ecf8427e'),
+    ],
     ['a whole result (profile)', () => Api.getUserInfo()],
-    ['a whole result the screen toasts itself (phone change code)', () => Api.getUpdatePhoneSms({ phone: '13900139000' })],
+    [
+      'a whole result the screen toasts itself (phone change code)',
+      () => Api.getUpdatePhoneSms({ phone: '13900139000' }),
+    ],
     ['an upload (avatar)', () => Api.uploadImage('/cache/a_face.jpg')],
     ['a paged GET (feedback list)', () => Api.getAppUserFeedbacks(1, true)],
     ['a door opening', () => Api.appOpenDoor('2004', '100')],
-  ])('on %s signs out once with the service\'s words and no second toast', async (_name, call) => {
+  ])("on %s signs out once with the service's words and no second toast", async (_name, call) => {
     signIn('tk-1');
     answer = expired;
     await call();

@@ -10,7 +10,8 @@ export function isSessionEnd(code: unknown): boolean {
   return code === 401 || code === '401';
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The envelope of a body the client left as text, when it is one. */
 function envelopeOf(data: unknown): Record<string, unknown> | undefined {
@@ -27,7 +28,8 @@ function envelopeOf(data: unknown): Record<string, unknown> | undefined {
 type Handler = (message: string) => Promise<void>;
 
 // Loaded on first use: the sign-out reaches the push layer and the navigator, which the HTTP layer must not pull in.
-const signOutForExpiry: Handler = (message) => import('../common/session').then((m) => m.expireSession(message));
+const signOutForExpiry: Handler = (message) =>
+  import('../common/session').then((m) => m.expireSession(message));
 
 let handler: Handler = signOutForExpiry;
 let running: Promise<void> | undefined;
@@ -73,7 +75,8 @@ export class SessionExpiryInterceptor implements Interceptor {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     const envelope = envelopeOf(response.data);
-    if (envelope && isSessionEnd(envelope.code)) SessionExpiry.report(sentToken(response.config), envelope.msg);
+    if (envelope && isSessionEnd(envelope.code))
+      SessionExpiry.report(sentToken(response.config), envelope.msg);
     return response;
   }
 

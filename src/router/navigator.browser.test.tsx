@@ -10,7 +10,9 @@ import { showDialog } from '../view/dialog/dialog_host';
 // each page Ionic took out has unmounted, settling its route.
 const settle = async () => {
   await Navigator.still();
-  await vi.waitFor(() => expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length));
+  await vi.waitFor(() =>
+    expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length),
+  );
 };
 const shown = () =>
   [...document.querySelectorAll('.route-page')]
@@ -35,7 +37,17 @@ describe('Navigator', () => {
     Global.token = 'signed-in';
     await Navigator.start('404');
     // Screens load on first use; on a busy machine that alone can outlast the transitions waited for below.
-    const used = ['SettingUrl', 'HelpCenterUrl', 'HelpContentUrl', 'AboutUsUrl', 'PublicWebView', 'ValidationIcUrl', 'ValidationSuccessUrl', 'login', 'home'];
+    const used = [
+      'SettingUrl',
+      'HelpCenterUrl',
+      'HelpContentUrl',
+      'AboutUsUrl',
+      'PublicWebView',
+      'ValidationIcUrl',
+      'ValidationSuccessUrl',
+      'login',
+      'home',
+    ];
     await Promise.all(used.map((n) => Navigator.preload(n)));
   });
 
@@ -126,7 +138,7 @@ describe('Navigator', () => {
     await expect(dialog.closed).resolves.toBe('closed');
   });
 
-  it('a replacement takes the top page\'s place and hands its pusher the result', async () => {
+  it("a replacement takes the top page's place and hands its pusher the result", async () => {
     const opener = Navigator.pushNamed('ValidationIcUrl');
     await settle();
     const success = Navigator.pushReplacementNamed('ValidationSuccessUrl', '携带参数', true);

@@ -42,7 +42,8 @@ function PageHost({ entry, Page }: PageHostProps): ReactElement {
   useEffect(() => () => settle(entry), [entry]);
   useEffect(() => {
     // Start-up figure for the benchmark: home is on screen and takes input (its fade may still run).
-    if (entry.route.resolvedName === 'home') requestAnimationFrame(() => performance.mark('home-interactive'));
+    if (entry.route.resolvedName === 'home')
+      requestAnimationFrame(() => performance.mark('home-interactive'));
   }, [entry]);
   return (
     <RouteContext.Provider value={entry.route}>
@@ -82,7 +83,9 @@ async function move<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function prepare(settings: RouteSettings): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
+async function prepare(
+  settings: RouteSettings,
+): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
   const route = RouterTable.onGenerateRoute(settings);
   const Page = await RouterTable.loaderFor(route.resolvedName)();
   let resolve: (v: unknown) => void = () => undefined;
@@ -144,7 +147,11 @@ export const Navigator = {
    * Pushes a named route in place of the top one: the replaced route's pusher receives
    * `result` once the new page has come in.
    */
-  async pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  async pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     const { done } = await move(async () => {
       const el = await navElement();
       const { entry, Page, done } = await prepare({ name, arguments: args });

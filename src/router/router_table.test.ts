@@ -3,12 +3,37 @@ import { RouterTable } from './router_table';
 import { Global } from '../common/global';
 
 const ALL_NAMES = [
-  'splash', 'login', 'LoginBackPasswordUrl', 'home', 'ValidationIcUrl', 'ValidationRoomUrl', 'ValidationSuccessUrl',
-  'DoorManagementUrl', 'GetDoorPasswordUrl', 'RecommendedDownloadUrl', 'HelpCenterUrl', 'HelpContentUrl', 'SettingUrl',
-  'AboutUsUrl', 'UserFeedbackUrl', 'ChangePasswordUrl', 'ChangePhoneUrl', 'IdentityAuthenticationUrl',
-  'IdentityAuthenticationHintUrl', 'FaceVerifyPreviewUrl', 'VisitorsAccessUrl', 'VisitorsListUrl', 'PushStateUrl',
-  'IntegralMallUrl', 'AddresListUrl', 'MessageCentreUrl', 'FeedbackListUrl', 'PublicWebView', 'ScanningQrCcode',
-  'ImageTailoring', '404',
+  'splash',
+  'login',
+  'LoginBackPasswordUrl',
+  'home',
+  'ValidationIcUrl',
+  'ValidationRoomUrl',
+  'ValidationSuccessUrl',
+  'DoorManagementUrl',
+  'GetDoorPasswordUrl',
+  'RecommendedDownloadUrl',
+  'HelpCenterUrl',
+  'HelpContentUrl',
+  'SettingUrl',
+  'AboutUsUrl',
+  'UserFeedbackUrl',
+  'ChangePasswordUrl',
+  'ChangePhoneUrl',
+  'IdentityAuthenticationUrl',
+  'IdentityAuthenticationHintUrl',
+  'FaceVerifyPreviewUrl',
+  'VisitorsAccessUrl',
+  'VisitorsListUrl',
+  'PushStateUrl',
+  'IntegralMallUrl',
+  'AddresListUrl',
+  'MessageCentreUrl',
+  'FeedbackListUrl',
+  'PublicWebView',
+  'ScanningQrCcode',
+  'ImageTailoring',
+  '404',
 ];
 
 describe('RouterTable', () => {
@@ -59,7 +84,10 @@ describe('RouterTable', () => {
   });
 
   it('a name missing from the table loads the 404 page', async () => {
-    const [unknown, notFound] = await Promise.all([RouterTable.loaderFor('NoSuchPage')(), RouterTable.loaderFor('404')()]);
+    const [unknown, notFound] = await Promise.all([
+      RouterTable.loaderFor('NoSuchPage')(),
+      RouterTable.loaderFor('404')(),
+    ]);
     expect(unknown).toBe(notFound);
   });
 });

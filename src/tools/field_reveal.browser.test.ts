@@ -31,7 +31,7 @@ function keyboard(bottom: number) {
 }
 
 describe('the focused field stays above the keyboard', () => {
-  it('scrolls only the field\'s own list when the keyboard covers it', () => {
+  it("scrolls only the field's own list when the keyboard covers it", () => {
     const { frame, body, field } = page(300);
     const kb = keyboard(400);
     const off = installFieldReveal(document, kb.viewport);

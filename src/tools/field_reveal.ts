@@ -46,7 +46,10 @@ export function revealField(field: Element, visibleBottom: number): void {
 }
 
 /** Keeps the focused field in view whenever the keyboard comes up or the field changes. */
-export function installFieldReveal(doc: Document = document, viewport: VisibleViewport = browserViewport()): () => void {
+export function installFieldReveal(
+  doc: Document = document,
+  viewport: VisibleViewport = browserViewport(),
+): () => void {
   const reveal = () => {
     const field = doc.activeElement;
     if (isField(field)) revealField(field, viewport.bottom());

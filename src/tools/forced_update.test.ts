@@ -5,7 +5,11 @@ afterEach(() => ForcedUpdate.resetForTests());
 
 describe('ForcedUpdate', () => {
   it('closes nothing until the resident chose to open doors meanwhile', () => {
-    expect([ForcedUpdate.doorsOnly, ForcedUpdate.blocksRoute('SettingUrl'), ForcedUpdate.blocksHomePage(2, 1)]).toEqual([false, false, false]);
+    expect([
+      ForcedUpdate.doorsOnly,
+      ForcedUpdate.blocksRoute('SettingUrl'),
+      ForcedUpdate.blocksHomePage(2, 1),
+    ]).toEqual([false, false, false]);
   });
 
   it.each([
@@ -26,7 +30,11 @@ describe('ForcedUpdate', () => {
     const sub = ForcedUpdate.onDoorsOnly(toDoors);
     ForcedUpdate.enterDoorsOnly(again);
     expect(toDoors).toHaveBeenCalledTimes(1);
-    expect([ForcedUpdate.blocksHomePage(1, 1), ForcedUpdate.blocksHomePage(0, 1), ForcedUpdate.blocksHomePage(2, 1)]).toEqual([false, true, true]);
+    expect([
+      ForcedUpdate.blocksHomePage(1, 1),
+      ForcedUpdate.blocksHomePage(0, 1),
+      ForcedUpdate.blocksHomePage(2, 1),
+    ]).toEqual([false, true, true]);
     expect(again).toHaveBeenCalledTimes(2);
     sub.cancel();
   });

@@ -19,18 +19,27 @@ describe('page transitions and input', () => {
     // "home" made the only page (splash → home, sign-in) is a transition back in Ionic.
     { name: 'home', direction: 'back', enteringTakesInput: true },
     { name: 'SettingUrl', direction: 'forward', enteringTakesInput: false },
-  ])('$name, $direction: the entering page takes taps during the transition: $enteringTakesInput', ({ name, direction, enteringTakesInput }) => {
-    const { enteringEl, leavingEl } = pagesAsIonicLeavesThem();
-    const builder = new MyPageRouteBuilder({ name }, name).buildTransitions();
-    const anim = builder(document.body, { enteringEl, leavingEl, direction, duration: 300, baseEl: document.body });
-    anim.progressStart(true, 0.5);
-    try {
-      expect(getComputedStyle(enteringEl).pointerEvents).toBe(enteringTakesInput ? 'auto' : 'none');
-      expect(getComputedStyle(leavingEl).pointerEvents).toBe('none');
-    } finally {
-      anim.destroy();
-      enteringEl.remove();
-      leavingEl.remove();
-    }
-  });
+  ])(
+    '$name, $direction: the entering page takes taps during the transition: $enteringTakesInput',
+    ({ name, direction, enteringTakesInput }) => {
+      const { enteringEl, leavingEl } = pagesAsIonicLeavesThem();
+      const builder = new MyPageRouteBuilder({ name }, name).buildTransitions();
+      const anim = builder(document.body, {
+        enteringEl,
+        leavingEl,
+        direction,
+        duration: 300,
+        baseEl: document.body,
+      });
+      anim.progressStart(true, 0.5);
+      try {
+        expect(getComputedStyle(enteringEl).pointerEvents).toBe(enteringTakesInput ? 'auto' : 'none');
+        expect(getComputedStyle(leavingEl).pointerEvents).toBe('none');
+      } finally {
+        anim.destroy();
+        enteringEl.remove();
+        leavingEl.remove();
+      }
+    },
+  );
 });

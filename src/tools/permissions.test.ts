@@ -102,7 +102,11 @@ describe('PermissionTools.requestBluetoothPermission on Android', () => {
 describe('PermissionTools.bluetoothAccess (door openings)', () => {
   type AccessRow = [string, OsName, Statuses, Statuses, unknown, PermissionKind[][], string[]];
   const ANDROID: PermissionKind[] = ['bluetooth', 'bluetoothConnect', 'location'];
-  const all = (status: PermissionStatus): Statuses => ({ bluetooth: status, bluetoothConnect: status, location: status });
+  const all = (status: PermissionStatus): Statuses => ({
+    bluetooth: status,
+    bluetoothConnect: status,
+    location: status,
+  });
   // prettier-ignore
   const rows: AccessRow[] = [
     ['Android, all granted',                        'android', all('granted'), {}, { granted: true }, [], [HAD]],

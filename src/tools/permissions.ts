@@ -74,7 +74,11 @@ function usable(status: PermissionStatus | undefined): boolean {
 }
 
 function refusal(kind: PermissionKind, status: PermissionStatus | undefined): BluetoothAccess {
-  return { granted: false, refused: kind === 'location' ? 'location' : 'bluetooth', settings: status !== 'restricted' };
+  return {
+    granted: false,
+    refused: kind === 'location' ? 'location' : 'bluetooth',
+    settings: status !== 'restricted',
+  };
 }
 
 async function iosBluetooth(): Promise<boolean> {

@@ -20,7 +20,10 @@ function decode(m: QrMatrix, pxPerModule = 4): string {
 describe('qrMatrix', () => {
   it.each([
     ['the app page', 'http://127.0.0.1:4173/pages/app.html'],
-    ['a long address with a query', `https://download.example.cn/app/anlin?from=invite&code=${'x'.repeat(120)}`],
+    [
+      'a long address with a query',
+      `https://download.example.cn/app/anlin?from=invite&code=${'x'.repeat(120)}`,
+    ],
     ['Chinese text', '推荐你使用安邻社区APP'],
   ])('encodes %s so that a reader gets it back', (_name, text) => {
     const m = qrMatrix(text);
@@ -37,7 +40,12 @@ describe('qrMatrix', () => {
 
   it('is light outside its modules', () => {
     const m = qrMatrix('a')!;
-    expect([m.isDark(-1, 0), m.isDark(0, -1), m.isDark(m.size, 0), m.isDark(0, m.size)]).toEqual([false, false, false, false]);
+    expect([m.isDark(-1, 0), m.isDark(0, -1), m.isDark(m.size, 0), m.isDark(0, m.size)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -46,10 +54,12 @@ describe('qrPath', () => {
     const m = qrMatrix('https://a.example/')!;
     const covered = new Set<string>();
     for (const [, x, y, w] of qrPath(m).matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g)) {
-      for (let i = 0; i < Number(w); i++) covered.add(`${Number(x) + i - QR_MARGIN},${Number(y) - QR_MARGIN}`);
+      for (let i = 0; i < Number(w); i++)
+        covered.add(`${Number(x) + i - QR_MARGIN},${Number(y) - QR_MARGIN}`);
     }
     const dark = new Set<string>();
-    for (let y = 0; y < m.size; y++) for (let x = 0; x < m.size; x++) if (m.isDark(x, y)) dark.add(`${x},${y}`);
+    for (let y = 0; y < m.size; y++)
+      for (let x = 0; x < m.size; x++) if (m.isDark(x, y)) dark.add(`${x},${y}`);
     expect(covered).toEqual(dark);
   });
 });

@@ -17,7 +17,8 @@ export function qrMatrix(text: string): QrMatrix | undefined {
     const { modules } = create(text);
     return {
       size: modules.size,
-      isDark: (x, y) => x >= 0 && y >= 0 && x < modules.size && y < modules.size && modules.data[y * modules.size + x] === 1,
+      isDark: (x, y) =>
+        x >= 0 && y >= 0 && x < modules.size && y < modules.size && modules.data[y * modules.size + x] === 1,
     };
   } catch {
     return undefined;

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../platform/platform';
 import { useDoorChannel } from '../platform/door_channel';
 import { LogUtils } from './log_utils';
-import { _updateApp, getAppUpdateData, updateDeps, updateOffer, type UpdateDeps, type UpdateOffer } from './update_check';
+import {
+  _updateApp,
+  getAppUpdateData,
+  updateDeps,
+  updateOffer,
+  type UpdateDeps,
+  type UpdateOffer,
+} from './update_check';
 
 const record = (over: Record<string, unknown> = {}) => ({
   versionCode: 13,
@@ -43,7 +50,13 @@ describe('updateOffer', () => {
   });
 
   it('shows the texts as text; a missing one shows nothing', () => {
-    expect(updateOffer(record({ versionName: 112, versionTitle: null, versionInstructions: undefined }), '12', false)).toEqual({
+    expect(
+      updateOffer(
+        record({ versionName: 112, versionTitle: null, versionInstructions: undefined }),
+        '12',
+        false,
+      ),
+    ).toEqual({
       versionName: '112',
       versionTitle: '',
       versionInstructions: '',
@@ -55,7 +68,12 @@ describe('updateOffer', () => {
 
 function deps(os: OsName, over: Partial<UpdateDeps> = {}) {
   const offers: Array<{ offer: UpdateOffer; onUpdate: () => void }> = [];
-  const progress: Array<{ url: string; onDone: (p: string) => void; forced: boolean; onDoorsOnly?: () => void }> = [];
+  const progress: Array<{
+    url: string;
+    onDone: (p: string) => void;
+    forced: boolean;
+    onDoorsOnly?: () => void;
+  }> = [];
   const doorsOnly: Array<() => void> = [];
   const installs: string[] = [];
   const d: UpdateDeps = {
@@ -95,7 +113,14 @@ describe('getAppUpdateData', () => {
     const t = deps('android');
     await getAppUpdateData(false, t.d);
     t.offers[0]?.onUpdate();
-    expect(t.progress).toEqual([{ url: 'http://svc/files/a.apk', onDone: expect.any(Function), forced: true, onDoorsOnly: expect.any(Function) }]);
+    expect(t.progress).toEqual([
+      {
+        url: 'http://svc/files/a.apk',
+        onDone: expect.any(Function),
+        forced: true,
+        onDoorsOnly: expect.any(Function),
+      },
+    ]);
     t.progress[0]?.onDone('/sdcard/download/quorel.apk');
     expect(t.installs).toEqual(['/sdcard/download/quorel.apk']);
   });
@@ -131,7 +156,9 @@ describe('the hand-over to the installer', () => {
     LogUtils.configure({ enabled: true, writer: (l) => lines.push(l) });
     try {
       updateDeps().install('/sdcard/download/quorel.apk');
-      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('E->') && l.includes('unavailable'))).toBe(true));
+      await vi.waitFor(() =>
+        expect(lines.some((l) => l.startsWith('E->') && l.includes('unavailable'))).toBe(true),
+      );
       expect(calls).toEqual(['/sdcard/download/quorel.apk']);
     } finally {
       useDoorChannel(undefined);

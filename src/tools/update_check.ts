@@ -42,7 +42,11 @@ export function shownText(value: unknown): string {
  * The offer for an update record, or undefined when there is nothing newer than
  * the installed build. A check the user asked for (`mandatory`) is never forced.
  */
-export function updateOffer(record: unknown, installedBuild: unknown, mandatory: boolean): UpdateOffer | undefined {
+export function updateOffer(
+  record: unknown,
+  installedBuild: unknown,
+  mandatory: boolean,
+): UpdateOffer | undefined {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
   const r = record as Record<string, unknown>;
   const offered = decimalInteger(r.versionCode);
@@ -84,7 +88,13 @@ export function updateDeps(): UpdateDeps {
     simulateDownload: AppConfig.simulateUpdateDownload,
     showOffer: (offer, onUpdate) => {
       void import('../view/dialog/update_dialog').then((m) =>
-        m.showUpdateAgreement(offer.versionName, offer.versionTitle, offer.versionInstructions, onUpdate, offer.forced),
+        m.showUpdateAgreement(
+          offer.versionName,
+          offer.versionTitle,
+          offer.versionInstructions,
+          onUpdate,
+          offer.forced,
+        ),
       );
     },
     showProgress: (downloadUrl, onDone, forced, onDoorsOnly) => {
@@ -96,7 +106,8 @@ export function updateDeps(): UpdateDeps {
       ForcedUpdate.enterDoorsOnly(again);
       Loading.toast(DOORS_ONLY_TOAST);
     },
-    openStorePage: () => UrlLauncher.openStorePage({ appStoreId: AppConfig.iosAppStoreId, writeReview: true }),
+    openStorePage: () =>
+      UrlLauncher.openStorePage({ appStoreId: AppConfig.iosAppStoreId, writeReview: true }),
     // Not awaited; a platform that has no installer (a browser) only leaves a log line.
     install: (path) =>
       void DoorChannel.installation_apk({ apkUrl: path }).catch((e: unknown) => LogUtils.e('版本更新', e)),

@@ -8,13 +8,28 @@ import { _iniView, readVisitorCall, type HomeDeps } from './home';
 
 const visitorExtra = (payload: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': payload } });
 const call = { type: 1, visitorsId: 42, facePath: 'http://svc/files/photos/station-1.png' };
-const iosCall = (payload: Record<string, unknown>) => ({ aps: { alert: { title: '访客呼叫', body: '您有访客' } }, ...payload });
+const iosCall = (payload: Record<string, unknown>) => ({
+  aps: { alert: { title: '访客呼叫', body: '您有访客' } },
+  ...payload,
+});
 
 describe('readVisitorCall', () => {
   it.each([
-    ['type 1 in the Android map', visitorExtra(JSON.stringify(call)), { visitorsId: 42, facePath: call.facePath }],
-    ['type "1" as text', visitorExtra(JSON.stringify({ ...call, type: '1', visitorsId: '42' })), { visitorsId: '42', facePath: call.facePath }],
-    ['facePath of another type is passed on for the dialog to refuse', visitorExtra(JSON.stringify({ ...call, facePath: 7 })), { visitorsId: 42, facePath: 7 }],
+    [
+      'type 1 in the Android map',
+      visitorExtra(JSON.stringify(call)),
+      { visitorsId: 42, facePath: call.facePath },
+    ],
+    [
+      'type "1" as text',
+      visitorExtra(JSON.stringify({ ...call, type: '1', visitorsId: '42' })),
+      { visitorsId: '42', facePath: call.facePath },
+    ],
+    [
+      'facePath of another type is passed on for the dialog to refuse',
+      visitorExtra(JSON.stringify({ ...call, facePath: 7 })),
+      { visitorsId: 42, facePath: 7 },
+    ],
     ['type 2', visitorExtra(JSON.stringify({ ...call, type: 2 })), undefined],
     ['type " 1" is not 1', visitorExtra(JSON.stringify({ ...call, type: ' 1' })), undefined],
     ['no type', visitorExtra(JSON.stringify({ visitorsId: 42 })), undefined],
@@ -24,12 +39,24 @@ describe('readVisitorCall', () => {
     ['no extras', { title: 't', alert: 'a' }, undefined],
     ['extras not a map', { extras: 'x' }, undefined],
     ['the payload at the top level only', { ...call }, undefined],
-    ['iOS: the keys beside "aps"', { aps: { alert: { title: '访客呼叫' } }, _j_msgid: 7, ...call }, { visitorsId: 42, facePath: call.facePath }],
-    ['iOS: type "1" as text', iosCall({ ...call, type: '1', visitorsId: '42' }), { visitorsId: '42', facePath: call.facePath }],
+    [
+      'iOS: the keys beside "aps"',
+      { aps: { alert: { title: '访客呼叫' } }, _j_msgid: 7, ...call },
+      { visitorsId: 42, facePath: call.facePath },
+    ],
+    [
+      'iOS: type "1" as text',
+      iosCall({ ...call, type: '1', visitorsId: '42' }),
+      { visitorsId: '42', facePath: call.facePath },
+    ],
     ['iOS: type 2', iosCall({ ...call, type: 2 }), undefined],
     ['iOS: no type', iosCall({ visitorsId: 42 }), undefined],
     ['iOS: "aps" not a map', { ...call, aps: 'x' }, undefined],
-    ['extras win over the iOS form', { ...visitorExtra(JSON.stringify({ ...call, type: 2 })), aps: {}, ...call }, undefined],
+    [
+      'extras win over the iOS form',
+      { ...visitorExtra(JSON.stringify({ ...call, type: 2 })), aps: {}, ...call },
+      undefined,
+    ],
     ['not a map at all', 'text', undefined],
     ['null', null, undefined],
   ])('%s', (_name, message, expected) => {
@@ -56,7 +83,9 @@ interface Fixture {
   order: string[];
 }
 
-function fixture(options: { android?: boolean; userInfo?: unknown; addEventHandler?: () => Promise<void> } = {}): Fixture {
+function fixture(
+  options: { android?: boolean; userInfo?: unknown; addEventHandler?: () => Promise<void> } = {},
+): Fixture {
   let handlers: PushEventHandlers | undefined;
   let backHandler: (() => boolean) | undefined;
   const order: string[] = [];
@@ -109,7 +138,12 @@ function fixture(options: { android?: boolean; userInfo?: unknown; addEventHandl
     fireUserData: () => f.events++,
     now: () => f.clock.now,
     isAndroid: () => options.android ?? false,
-    config: { pushAppKey: '0123456789abcdef01234567', wechatAppId: 'wx1', wechatUniversalLink: 'https://x/app/', qqAppId: '100000000' },
+    config: {
+      pushAppKey: '0123456789abcdef01234567',
+      wechatAppId: 'wx1',
+      wechatUniversalLink: 'https://x/app/',
+      qqAppId: '100000000',
+    },
   };
   return {
     ...f,
@@ -148,19 +182,37 @@ describe('start-up', () => {
     const s = new _iniView(f.deps);
     s.mount();
     await settle();
-    expect(f.deps.share.registerWeChat).toHaveBeenCalledWith({ appId: 'wx1', universalLink: 'https://x/app/', ios: true, android: true });
+    expect(f.deps.share.registerWeChat).toHaveBeenCalledWith({
+      appId: 'wx1',
+      universalLink: 'https://x/app/',
+      ios: true,
+      android: true,
+    });
     expect(f.order.indexOf('qq-granted')).toBeLessThan(f.order.indexOf('qq'));
     expect(f.deps.share.registerQQ).toHaveBeenCalledWith({ appId: '100000000' });
-    expect(f.push.setup).toHaveBeenCalledWith({ appKey: '0123456789abcdef01234567', channel: 'theChannel', production: true, debug: false });
+    expect(f.push.setup).toHaveBeenCalledWith({
+      appKey: '0123456789abcdef01234567',
+      channel: 'theChannel',
+      production: true,
+      debug: false,
+    });
     expect(f.push.applyPushAuthority).toHaveBeenCalledWith({ alert: true, sound: true, badge: false });
-    expect(f.order.filter((o) => ['handlers', 'setup', 'authority'].includes(o))).toEqual(['handlers', 'setup', 'authority']);
+    expect(f.order.filter((o) => ['handlers', 'setup', 'authority'].includes(o))).toEqual([
+      'handlers',
+      'setup',
+      'authority',
+    ]);
     expect(f.order).toContain('update');
     expect(f.getUserInfo).not.toHaveBeenCalled();
     expect(s.currentIndex).toBe(0);
   });
 
   it.each([
-    ['a platform exception goes on with the set-up', new CapacitorException('no plugin', ExceptionCode.Unimplemented), 1],
+    [
+      'a platform exception goes on with the set-up',
+      new CapacitorException('no plugin', ExceptionCode.Unimplemented),
+      1,
+    ],
     ['any other error ends it', new Error('boom'), 0],
   ])('installing the handlers fails: %s', async (_name, error, setups) => {
     const f = fixture({ addEventHandler: () => Promise.reject(error) });
@@ -202,14 +254,18 @@ describe('push events', () => {
 
   it('a visitor call while running clears the tray, then shows the dialog with the photo and the id', async () => {
     const f = await started();
-    f.handlers().onReceiveNotification(visitorExtra(JSON.stringify({ type: '1', visitorsId: 7, facePath: 'http://p/1.png' })));
+    f.handlers().onReceiveNotification(
+      visitorExtra(JSON.stringify({ type: '1', visitorsId: 7, facePath: 'http://p/1.png' })),
+    );
     expect(f.dialogs).toEqual([['http://p/1.png', 7]]);
     expect(f.order.indexOf('clear')).toBeLessThan(f.order.indexOf('dialog'));
   });
 
   it('a visitor call tapped in the tray opens the visitor screen with the id', async () => {
     const f = await started();
-    f.handlers().onOpenNotification(visitorExtra(JSON.stringify({ type: 1, visitorsId: '7', facePath: 'x' })));
+    f.handlers().onOpenNotification(
+      visitorExtra(JSON.stringify({ type: 1, visitorsId: '7', facePath: 'x' })),
+    );
     await settle();
     expect(f.opened).toEqual(['7']);
     expect(f.dialogs).toEqual([]);
@@ -234,7 +290,14 @@ describe('push events', () => {
 });
 
 describe('getUserData', () => {
-  const profile = { appUserId: 'u1', nickName: '小安', phone: '13800138000', userPhoto: 'http://p/u.png', pushState: 1, pushExclusive: 1 };
+  const profile = {
+    appUserId: 'u1',
+    nickName: '小安',
+    phone: '13800138000',
+    userPhoto: 'http://p/u.png',
+    pushState: 1,
+    pushExclusive: 1,
+  };
 
   it('code 0 copies the profile into Global, sets the alias and tells the listeners', async () => {
     Global.token = 't';
@@ -287,9 +350,16 @@ describe('getUserData', () => {
 
   it('wrong field types become empty texts; a switch that is not a whole number keeps its value', async () => {
     Global.token = 't';
-    const f = fixture({ userInfo: { code: 0, data: { appUserId: 12, nickName: null, phone: {}, pushState: '1', pushExclusive: 'on' } } });
+    const f = fixture({
+      userInfo: {
+        code: 0,
+        data: { appUserId: 12, nickName: null, phone: {}, pushState: '1', pushExclusive: 'on' },
+      },
+    });
     await new _iniView(f.deps).getUserData();
-    expect([Global.appUserId, Global.nickName, Global.phone, Global.pushState, Global.pushExclusive]).toEqual(['12', '', '', 1, 0]);
+    expect([Global.appUserId, Global.nickName, Global.phone, Global.pushState, Global.pushExclusive]).toEqual(
+      ['12', '', '', 1, 0],
+    );
     expect(f.push.setAlias).not.toHaveBeenCalled();
   });
 });

@@ -34,7 +34,8 @@ export interface VisitorCall {
   readonly facePath: unknown;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The visitor call a notification carries, or undefined when it carries none:
@@ -43,7 +44,11 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object
  */
 export function readVisitorCall(message: unknown): VisitorCall | undefined {
   if (!isMap(message)) return undefined;
-  const payload = isMap(message.extras) ? androidPayload(message.extras) : isMap(message.aps) ? message : undefined;
+  const payload = isMap(message.extras)
+    ? androidPayload(message.extras)
+    : isMap(message.aps)
+      ? message
+      : undefined;
   if (!isMap(payload)) return undefined;
   if (payload.type !== 1 && payload.type !== '1') return undefined;
   return { visitorsId: payload.visitorsId, facePath: payload.facePath };
@@ -181,7 +186,12 @@ export class _iniView extends ScreenState {
     const { share, config } = this.deps;
     const failed = (e: unknown) => LogUtils.e(TAG, `分享注册失败:${String(e)}`);
     share
-      .registerWeChat({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink, ios: true, android: true })
+      .registerWeChat({
+        appId: config.wechatAppId,
+        universalLink: config.wechatUniversalLink,
+        ios: true,
+        android: true,
+      })
       .catch(failed);
     share
       .setQQPermissionGranted({ granted: true })
@@ -278,7 +288,9 @@ export class _iniView extends ScreenState {
 
   _setAlias(): void {
     if (Global.phone === '') return;
-    void this.deps.bindAlias(Global.phone).catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
+    void this.deps
+      .bindAlias(Global.phone)
+      .catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
   }
 
   _onItemTapped(index: number): void {
@@ -305,7 +317,8 @@ export class _iniView extends ScreenState {
   onBack(): boolean {
     const now = this.deps.now();
     const last = this.lastBackPress;
-    if (last !== undefined && now >= last && Math.trunc((now - last) / 1000) < EXIT_WINDOW_SECONDS) return false;
+    if (last !== undefined && now >= last && Math.trunc((now - last) / 1000) < EXIT_WINDOW_SECONDS)
+      return false;
     console.log('再按一次 Back 按钮退出');
     this.deps.toast('再按一次退出');
     this.lastBackPress = now;
@@ -410,10 +423,18 @@ export function HomeWidget() {
               if (s.currentIndex !== 1) s._onItemTapped(1);
             }}
           >
-            <img className="home-centre-halo" src="images/main_lock_btn_bg_halo.png" alt="" width={64} height={64} />
+            <img
+              className="home-centre-halo"
+              src="images/main_lock_btn_bg_halo.png"
+              alt=""
+              width={64}
+              height={64}
+            />
             <span
               className="home-centre-disc"
-              style={{ backgroundImage: `linear-gradient(to top, ${color(s.centreBottomColor)}, ${color(0xff3387ff)})` }}
+              style={{
+                backgroundImage: `linear-gradient(to top, ${color(s.centreBottomColor)}, ${color(0xff3387ff)})`,
+              }}
             >
               <img src="images/main_open_door_icon.png" alt="" width={27} height={27} />
             </span>

@@ -11,17 +11,25 @@ describe('telUrl', () => {
     expect(telUrl(phone)).toBe(url);
   });
 
-  it.each([[''], ['   '], ['abc'], ['123?body=x'], ['123/../x'], ['javascript:alert(1)'], ['--'], ['1'.repeat(40)]])(
-    '%j is not dialled',
-    (phone) => {
-      expect(telUrl(phone)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    ['abc'],
+    ['123?body=x'],
+    ['123/../x'],
+    ['javascript:alert(1)'],
+    ['--'],
+    ['1'.repeat(40)],
+  ])('%j is not dialled', (phone) => {
+    expect(telUrl(phone)).toBeUndefined();
+  });
 });
 
 describe('storeUrl', () => {
   it('opens the review page of the app in the store', () => {
-    expect(storeUrl('1234567890', true, 'itms-apps')).toBe('itms-apps://apps.apple.com/app/id1234567890?action=write-review');
+    expect(storeUrl('1234567890', true, 'itms-apps')).toBe(
+      'itms-apps://apps.apple.com/app/id1234567890?action=write-review',
+    );
     expect(storeUrl('1234567890', false, 'https')).toBe('https://apps.apple.com/app/id1234567890');
   });
 

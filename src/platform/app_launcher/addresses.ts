@@ -9,7 +9,11 @@ export function telUrl(phone: string): string | undefined {
 }
 
 /** The App Store page of an app (the store app on a phone, the web page in a browser). */
-export function storeUrl(appStoreId: string, writeReview: boolean, scheme: 'itms-apps' | 'https'): string | undefined {
+export function storeUrl(
+  appStoreId: string,
+  writeReview: boolean,
+  scheme: 'itms-apps' | 'https',
+): string | undefined {
   if (!/^[0-9]{1,12}$/.test(appStoreId)) return undefined;
   return `${scheme}://apps.apple.com/app/id${appStoreId}${writeReview ? '?action=write-review' : ''}`;
 }

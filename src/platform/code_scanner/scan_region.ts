@@ -11,7 +11,13 @@ export interface Rect {
  * `object-fit: cover` in a view of viewWidth × viewHeight. The square's side is
  * `ratio` × the view's shorter side, centred in the view.
  */
-export function scanRegion(videoWidth: number, videoHeight: number, viewWidth: number, viewHeight: number, ratio: number): Rect | undefined {
+export function scanRegion(
+  videoWidth: number,
+  videoHeight: number,
+  viewWidth: number,
+  viewHeight: number,
+  ratio: number,
+): Rect | undefined {
   if (!(videoWidth > 0 && videoHeight > 0 && viewWidth > 0 && viewHeight > 0)) return undefined;
   const r = Math.min(1, Math.max(0.05, Number.isFinite(ratio) ? ratio : 1));
   // Cover: the frame is scaled so that it fills the view; the overflow is cut off equally.
@@ -21,5 +27,10 @@ export function scanRegion(videoWidth: number, videoHeight: number, viewWidth: n
   const cy = videoHeight / 2;
   const width = Math.min(side, videoWidth);
   const height = Math.min(side, videoHeight);
-  return { x: Math.round(cx - width / 2), y: Math.round(cy - height / 2), width: Math.round(width), height: Math.round(height) };
+  return {
+    x: Math.round(cx - width / 2),
+    y: Math.round(cy - height / 2),
+    width: Math.round(width),
+    height: Math.round(height),
+  };
 }

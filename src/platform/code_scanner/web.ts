@@ -14,7 +14,9 @@ export interface CameraApi {
 
 function browserCamera(): CameraApi | undefined {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  return media && typeof media.getUserMedia === 'function' ? { getUserMedia: (c) => media.getUserMedia(c) } : undefined;
+  return media && typeof media.getUserMedia === 'function'
+    ? { getUserMedia: (c) => media.getUserMedia(c) }
+    : undefined;
 }
 
 /** The text and symbology of a decoder result. */
@@ -51,7 +53,10 @@ export class CodeScannerWeb extends WebPlugin implements CodeScannerPlugin {
     if (!host) throw new Error(`no view ${options.viewId}`);
     const camera = this.camera();
     if (!camera) throw this.unavailable('此浏览器不能使用相机');
-    const stream = await camera.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    const stream = await camera.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
     const video = document.createElement('video');
     video.className = 'code-scanner-video';
     video.muted = true;
@@ -123,7 +128,13 @@ export class CodeScannerWeb extends WebPlugin implements CodeScannerPlugin {
   private readFrame(): ScannedCode | undefined {
     const video = this.video;
     if (!video || video.readyState < 2) return undefined;
-    const region = scanRegion(video.videoWidth, video.videoHeight, video.clientWidth, video.clientHeight, this.ratio);
+    const region = scanRegion(
+      video.videoWidth,
+      video.videoHeight,
+      video.clientWidth,
+      video.clientHeight,
+      this.ratio,
+    );
     if (!region) return undefined;
     const canvas = (this.canvas ??= document.createElement('canvas'));
     canvas.width = region.width;

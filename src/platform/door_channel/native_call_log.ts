@@ -21,7 +21,12 @@ declare global {
  * on `window.__nativeCalls` so a tester (or an end-to-end test) can see it.
  * A release build leaves the setting off and records nothing.
  */
-export function recordNativeCall(layer: string, method: string, args: unknown, enabled = AppConfig.logNativeCalls): void {
+export function recordNativeCall(
+  layer: string,
+  method: string,
+  args: unknown,
+  enabled = AppConfig.logNativeCalls,
+): void {
   if (!enabled || typeof window === 'undefined') return;
   const call: NativeCall = { layer, method, args, at: Date.now() };
   (window.__nativeCalls ??= []).push(call);

@@ -14,7 +14,9 @@ describe('door channel in a browser', () => {
     web.openUrl = vi.fn();
     const answer = await web.sms_editor({ sms_text: '您的动态开门密码：1 2&3 ,请尽快使用' });
     expect(answer).toEqual({ value: 1 });
-    expect(web.openUrl).toHaveBeenCalledWith(`sms:?&body=${encodeURIComponent('您的动态开门密码：1 2&3 ,请尽快使用')}`);
+    expect(web.openUrl).toHaveBeenCalledWith(
+      `sms:?&body=${encodeURIComponent('您的动态开门密码：1 2&3 ,请尽快使用')}`,
+    );
   });
 
   it.each([
@@ -35,7 +37,9 @@ describe('development log of native calls', () => {
     recordNativeCall('open.quorel.dev/open_door', 'radio_bluetooth', { icNumber: '1' }, false);
     expect(win.__nativeCalls).toBeUndefined();
     recordNativeCall('open.quorel.dev/open_door', 'radio_bluetooth', { icNumber: '1' }, true);
-    expect(win.__nativeCalls).toEqual([expect.objectContaining({ method: 'radio_bluetooth', args: { icNumber: '1' } })]);
+    expect(win.__nativeCalls).toEqual([
+      expect.objectContaining({ method: 'radio_bluetooth', args: { icNumber: '1' } }),
+    ]);
     expect(info).toHaveBeenCalledTimes(1);
     info.mockRestore();
   });

@@ -36,10 +36,22 @@ describe('reading the settings map', () => {
   it.each([
     ['nothing', undefined, {}],
     ['a crop of zero', { cropWidth: 0, cropHeight: -5 }, { cropWidth: 480, cropHeight: 640 }],
-    ['a fractional or huge crop', { cropWidth: 10.5, cropHeight: 100000 }, { cropWidth: 480, cropHeight: 640 }],
+    [
+      'a fractional or huge crop',
+      { cropWidth: 10.5, cropHeight: 100000 },
+      { cropWidth: 480, cropHeight: 640 },
+    ],
     ['a crop given as text', { cropWidth: '180' }, { cropWidth: 480 }],
-    ['brightness bounds the wrong way round', { brightness: 200, brightnessMax: 100 }, { brightness: 40, brightnessMax: 220 }],
-    ['unknown and repeated actions', { livenessTypes: ['Smile', 'Eye', 'Eye', 3] }, { livenessTypes: ['Eye'] }],
+    [
+      'brightness bounds the wrong way round',
+      { brightness: 200, brightnessMax: 100 },
+      { brightness: 40, brightnessMax: 220 },
+    ],
+    [
+      'unknown and repeated actions',
+      { livenessTypes: ['Smile', 'Eye', 'Eye', 3] },
+      { livenessTypes: ['Eye'] },
+    ],
     ['actions that are not a list', { livenessTypes: 'Eye' }, { livenessTypes: [] }],
     ['no candidates', { cacheImageNum: 0 }, { cacheImageNum: 3 }],
     ['flags as numbers', { sund: 0, livenessRandom: 1 }, { sund: true, livenessRandom: true }],
@@ -111,7 +123,9 @@ describe('measuring a frame', () => {
   });
 
   it('a striped frame is sharper than a flat one', () => {
-    const stripes = Array.from({ length: 4 * 4 * 4 }, (_, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4) % 2 ? 255 : 0));
+    const stripes = Array.from({ length: 4 * 4 * 4 }, (_, i) =>
+      i % 4 === 3 ? 255 : Math.floor(i / 4) % 2 ? 255 : 0,
+    );
     expect(sharpness(stripes, 4, 4)).toBeGreaterThan(sharpness(flat(128, 16), 4, 4));
     expect(sharpness(flat(128, 1), 1, 1)).toBe(0);
   });

@@ -42,10 +42,13 @@ function bool(map: Record<string, unknown>, key: 'sund' | 'livenessRandom'): boo
 
 /** Anything missing or out of range keeps the component's default. */
 export function readSettings(raw: unknown): CollectSettings {
-  const map = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const map =
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   const cropSide = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_CROP;
   const types = Array.isArray(map['livenessTypes']) ? (map['livenessTypes'] as unknown[]) : [];
-  const known = types.filter((t): t is LivenessType => typeof t === 'string' && (LIVENESS_TYPES as readonly string[]).includes(t));
+  const known = types.filter(
+    (t): t is LivenessType => typeof t === 'string' && (LIVENESS_TYPES as readonly string[]).includes(t),
+  );
   let brightness = num(map, 'brightness', (n) => n >= 0 && n <= 255);
   let brightnessMax = num(map, 'brightnessMax', (n) => n >= 0 && n <= 255);
   if (brightness > brightnessMax) [brightness, brightnessMax] = [DEFAULTS.brightness, DEFAULTS.brightnessMax];
@@ -64,7 +67,11 @@ export function readSettings(raw: unknown): CollectSettings {
 }
 
 /** The actions in the order they are asked: as given, or shuffled when asked to. */
-export function livenessOrder(types: readonly LivenessType[], random: boolean, rng: () => number = Math.random): LivenessType[] {
+export function livenessOrder(
+  types: readonly LivenessType[],
+  random: boolean,
+  rng: () => number = Math.random,
+): LivenessType[] {
   const order = [...types];
   if (!random) return order;
   for (let i = order.length - 1; i > 0; i--) {
@@ -99,7 +106,13 @@ export interface Rect {
  * The guide circle, drawn on a view that shows the frame scaled to cover it,
  * in frame pixels: a square round the frame's centre.
  */
-export function guideInFrame(frameW: number, frameH: number, viewW: number, viewH: number, guideDiameter: number): Rect {
+export function guideInFrame(
+  frameW: number,
+  frameH: number,
+  viewW: number,
+  viewH: number,
+  guideDiameter: number,
+): Rect {
   const cover = Math.max(viewW / frameW, viewH / frameH);
   const side = Math.min(guideDiameter / cover, frameW, frameH);
   return { x: (frameW - side) / 2, y: (frameH - side) / 2, w: side, h: side };
@@ -110,7 +123,14 @@ export function guideInFrame(frameW: number, frameH: number, viewW: number, view
  * `enlargeRatio`, widened or heightened to the crop's aspect, shrunk to fit the
  * frame, centred on the guide.
  */
-export function cropRect(frameW: number, frameH: number, guide: Rect, cropW: number, cropH: number, enlargeRatio: number): Rect {
+export function cropRect(
+  frameW: number,
+  frameH: number,
+  guide: Rect,
+  cropW: number,
+  cropH: number,
+  enlargeRatio: number,
+): Rect {
   const side = Math.max(guide.w, guide.h) * enlargeRatio;
   const aspect = cropW / cropH;
   let w = aspect <= 1 ? side : side * aspect;
@@ -125,7 +145,8 @@ export function cropRect(frameW: number, frameH: number, guide: Rect, cropW: num
   return { x: Math.round(x), y: Math.round(y), w: Math.round(w), h: Math.round(h) };
 }
 
-const luma = (d: ArrayLike<number>, i: number) => 0.299 * (d[i] ?? 0) + 0.587 * (d[i + 1] ?? 0) + 0.114 * (d[i + 2] ?? 0);
+const luma = (d: ArrayLike<number>, i: number) =>
+  0.299 * (d[i] ?? 0) + 0.587 * (d[i + 1] ?? 0) + 0.114 * (d[i + 2] ?? 0);
 
 /** Mean brightness (0–255) of RGBA pixels. */
 export function meanLuma(rgba: ArrayLike<number>): number {
@@ -159,10 +180,16 @@ export function lightingPrompt(meanBrightness: number, min: number, max: number)
 
 /** What the user is told when the camera cannot be used. */
 export function cameraErrorText(error: unknown): string {
-  const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return '无法使用摄像头，请允许本应用使用摄像头后重试';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NoCamera') return '未找到可用的摄像头';
-  if (name === 'NotReadableError' || name === 'AbortError') return '摄像头被占用，请关闭其他使用摄像头的应用后重试';
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error
+      ? String((error as { name: unknown }).name)
+      : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return '无法使用摄像头，请允许本应用使用摄像头后重试';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NoCamera')
+    return '未找到可用的摄像头';
+  if (name === 'NotReadableError' || name === 'AbortError')
+    return '摄像头被占用，请关闭其他使用摄像头的应用后重试';
   return '摄像头打开失败，请稍后重试';
 }
 

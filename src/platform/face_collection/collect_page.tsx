@@ -114,8 +114,9 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
   // The phone's back key leaves this page first, as it leaves a native one.
   useEffect(() => {
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () =>
-        done({ imageCropBase64: '', error: error ?? CANCELLED_ERROR }),
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        200,
+        () => done({ imageCropBase64: '', error: error ?? CANCELLED_ERROR }),
       );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -144,7 +145,10 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
 
     const run = async () => {
       try {
-        stream = await getUserMedia({ video: { facingMode: 'user', width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false });
+        stream = await getUserMedia({
+          video: { facingMode: 'user', width: { ideal: 1280 }, height: { ideal: 720 } },
+          audio: false,
+        });
       } catch (e) {
         LogUtils.e('人脸采集', `=====摄像头打开失败=====${String(e)}`);
         if (!signal.aborted) setError(cameraErrorText(e));
@@ -174,14 +178,34 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
 
       const frameW = video.videoWidth;
       const frameH = video.videoHeight;
-      const guide = guideInFrame(frameW, frameH, host.clientWidth, host.clientHeight, host.clientWidth * GUIDE);
-      const crop = cropRect(frameW, frameH, guide, settings.cropWidth, settings.cropHeight, settings.enlargeRatio);
-      const small = (r: Rect) => ({ w: Math.max(8, r.w * settings.scale), h: Math.max(8, r.h * settings.scale) });
+      const guide = guideInFrame(
+        frameW,
+        frameH,
+        host.clientWidth,
+        host.clientHeight,
+        host.clientWidth * GUIDE,
+      );
+      const crop = cropRect(
+        frameW,
+        frameH,
+        guide,
+        settings.cropWidth,
+        settings.cropHeight,
+        settings.enlargeRatio,
+      );
+      const small = (r: Rect) => ({
+        w: Math.max(8, r.w * settings.scale),
+        h: Math.max(8, r.h * settings.scale),
+      });
 
       // Too dark or too bright: ask, and look again until the light is right.
       for (;;) {
         const s = small(guide);
-        const hint = lightingPrompt(meanLuma(pixels(drawPart(video, guide, s.w, s.h)).data), settings.brightness, settings.brightnessMax);
+        const hint = lightingPrompt(
+          meanLuma(pixels(drawPart(video, guide, s.w, s.h)).data),
+          settings.brightness,
+          settings.brightnessMax,
+        );
         if (!hint) break;
         say(hint);
         await sleep(LIGHT_RETRY_MS);
@@ -229,9 +253,20 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
       <video ref={videoRef} className="face-collect-video" muted playsInline autoPlay />
       {error === undefined && <div className="face-collect-guide" aria-hidden="true" />}
       <div className="face-collect-bar">
-        <button type="button" className="face-collect-close" aria-label="关闭" onClick={error ? () => done({ imageCropBase64: '', error }) : cancel}>
+        <button
+          type="button"
+          className="face-collect-close"
+          aria-label="关闭"
+          onClick={error ? () => done({ imageCropBase64: '', error }) : cancel}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            <path
+              d="M6 6l12 12M18 6 6 18"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
         <span className="face-collect-title">人脸采集</span>
@@ -254,7 +289,11 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
       ) : (
         <div className="face-collect-error" role="alert">
           <p>{error}</p>
-          <button type="button" className="face-collect-back" onClick={() => done({ imageCropBase64: '', error })}>
+          <button
+            type="button"
+            className="face-collect-back"
+            onClick={() => done({ imageCropBase64: '', error })}
+          >
             返回
           </button>
         </div>
@@ -266,12 +305,16 @@ function CollectPageView({ settings, done, getUserMedia }: Props) {
 function browserGetUserMedia(c: MediaStreamConstraints): Promise<MediaStream> {
   // Without a secure origin or a camera API there is nothing to open.
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!media?.getUserMedia) return Promise.reject(Object.assign(new Error('no camera'), { name: 'NoCamera' }));
+  if (!media?.getUserMedia)
+    return Promise.reject(Object.assign(new Error('no camera'), { name: 'NoCamera' }));
   return media.getUserMedia(c);
 }
 
 /** Shows the camera page above everything else. */
-export function presentCollectPage(settings: CollectSettings, done: (result: CollectResultMap) => void): CollectPage {
+export function presentCollectPage(
+  settings: CollectSettings,
+  done: (result: CollectResultMap) => void,
+): CollectPage {
   const host = document.createElement('div');
   host.className = 'face-collect-host';
   document.body.appendChild(host);

@@ -3,7 +3,10 @@ import { CollectResult, FaceConfig, LIVENESS_TYPES, LivenessType } from './face_
 
 describe('FaceConfig.toMap', () => {
   it('sends every field under its own name, in the component’s order, with the defaults', () => {
-    const map = new FaceConfig({ livenessTypes: [LivenessType.Mouth, LivenessType.HeadLeft], livenessRandom: false }).toMap();
+    const map = new FaceConfig({
+      livenessTypes: [LivenessType.Mouth, LivenessType.HeadLeft],
+      livenessRandom: false,
+    }).toMap();
     expect(Object.entries(map)).toEqual([
       ['minFaceSize', 200],
       ['notFace', 0.6],

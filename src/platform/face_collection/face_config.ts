@@ -95,6 +95,10 @@ export class CollectResult {
   static fromMap(map: unknown): CollectResult {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return new CollectResult('');
     const m = map as Record<string, unknown>;
-    return new CollectResult(textOrAbsent(m['imageCropBase64']) ?? '', textOrAbsent(m['imageSrcBase64']), textOrAbsent(m['error']));
+    return new CollectResult(
+      textOrAbsent(m['imageCropBase64']) ?? '',
+      textOrAbsent(m['imageSrcBase64']),
+      textOrAbsent(m['error']),
+    );
   }
 }

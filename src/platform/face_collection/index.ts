@@ -7,7 +7,11 @@ export * from './face_config';
 
 // The web view's camera page serves phones too: no maintained face plugin does the job better.
 const load = () => import('./web').then((m) => new m.FaceCollectionWeb());
-const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', { web: load, android: load, ios: load });
+const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', {
+  web: load,
+  android: load,
+  ios: load,
+});
 
 /** What the app uses; tests swap in a fake with `useFaceCollection`. */
 export interface FaceCollectionLayer {

@@ -5,7 +5,11 @@ import { FaceConfig } from './face_config';
 import { BUSY_ERROR, FaceCollectionWeb, type CollectPresenter } from './web';
 
 function presenter() {
-  const shown: Array<{ settings: CollectSettings; done: (r: CollectResultMap) => void; dismiss: ReturnType<typeof vi.fn> }> = [];
+  const shown: Array<{
+    settings: CollectSettings;
+    done: (r: CollectResultMap) => void;
+    dismiss: ReturnType<typeof vi.fn>;
+  }> = [];
   const present: CollectPresenter = (settings, done) => {
     const dismiss = vi.fn();
     shown.push({ settings, done, dismiss });

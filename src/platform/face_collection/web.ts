@@ -8,7 +8,10 @@ export interface CollectPage {
 }
 
 /** Shows the camera screen; `done` is called once with the answer. */
-export type CollectPresenter = (settings: CollectSettings, done: (result: CollectResultMap) => void) => CollectPage;
+export type CollectPresenter = (
+  settings: CollectSettings,
+  done: (result: CollectResultMap) => void,
+) => CollectPage;
 
 export const BUSY_ERROR = '人脸采集进行中';
 export const LOAD_ERROR = '人脸采集组件加载失败';

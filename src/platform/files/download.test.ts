@@ -5,7 +5,14 @@ import { capacitorDownloads, localPath, type DownloadPlugins } from './download'
 const URI = 'file:///data/user/0/dev.quorel.anlin/cache/update/quorel.apk';
 const URL_ = 'https://svc/files/releases/anlin.apk';
 
-function plugins(options: { head?: Record<string, string> | Error; size?: number; fail?: Error; progress?: ProgressStatus[] } = {}) {
+function plugins(
+  options: {
+    head?: Record<string, string> | Error;
+    size?: number;
+    fail?: Error;
+    progress?: ProgressStatus[];
+  } = {},
+) {
   let listener: ((s: ProgressStatus) => void) | undefined;
   const removed = vi.fn(async () => undefined);
   const p = {
@@ -83,7 +90,9 @@ describe('native download into the app’s storage', () => {
 
   it('a failed transfer rejects and leaves no progress listener behind', async () => {
     const { p, removed } = plugins({ fail: new Error('connection reset') });
-    await expect(capacitorDownloads(p).toAppStorage(URL_, 'quorel.apk', () => undefined)).rejects.toThrow('connection reset');
+    await expect(capacitorDownloads(p).toAppStorage(URL_, 'quorel.apk', () => undefined)).rejects.toThrow(
+      'connection reset',
+    );
     expect(removed).toHaveBeenCalledTimes(1);
     expect(p.fs.stat).not.toHaveBeenCalled();
   });

@@ -48,7 +48,10 @@ function header(headers: Record<string, string> | undefined, name: string): stri
   return key === undefined ? undefined : headers[key];
 }
 
-async function announced(http: DownloadPlugins['http'], url: string): Promise<{ type?: string; length?: number }> {
+async function announced(
+  http: DownloadPlugins['http'],
+  url: string,
+): Promise<{ type?: string; length?: number }> {
   try {
     const res = await http.request({ url, method: 'HEAD' });
     if (res.status < 200 || res.status > 299) return {};
@@ -57,7 +60,10 @@ async function announced(http: DownloadPlugins['http'], url: string): Promise<{ 
     return {
       type: header(res.headers, 'content-type'),
       // A compressed body's length says nothing about the bytes written.
-      length: length && /^\d+$/.test(length.trim()) && (!encoding || encoding === 'identity') ? Number(length) : undefined,
+      length:
+        length && /^\d+$/.test(length.trim()) && (!encoding || encoding === 'identity')
+          ? Number(length)
+          : undefined,
     };
   } catch {
     // The headers are a help, not a condition: the download itself decides.
@@ -65,7 +71,9 @@ async function announced(http: DownloadPlugins['http'], url: string): Promise<{ 
   }
 }
 
-export function capacitorDownloads(p: DownloadPlugins = { transfer: FileTransfer, fs: Filesystem, http: CapacitorHttp }): DownloadLayer {
+export function capacitorDownloads(
+  p: DownloadPlugins = { transfer: FileTransfer, fs: Filesystem, http: CapacitorHttp },
+): DownloadLayer {
   return {
     async toAppStorage(url, name, onProgress) {
       try {

@@ -64,7 +64,8 @@ export const capacitorFiles: FilesLayer = {
     else await Filesystem.deleteFile(at(entity.path));
   },
   async writeFile(path, data) {
-    const body = typeof data === 'string' ? btoa(unescape(encodeURIComponent(data))) : await blobToBase64(data);
+    const body =
+      typeof data === 'string' ? btoa(unescape(encodeURIComponent(data))) : await blobToBase64(data);
     await Filesystem.writeFile({ ...at(path), data: body, recursive: true });
   },
   async readFile(path) {

@@ -5,7 +5,11 @@ export type { CompressFormat, CompressOptions, ImageCompressorPlugin };
 
 // Decoding and drawing happen in the WebView on phones as in the browser.
 const load = () => import('./web').then((m) => new m.ImageCompressorWeb());
-const plugin = registerPlugin<ImageCompressorPlugin>('ImageCompressor', { web: load, android: load, ios: load });
+const plugin = registerPlugin<ImageCompressorPlugin>('ImageCompressor', {
+  web: load,
+  android: load,
+  ios: load,
+});
 
 export type CompressSettings = Omit<CompressOptions, 'file'>;
 

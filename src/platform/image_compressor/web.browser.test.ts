@@ -19,7 +19,11 @@ async function sizeOf(blob: Blob): Promise<[number, number]> {
 
 describe('image compressor in the WebView', () => {
   it('scales a picture to 70 percent as a JPEG', async () => {
-    const { file } = await new ImageCompressorWeb().compress({ file: await picture(200, 100), quality: 50, percentage: 70 });
+    const { file } = await new ImageCompressorWeb().compress({
+      file: await picture(200, 100),
+      quality: 50,
+      percentage: 70,
+    });
     expect([file.name, file.type]).toEqual(['door.jpg', 'image/jpeg']);
     expect(await sizeOf(file)).toEqual([140, 70]);
   });

@@ -6,9 +6,24 @@ describe('image compressor', () => {
     ['the full size', { width: 1000, height: 500 }, {}, 1000],
     ['70 percent', { width: 1000, height: 500 }, { percentage: 70 }, 700],
     ['70 percent of an odd size, rounded down', { width: 333, height: 100 }, { percentage: 70 }, 233],
-    ['a width bound below the scale', { width: 1000, height: 500 }, { percentage: 70, targetWidth: 400 }, 400],
-    ['a height bound below the scale', { width: 1000, height: 500 }, { percentage: 70, targetHeight: 100 }, 200],
-    ['bounds above the scale', { width: 1000, height: 500 }, { percentage: 70, targetWidth: 5000, targetHeight: 5000 }, 700],
+    [
+      'a width bound below the scale',
+      { width: 1000, height: 500 },
+      { percentage: 70, targetWidth: 400 },
+      400,
+    ],
+    [
+      'a height bound below the scale',
+      { width: 1000, height: 500 },
+      { percentage: 70, targetHeight: 100 },
+      200,
+    ],
+    [
+      'bounds above the scale',
+      { width: 1000, height: 500 },
+      { percentage: 70, targetWidth: 5000, targetHeight: 5000 },
+      700,
+    ],
     ['a tiny picture', { width: 1, height: 1 }, { percentage: 70 }, 1],
     ['a scale beyond 100', { width: 10, height: 10 }, { percentage: 300 }, 10],
   ])('draws at %s', (_name, size, options, width) => {
@@ -30,8 +45,16 @@ describe('image compressor', () => {
       compress: vi.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' })),
     };
     const input = new File(['png'], 'shot.png', { type: 'image/png' });
-    const { file } = await new ImageCompressorWeb(imaging).compress({ file: input, quality: 50, percentage: 70 });
-    expect(imaging.compress).toHaveBeenCalledWith(input, { width: 140, quality: 0.5, mimeType: 'image/jpeg' });
+    const { file } = await new ImageCompressorWeb(imaging).compress({
+      file: input,
+      quality: 50,
+      percentage: 70,
+    });
+    expect(imaging.compress).toHaveBeenCalledWith(input, {
+      width: 140,
+      quality: 0.5,
+      mimeType: 'image/jpeg',
+    });
     expect([file.name, file.type, file.size]).toEqual(['shot.jpg', 'image/jpeg', 4]);
   });
 

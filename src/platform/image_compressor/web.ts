@@ -60,10 +60,14 @@ const MIME: Record<CompressFormat, string> = { jpeg: 'image/jpeg', png: 'image/p
 const EXTENSION: Record<CompressFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const positive = (value: number | undefined): value is number => value !== undefined && Number.isFinite(value) && value > 0;
+const positive = (value: number | undefined): value is number =>
+  value !== undefined && Number.isFinite(value) && value > 0;
 
 /** The width to draw at: the scale, then the bounds, never below one pixel. */
-export function targetWidth(size: Size, options: Omit<CompressOptions, 'file' | 'quality' | 'format'>): number {
+export function targetWidth(
+  size: Size,
+  options: Omit<CompressOptions, 'file' | 'quality' | 'format'>,
+): number {
   let scale = clamp(options.percentage ?? 100, 1, 100) / 100;
   if (positive(options.targetWidth)) scale = Math.min(scale, options.targetWidth / size.width);
   if (positive(options.targetHeight)) scale = Math.min(scale, options.targetHeight / size.height);

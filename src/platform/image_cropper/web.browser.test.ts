@@ -79,7 +79,9 @@ describe('cropperjs layer', () => {
     const el = host();
     const view = cropperjsLayer.show(el, await png(400, 400), SETTINGS);
     await view.ready;
-    const visible = [...el.querySelectorAll<HTMLElement>('.cropper-point')].filter((p) => getComputedStyle(p).display !== 'none');
+    const visible = [...el.querySelectorAll<HTMLElement>('.cropper-point')].filter(
+      (p) => getComputedStyle(p).display !== 'none',
+    );
     expect(visible.map((p) => [...p.classList].find((c) => c.startsWith('point-'))).sort()).toEqual([
       'point-ne',
       'point-nw',

@@ -9,7 +9,8 @@ export const MAX_OUTPUT_SIDE = 1080;
 function decode(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => (img.naturalWidth > 0 && img.naturalHeight > 0 ? resolve(img) : reject(new Error('empty picture')));
+    img.onload = () =>
+      img.naturalWidth > 0 && img.naturalHeight > 0 ? resolve(img) : reject(new Error('empty picture'));
     img.onerror = () => reject(new Error('not a picture'));
     img.src = url;
   });
@@ -28,7 +29,11 @@ function toPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 }
 
 /** Output size of a crop area measured in the picture's own pixels. */
-export function outputSize(width: number, height: number, aspectRatio: number): { width: number; height: number } {
+export function outputSize(
+  width: number,
+  height: number,
+  aspectRatio: number,
+): { width: number; height: number } {
   let w = Math.max(1, Math.floor(width));
   let h = Math.max(1, Math.floor(height));
   if (aspectRatio > 0) {
@@ -96,7 +101,11 @@ export const cropperjsLayer: ImageCropperLayer = {
         if (!cropper || destroyed) throw new Error('no picture');
         const data = cropper.getData();
         const size = outputSize(data.width, data.height, settings.aspectRatio);
-        const canvas = cropper.getCroppedCanvas({ ...size, imageSmoothingEnabled: true, imageSmoothingQuality: 'high' });
+        const canvas = cropper.getCroppedCanvas({
+          ...size,
+          imageSmoothingEnabled: true,
+          imageSmoothingQuality: 'high',
+        });
         return toPng(canvas);
       },
       destroy() {

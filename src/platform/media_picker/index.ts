@@ -1,5 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
-import type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions } from './definitions';
+import type {
+  ImageSource,
+  MediaAsset,
+  MediaKind,
+  MediaPickerPlugin,
+  MediaRequestType,
+  PickAssetsOptions,
+} from './definitions';
 
 export type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions };
 

@@ -18,7 +18,12 @@ describe('media picker file input', () => {
     const pick = picker.pickAssets({ maxAssets: 9 });
     await expect.poll(input).not.toBeNull();
     const el = input()!;
-    expect([el.type, el.accept, el.multiple, el.hasAttribute('capture')]).toEqual(['file', 'image/*', true, false]);
+    expect([el.type, el.accept, el.multiple, el.hasAttribute('capture')]).toEqual([
+      'file',
+      'image/*',
+      true,
+      false,
+    ]);
     setFiles(el, [new File(['a'], 'a.png', { type: 'image/png' })]);
     const { assets } = await pick;
     expect(assets?.map((a) => a.name)).toEqual(['a.png']);

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MediaPickerWeb, ONLY_PICTURES_TOAST, tooManyToast, type BrowserChooser, type ChooserRequest } from './web';
+import {
+  MediaPickerWeb,
+  ONLY_PICTURES_TOAST,
+  tooManyToast,
+  type BrowserChooser,
+  type ChooserRequest,
+} from './web';
 
 const png = (name: string, size = 4, lastModified = 1) =>
   new File([new Uint8Array(size)], name, { type: 'image/png', lastModified });
@@ -80,7 +86,9 @@ describe('media picker in a browser', () => {
     const { web } = chooser([png('new.png')]);
     const stranger = { id: 'web-99', name: 'x.png', mimeType: 'image/png', kind: 'image' as const, size: 1 };
     expect((await web.fileOf({ asset: stranger })).file).toBeUndefined();
-    expect((await web.pickAssets({ selectedAssets: [stranger] })).assets?.map((a) => a.name)).toEqual(['new.png']);
+    expect((await web.pickAssets({ selectedAssets: [stranger] })).assets?.map((a) => a.name)).toEqual([
+      'new.png',
+    ]);
   });
 
   it.each([

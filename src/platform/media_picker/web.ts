@@ -1,6 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
 import { Loading } from '../../network/loading';
-import type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions } from './definitions';
+import type {
+  ImageSource,
+  MediaAsset,
+  MediaKind,
+  MediaPickerPlugin,
+  MediaRequestType,
+  PickAssetsOptions,
+} from './definitions';
 
 export const DEFAULT_MAX_ASSETS = 9;
 export const ONLY_PICTURES_TOAST = '只能选择图片';
@@ -41,7 +48,14 @@ function chooseWithInput(request: ChooserRequest): Promise<File[] | undefined> {
     input.setAttribute('aria-hidden', 'true');
     input.tabIndex = -1;
     // Not display:none: some WebViews ignore clicks on undisplayed inputs.
-    Object.assign(input.style, { position: 'fixed', left: '-1000px', top: '0', width: '1px', height: '1px', opacity: '0' });
+    Object.assign(input.style, {
+      position: 'fixed',
+      left: '-1000px',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      opacity: '0',
+    });
     let settled = false;
     const finish = (files: File[] | undefined) => {
       if (settled) return;
@@ -88,7 +102,8 @@ function allowed(type: MediaRequestType, kind: MediaKind): boolean {
   return kind === type;
 }
 
-const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
+const sameFile = (a: File, b: File) =>
+  a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
 
 /**
  * Browser picker. The file chooser cannot show ticks, so the preselection stays
@@ -113,7 +128,9 @@ export class MediaPickerWeb extends WebPlugin implements MediaPickerPlugin {
     const fitting = chosen.filter((f) => allowed(type, kindOf(f)));
     if (fitting.length < chosen.length) b.toast(type === 'image' ? ONLY_PICTURES_TOAST : '不支持的文件');
     const keptFiles = kept.map((a) => this.files.get(a.id)).filter((f): f is File => f !== undefined);
-    const fresh = fitting.filter((f, i) => !keptFiles.some((k) => sameFile(k, f)) && fitting.findIndex((g) => sameFile(g, f)) === i);
+    const fresh = fitting.filter(
+      (f, i) => !keptFiles.some((k) => sameFile(k, f)) && fitting.findIndex((g) => sameFile(g, f)) === i,
+    );
     const room = max - kept.length;
     if (fresh.length > room) b.toast(tooManyToast(max));
     return { assets: [...kept, ...fresh.slice(0, Math.max(0, room)).map((f) => this.register(f))] };
@@ -121,7 +138,11 @@ export class MediaPickerWeb extends WebPlugin implements MediaPickerPlugin {
 
   async pickImage(options: { source: ImageSource }): Promise<{ asset?: MediaAsset }> {
     const b = this.browser();
-    const chosen = await b.choose({ accept: 'image/*', multiple: false, capture: options.source === 'camera' });
+    const chosen = await b.choose({
+      accept: 'image/*',
+      multiple: false,
+      capture: options.source === 'camera',
+    });
     const file = chosen?.[0];
     if (!file) return {};
     if (kindOf(file) !== 'image') {

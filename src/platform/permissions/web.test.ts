@@ -49,6 +49,10 @@ describe('camera and notifications in a browser', () => {
   });
 
   it('kinds a browser does not ask for are granted', async () => {
-    expect(await Permissions.request(['storage', 'photos', 'location'])).toEqual({ storage: 'granted', photos: 'granted', location: 'granted' });
+    expect(await Permissions.request(['storage', 'photos', 'location'])).toEqual({
+      storage: 'granted',
+      photos: 'granted',
+      location: 'granted',
+    });
   });
 });

@@ -18,10 +18,7 @@ export interface PushAuthorityOptions {
 }
 
 export type PushEventName =
-  | 'notificationReceived'
-  | 'notificationOpened'
-  | 'messageReceived'
-  | 'notificationAuthorization';
+  'notificationReceived' | 'notificationOpened' | 'messageReceived' | 'notificationAuthorization';
 
 /** The push-notification client. */
 export interface PushPlugin {
@@ -38,5 +35,8 @@ export interface PushPlugin {
    * once (in the push SDK plugin's notificationOpened form); nothing when the app was not started by one.
    */
   takeLaunchNotification(): Promise<{ notification?: PushMessage }>;
-  addListener(eventName: PushEventName, listener: (message: PushMessage) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: PushEventName,
+    listener: (message: PushMessage) => void,
+  ): Promise<PluginListenerHandle>;
 }

@@ -1,7 +1,13 @@
 import { registerPlugin } from '@capacitor/core';
 import type { JPushPlugin } from 'capacitor-plugin-jpush';
 import { Platform } from '../platform';
-import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
+import type {
+  PushAuthorityOptions,
+  PushEventName,
+  PushMessage,
+  PushPlugin,
+  PushSetupOptions,
+} from './definitions';
 import { JPushAdapter } from './jpush';
 
 export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };

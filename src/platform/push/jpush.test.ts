@@ -12,14 +12,26 @@ const visitor = { type: 1, visitorsId: 42, facePath: 'https://svc/files/photos/s
 const androidNotification = {
   title: '访客呼叫',
   content: '您有访客，请查看',
-  rawData: { extra: { msgId: '7', notificationId: 3, notificationExtras: JSON.stringify(visitor), ...visitor } },
+  rawData: {
+    extra: { msgId: '7', notificationId: 3, notificationExtras: JSON.stringify(visitor), ...visitor },
+  },
 };
-const androidCustom = { title: '', content: '', rawData: { extra: { messageId: '8', message: '刷新', extra: '{"k":1}', contentType: '' } } };
+const androidCustom = {
+  title: '',
+  content: '',
+  rawData: { extra: { messageId: '8', message: '刷新', extra: '{"k":1}', contentType: '' } },
+};
 const iosNotification = {
   title: '访客呼叫',
   subTitle: '',
   content: '您有访客，请查看',
-  rawData: { extra: { aps: { alert: { title: '访客呼叫', body: '您有访客，请查看' }, badge: 1 }, _j_msgid: 7, ...visitor } },
+  rawData: {
+    extra: {
+      aps: { alert: { title: '访客呼叫', body: '您有访客，请查看' }, badge: 1 },
+      _j_msgid: 7,
+      ...visitor,
+    },
+  },
 };
 
 describe('fromJPush', () => {
@@ -36,14 +48,20 @@ describe('fromJPush', () => {
 
   it('an Android custom message is told apart and keeps its extras', () => {
     const out = fromJPush(androidCustom, 'android');
-    expect(out).toEqual({ custom: true, message: { title: '', message: '刷新', extras: { 'cn.jpush.android.EXTRA': '{"k":1}' } } });
+    expect(out).toEqual({
+      custom: true,
+      message: { title: '', message: '刷新', extras: { 'cn.jpush.android.EXTRA': '{"k":1}' } },
+    });
   });
 
-  it.each([null, 'text', 7, { rawData: 'x' }, { rawData: { extra: [] } }])('a malformed event %j becomes an empty notification', (data) => {
-    const out = fromJPush(data, 'android');
-    expect(out.custom).toBe(false);
-    expect(readVisitorCall(out.message)).toBeUndefined();
-  });
+  it.each([null, 'text', 7, { rawData: 'x' }, { rawData: { extra: [] } }])(
+    'a malformed event %j becomes an empty notification',
+    (data) => {
+      const out = fromJPush(data, 'android');
+      expect(out.custom).toBe(false);
+      expect(readVisitorCall(out.message)).toBeUndefined();
+    },
+  );
 });
 
 function fakeJPush(permission = 'granted') {
@@ -64,7 +82,10 @@ function fakeJPush(permission = 'granted') {
   return { j, emit };
 }
 
-const noExtras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({})) };
+const noExtras = {
+  clearAllNotifications: vi.fn(async () => undefined),
+  takeLaunchNotification: vi.fn(async () => ({})),
+};
 
 describe('JPushAdapter', () => {
   it('routes the SDK events to the layer’s four handlers; a custom message is not a notification', async () => {
@@ -84,12 +105,20 @@ describe('JPushAdapter', () => {
     expect(seen.map(([kind]) => kind)).toEqual(['received', 'message', 'opened', 'authority']);
     expect(seen[3]?.[1]).toEqual({ granted: true, permission: 'granted' });
     // Each SDK event is subscribed once, whatever the number of layer events.
-    expect(j.addListener.mock.calls.map(([e]) => e)).toEqual(['notificationReceived', 'notificationOpened', 'silentNotification']);
+    expect(j.addListener.mock.calls.map(([e]) => e)).toEqual([
+      'notificationReceived',
+      'notificationOpened',
+      'silentNotification',
+    ]);
   });
 
   it('asks for the notification permission only when it is not granted (the Android plugin never answers otherwise)', async () => {
     const granted = fakeJPush('granted');
-    await new JPushAdapter(granted.j as never, noExtras, 'android').applyPushAuthority({ alert: true, sound: true, badge: false });
+    await new JPushAdapter(granted.j as never, noExtras, 'android').applyPushAuthority({
+      alert: true,
+      sound: true,
+      badge: false,
+    });
     expect(granted.j.requestPermissions).not.toHaveBeenCalled();
     const prompt = fakeJPush('prompt');
     const seen: PushMessage[] = [];
@@ -105,15 +134,24 @@ describe('JPushAdapter', () => {
     const adapter = new JPushAdapter(j as never, noExtras, 'android');
     await adapter.setup({ appKey: 'k', channel: 'theChannel', production: true, debug: false });
     expect(j.startJPush).toHaveBeenCalledTimes(1);
-    await expect(adapter.setAlias({ alias: 'user_13800138000' })).resolves.toEqual({ success: true, alias: 'user_13800138000' });
+    await expect(adapter.setAlias({ alias: 'user_13800138000' })).resolves.toEqual({
+      success: true,
+      alias: 'user_13800138000',
+    });
     expect(j.setAlias).toHaveBeenCalledWith({ alias: 'user_13800138000' });
     await expect(adapter.getRegistrationID()).resolves.toEqual({ registrationId: 'r-1' });
   });
 
   it('clearing the tray without the app’s own native code says so instead of doing nothing', async () => {
     const { j } = fakeJPush();
-    const missing = { ...noExtras, clearAllNotifications: async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented)) };
-    const err = await new JPushAdapter(j as never, missing, 'android').clearAllNotifications().catch((e: unknown) => e);
+    const missing = {
+      ...noExtras,
+      clearAllNotifications: async () =>
+        Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented)),
+    };
+    const err = await new JPushAdapter(j as never, missing, 'android')
+      .clearAllNotifications()
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CapacitorException);
     expect((err as CapacitorException).code).toBe(ExceptionCode.Unavailable);
     expect((err as Error).message).toContain('清除通知栏');
@@ -126,17 +164,20 @@ describe('the notification tap that started the app (shared vectors)', () => {
     ...launchVectors.android.map((c) => ({ ...c, os: 'android' as const })),
     ...launchVectors.ios.map((c) => ({ ...c, os: 'ios' as const })),
   ].filter((c) => c.notification !== null);
-  it.each(cases.map((c) => [c.os, c.name, c] as const))('%s: %s reaches the visitor-call reader', (_os, _name, c) => {
-    const { message, custom } = fromJPush(c.notification, c.os);
-    expect(custom).toBe(false);
-    let read: unknown;
-    try {
-      read = readVisitorCall(message);
-    } catch {
-      read = undefined; // extras that are no JSON: the home screen logs them
-    }
-    expect(read ?? null).toEqual(c.visitor ?? null);
-  });
+  it.each(cases.map((c) => [c.os, c.name, c] as const))(
+    '%s: %s reaches the visitor-call reader',
+    (_os, _name, c) => {
+      const { message, custom } = fromJPush(c.notification, c.os);
+      expect(custom).toBe(false);
+      let read: unknown;
+      try {
+        read = readVisitorCall(message);
+      } catch {
+        read = undefined; // extras that are no JSON: the home screen logs them
+      }
+      expect(read ?? null).toEqual(c.visitor ?? null);
+    },
+  );
 });
 
 describe('JPushAdapter and the launch tap', () => {
@@ -174,7 +215,10 @@ describe('JPushAdapter and the launch tap', () => {
 
   it('the same tap reported by the SDK’s plugin as well is shown once; another tap still is', async () => {
     const { j, emit } = fakeJPush();
-    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({ notification: launchTap })) };
+    const extras = {
+      clearAllNotifications: vi.fn(async () => undefined),
+      takeLaunchNotification: vi.fn(async () => ({ notification: launchTap })),
+    };
     const layer = pushLayerOf(new JPushAdapter(j as never, extras, 'android'));
     const seen: Array<[string, PushMessage]> = [];
     await layer.addEventHandler(handlers(seen));
@@ -186,11 +230,17 @@ describe('JPushAdapter and the launch tap', () => {
   it.each([
     ['nothing kept', async () => ({})],
     ['a malformed answer', async () => ({ notification: 'x' })],
-    ['no native half (older build)', async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented))],
+    [
+      'no native half (older build)',
+      async () => Promise.reject(new CapacitorException('no', ExceptionCode.Unimplemented)),
+    ],
   ])('%s: no tap, and the push events still arrive', async (_name, take) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { j, emit } = fakeJPush();
-    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: take as () => Promise<{ notification?: PushMessage }> };
+    const extras = {
+      clearAllNotifications: vi.fn(async () => undefined),
+      takeLaunchNotification: take as () => Promise<{ notification?: PushMessage }>,
+    };
     const layer = pushLayerOf(new JPushAdapter(j as never, extras, 'ios'));
     const seen: Array<[string, PushMessage]> = [];
     await layer.addEventHandler(handlers(seen));
@@ -201,7 +251,10 @@ describe('JPushAdapter and the launch tap', () => {
 
   it('a launch tap that comes before any notificationOpened listener waits for one', async () => {
     const { j } = fakeJPush();
-    const extras = { clearAllNotifications: vi.fn(async () => undefined), takeLaunchNotification: vi.fn(async () => ({ notification: iosLaunchTap })) };
+    const extras = {
+      clearAllNotifications: vi.fn(async () => undefined),
+      takeLaunchNotification: vi.fn(async () => ({ notification: iosLaunchTap })),
+    };
     const adapter = new JPushAdapter(j as never, extras, 'ios');
     await adapter.addListener('notificationReceived', () => undefined);
     const opened: PushMessage[] = [];

@@ -1,7 +1,13 @@
 import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import type { JPushPlugin } from 'capacitor-plugin-jpush';
 import type { OsName } from '../platform';
-import type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions } from './definitions';
+import type {
+  PushAuthorityOptions,
+  PushEventName,
+  PushMessage,
+  PushPlugin,
+  PushSetupOptions,
+} from './definitions';
 
 /** What the push SDK's plugin lacks, served by the app's own native code. */
 export interface PushExtras {
@@ -11,7 +17,8 @@ export interface PushExtras {
 
 type Listener = (message: PushMessage) => void;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The push service's id of a notification (Android msg_id, iOS _j_msgid), when it has one. */
@@ -73,7 +80,16 @@ export class JPushAdapter implements PushPlugin {
   private readonly openedIds = new Set<string>();
 
   constructor(
-    private readonly jpush: Pick<JPushPlugin, 'startJPush' | 'setAlias' | 'deleteAlias' | 'getRegistrationID' | 'checkPermissions' | 'requestPermissions' | 'addListener'>,
+    private readonly jpush: Pick<
+      JPushPlugin,
+      | 'startJPush'
+      | 'setAlias'
+      | 'deleteAlias'
+      | 'getRegistrationID'
+      | 'checkPermissions'
+      | 'requestPermissions'
+      | 'addListener'
+    >,
     private readonly extras: PushExtras,
     private readonly os: OsName,
   ) {}
@@ -150,7 +166,9 @@ export class JPushAdapter implements PushPlugin {
     });
     await this.jpush.addListener('notificationOpened', (d) => this.opened(fromJPush(d, this.os).message));
     // iOS: silent (content-available) pushes are the nearest thing to a custom message.
-    await this.jpush.addListener('silentNotification', (d) => this.emit('messageReceived', isMap(d) ? { ...d } : {}));
+    await this.jpush.addListener('silentNotification', (d) =>
+      this.emit('messageReceived', isMap(d) ? { ...d } : {}),
+    );
     await this.takeLaunchTap();
   }
 

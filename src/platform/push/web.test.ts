@@ -57,7 +57,11 @@ function browser(authority: NotificationAuthority = 'granted') {
   return { env, layer, streams, shown, events, state, show };
 }
 
-const note = { title: '访客呼叫', alert: '您有访客，请查看', extras: { 'cn.jpush.android.EXTRA': '{"type":1}' } };
+const note = {
+  title: '访客呼叫',
+  alert: '您有访客，请查看',
+  extras: { 'cn.jpush.android.EXTRA': '{"type":1}' },
+};
 
 beforeEach(() => LogUtils.configure({ enabled: false }));
 afterEach(() => vi.useRealTimers());
@@ -108,7 +112,11 @@ describe('browser push layer', () => {
     expect(b.shown[0]?.closed).toBe(true);
   });
 
-  it.each([['not JSON', '{'], ['JSON but not a map', '[1]'], ['a bare text', '"hi"']])('%s is dropped', (_n, data) => {
+  it.each([
+    ['not JSON', '{'],
+    ['JSON but not a map', '[1]'],
+    ['a bare text', '"hi"'],
+  ])('%s is dropped', (_n, data) => {
     const b = browser();
     b.layer.setAlias('user_1');
     expect(() => b.streams[0]?.send(data)).not.toThrow();

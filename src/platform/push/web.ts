@@ -46,7 +46,8 @@ function browserEnv(): PushWebEnv {
         if (document.visibilityState !== 'hidden') listener();
       }),
     authority: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
-    requestAuthority: async () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.requestPermission()),
+    requestAuthority: async () =>
+      typeof Notification === 'undefined' ? 'unsupported' : Notification.requestPermission(),
     showNotification: (title, body, onClick) => {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
       const n = new Notification(title, { body });
@@ -86,7 +87,10 @@ export class PushWebLayer {
 
   constructor(
     private readonly env: PushWebEnv,
-    private readonly emit: (event: 'notificationReceived' | 'notificationOpened' | 'notificationAuthorization', message: PushMessage) => void,
+    private readonly emit: (
+      event: 'notificationReceived' | 'notificationOpened' | 'notificationAuthorization',
+      message: PushMessage,
+    ) => void,
   ) {
     env.onVisible(() => this.flushHeld());
   }

@@ -10,7 +10,10 @@ const abort = () => Object.assign(new Error('cancelled'), { name: 'AbortError' }
 
 describe('share clients in a browser', () => {
   it('uses the system share sheet where there is one', async () => {
-    const { api, web } = browser({ share: vi.fn(async () => undefined), writeText: vi.fn(async () => undefined) });
+    const { api, web } = browser({
+      share: vi.fn(async () => undefined),
+      writeText: vi.fn(async () => undefined),
+    });
     await web.shareQQText({ summary: '密码 123456' });
     expect(api.share).toHaveBeenCalledWith({ text: '密码 123456' });
     expect(api.writeText).not.toHaveBeenCalled();
@@ -18,9 +21,14 @@ describe('share clients in a browser', () => {
   });
 
   it('an empty QQ text (sent ahead of a page) opens nothing and copies nothing', async () => {
-    const { api, web } = browser({ share: vi.fn(async () => undefined), writeText: vi.fn(async () => undefined) });
+    const { api, web } = browser({
+      share: vi.fn(async () => undefined),
+      writeText: vi.fn(async () => undefined),
+    });
     await web.shareQQText({ summary: '' });
-    expect([api.share, api.writeText, api.toast].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 0]);
+    expect(
+      [api.share, api.writeText, api.toast].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length),
+    ).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -34,7 +42,10 @@ describe('share clients in a browser', () => {
   });
 
   it('takes a closed share sheet as the answer', async () => {
-    const { api, web } = browser({ share: vi.fn(async () => Promise.reject(abort())), writeText: vi.fn(async () => undefined) });
+    const { api, web } = browser({
+      share: vi.fn(async () => Promise.reject(abort())),
+      writeText: vi.fn(async () => undefined),
+    });
     await web.shareWeChatText({ text: 't', title: 't', description: 't', scene: 'session' });
     expect(api.writeText).not.toHaveBeenCalled();
     expect(api.toast).not.toHaveBeenCalled();

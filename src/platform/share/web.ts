@@ -38,7 +38,12 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
     super();
   }
 
-  async registerWeChat(options: { appId: string; universalLink: string; ios: boolean; android: boolean }): Promise<void> {
+  async registerWeChat(options: {
+    appId: string;
+    universalLink: string;
+    ios: boolean;
+    android: boolean;
+  }): Promise<void> {
     recordNativeCall('Share', 'registerWeChat', options);
   }
 
@@ -50,7 +55,12 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
     recordNativeCall('Share', 'registerQQ', options);
   }
 
-  async shareWeChatText(options: { text: string; title: string; description: string; scene: WeChatScene }): Promise<void> {
+  async shareWeChatText(options: {
+    text: string;
+    title: string;
+    description: string;
+    scene: WeChatScene;
+  }): Promise<void> {
     recordNativeCall('Share', 'shareWeChatText', options);
     await this.shareOrCopy({ text: options.text }, options.text);
   }

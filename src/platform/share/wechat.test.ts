@@ -17,7 +17,9 @@ function setup(installed: boolean | Error = true, share: () => Promise<void> = a
     shareQQWebPage: vi.fn(async () => undefined),
   };
   const toasts: string[] = [];
-  const assetDataUrl = vi.fn(async (path: string) => (path === 'images/logo.png' ? 'data:image/png;base64,AAAA' : undefined));
+  const assetDataUrl = vi.fn(async (path: string) =>
+    path === 'images/logo.png' ? 'data:image/png;base64,AAAA' : undefined,
+  );
   const layer = weChatShare(wechat, qq, { toast: (t) => toasts.push(t), assetDataUrl });
   return { wechat, qq, toasts, layer, assetDataUrl };
 }
@@ -30,17 +32,41 @@ describe('WeChat share over @capgo/capacitor-wechat', () => {
   });
 
   it.each([
-    ['a text to a chat', (l: ReturnType<typeof setup>['layer']) => l.shareWeChatText({ text: '密码 1234', title: 't', description: 'd', scene: 'session' }), { scene: 0, type: 'text', text: '密码 1234' }],
+    [
+      'a text to a chat',
+      (l: ReturnType<typeof setup>['layer']) =>
+        l.shareWeChatText({ text: '密码 1234', title: 't', description: 'd', scene: 'session' }),
+      { scene: 0, type: 'text', text: '密码 1234' },
+    ],
     [
       'a page to the timeline with the app’s logo as a data URL',
       (l: ReturnType<typeof setup>['layer']) =>
-        l.shareWeChatWebPage({ url: 'https://a/app', title: '安邻社区', description: '下载', thumbnail: 'images/logo.png', scene: 'timeline' }),
-      { scene: 1, type: 'link', link: 'https://a/app', title: '安邻社区', description: '下载', thumbUrl: 'data:image/png;base64,AAAA' },
+        l.shareWeChatWebPage({
+          url: 'https://a/app',
+          title: '安邻社区',
+          description: '下载',
+          thumbnail: 'images/logo.png',
+          scene: 'timeline',
+        }),
+      {
+        scene: 1,
+        type: 'link',
+        link: 'https://a/app',
+        title: '安邻社区',
+        description: '下载',
+        thumbUrl: 'data:image/png;base64,AAAA',
+      },
     ],
     [
       'a page whose thumbnail cannot be read goes without one',
       (l: ReturnType<typeof setup>['layer']) =>
-        l.shareWeChatWebPage({ url: 'https://a/app', title: 't', description: 'd', thumbnail: 'images/missing.png', scene: 'session' }),
+        l.shareWeChatWebPage({
+          url: 'https://a/app',
+          title: 't',
+          description: 'd',
+          thumbnail: 'images/missing.png',
+          scene: 'session',
+        }),
       { scene: 0, type: 'link', link: 'https://a/app', title: 't', description: 'd' },
     ],
   ])('%s', async (_name, run, expected) => {
@@ -55,14 +81,18 @@ describe('WeChat share over @capgo/capacitor-wechat', () => {
     ['the check itself fails', new Error('x'), NOT_INSTALLED_TOAST, 0],
   ])('%s: a toast says so and nothing is sent', async (_name, installed, toast, shares) => {
     const t = setup(installed);
-    await expect(t.layer.shareWeChatText({ text: 'a', title: 'a', description: 'a', scene: 'session' })).rejects.toThrow();
+    await expect(
+      t.layer.shareWeChatText({ text: 'a', title: 'a', description: 'a', scene: 'session' }),
+    ).rejects.toThrow();
     expect(t.toasts).toEqual([toast]);
     expect(t.wechat.share).toHaveBeenCalledTimes(shares);
   });
 
   it('a share the SDK refuses is reported to the resident', async () => {
     const t = setup(true, async () => Promise.reject(new Error('ERR_SENT_FAILED')));
-    await expect(t.layer.shareWeChatText({ text: 'a', title: 'a', description: 'a', scene: 'session' })).rejects.toThrow('ERR_SENT_FAILED');
+    await expect(
+      t.layer.shareWeChatText({ text: 'a', title: 'a', description: 'a', scene: 'session' }),
+    ).rejects.toThrow('ERR_SENT_FAILED');
     expect(t.toasts).toEqual([SHARE_FAILED_TOAST]);
   });
 

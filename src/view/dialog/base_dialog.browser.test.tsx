@@ -20,7 +20,10 @@ describe('determineDialog', () => {
     await vi.waitFor(() => expect(button('确定')).toBeDefined());
     const texts = [...document.querySelectorAll('.determine p')].map((p) => p.textContent);
     expect(texts).toEqual(['确定解除绑定?', '解除绑定后将无法开门，谨慎操作！']);
-    expect([...document.querySelectorAll('.determine button')].map((b) => b.textContent)).toEqual(['取消', '确定']);
+    expect([...document.querySelectorAll('.determine button')].map((b) => b.textContent)).toEqual([
+      '取消',
+      '确定',
+    ]);
   });
 
   it.each([

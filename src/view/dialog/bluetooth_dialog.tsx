@@ -26,7 +26,13 @@ function BluetoothContent({ dialog, onCancel }: { dialog: DialogHandle; onCancel
       <p className="bluetooth-dialog-text">{BLUETOOTH_DIALOG_TEXT}</p>
       <div className="bluetooth-dialog-ring" role="progressbar" aria-label="蓝牙开门进度">
         <BluetoothGlyph size={56} className="bluetooth-dialog-glyph" />
-        <svg className="bluetooth-dialog-spinner" viewBox="0 0 150 150" width="150" height="150" aria-hidden="true">
+        <svg
+          className="bluetooth-dialog-spinner"
+          viewBox="0 0 150 150"
+          width="150"
+          height="150"
+          aria-hidden="true"
+        >
           <circle cx="75" cy="75" r="70" fill="none" stroke="#eeeeee" strokeWidth="10" />
           <circle className="bluetooth-dialog-arc" cx="75" cy="75" r="70" fill="none" strokeWidth="10" />
         </svg>

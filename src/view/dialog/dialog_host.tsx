@@ -37,7 +37,11 @@ function popIn(baseEl: HTMLElement): Animation {
       { offset: 0, opacity: '0', transform: 'scale(1.08)' },
       { offset: 1, opacity: '1', transform: 'scale(1)' },
     ]);
-  return createAnimation().addElement(baseEl).easing('ease-out').duration(200).addAnimation([backdrop, wrapper]);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('ease-out')
+    .duration(200)
+    .addAnimation([backdrop, wrapper]);
 }
 
 function fadeOut(baseEl: HTMLElement): Animation {

@@ -6,7 +6,8 @@ export type AgreementChoice = 0 | -1 | 1 | 2;
 export const AGREEMENT_TEXT_1 =
   '　　感谢您信任并使用安邻社区APP！请您务必仔细阅读并透彻理解相关条款内容，在确认您已充分理解并同意后使用安邻社区APP相关服务。点击同意即代表您已阅读并同意';
 export const AGREEMENT_TEXT_2 = '，如果您不同意，将可能影响使用安邻社区APP的服务。';
-export const AGREEMENT_TEXT_3 = '　　我们将按法律法规要求，采取相应的安全保护措施，尽力保护您的个人信息安全可控。';
+export const AGREEMENT_TEXT_3 =
+  '　　我们将按法律法规要求，采取相应的安全保护措施，尽力保护您的个人信息安全可控。';
 
 /** Enter on a focused link opens it, as it would a real link. */
 const onEnter = (run: () => void) => (e: { key: string; preventDefault(): void }) => {
@@ -15,17 +16,35 @@ const onEnter = (run: () => void) => (e: { key: string; preventDefault(): void }
   run();
 };
 
-function AgreementContent({ dialog, choice }: { dialog: DialogHandle; choice: (c: AgreementChoice) => void }) {
+function AgreementContent({
+  dialog,
+  choice,
+}: {
+  dialog: DialogHandle;
+  choice: (c: AgreementChoice) => void;
+}) {
   return (
     <div className="agreement-dialog" role="dialog" aria-label="温馨提示">
       <h2 className="agreement-title">温馨提示</h2>
       <p className="agreement-text">
         <span>{AGREEMENT_TEXT_1}</span>
-        <span role="link" tabIndex={0} className="agreement-link" onClick={() => choice(1)} onKeyDown={onEnter(() => choice(1))}>
+        <span
+          role="link"
+          tabIndex={0}
+          className="agreement-link"
+          onClick={() => choice(1)}
+          onKeyDown={onEnter(() => choice(1))}
+        >
           《隐私政策》
         </span>
         <span>、</span>
-        <span role="link" tabIndex={0} className="agreement-link" onClick={() => choice(2)} onKeyDown={onEnter(() => choice(2))}>
+        <span
+          role="link"
+          tabIndex={0}
+          className="agreement-link"
+          onClick={() => choice(2)}
+          onKeyDown={onEnter(() => choice(2))}
+        >
           《用户隐私协议》
         </span>
         <span>

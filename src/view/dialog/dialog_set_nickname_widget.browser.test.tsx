@@ -4,7 +4,8 @@ import '@ionic/react/css/core.css';
 import { limitNickname, showSetNicknameDialog } from './dialog_set_nickname_widget';
 import type { DialogHandle } from './dialog_host';
 
-const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.nickname button')].find((b) => b.textContent === name);
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.nickname button')].find((b) => b.textContent === name);
 const input = () => document.querySelector<HTMLInputElement>('.nickname-input');
 
 let open: DialogHandle[] = [];

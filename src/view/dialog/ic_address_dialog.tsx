@@ -50,7 +50,10 @@ export interface SheetHandle {
  * Shows the sheet at the bottom. A tap on an address closes it and then hands the
  * entry on; "关闭", a tap above it and "back" close it without a choice.
  */
-export function showIcAddressDialog(list: readonly ServiceMap[], onSelect: (entry: ServiceMap) => void): SheetHandle {
+export function showIcAddressDialog(
+  list: readonly ServiceMap[],
+  onSelect: (entry: ServiceMap) => void,
+): SheetHandle {
   defineModal();
   const container = document.createElement('div');
   container.className = 'ic-address-sheet-content';

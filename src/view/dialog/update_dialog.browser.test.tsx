@@ -7,7 +7,9 @@ import { showDownloadProgressAgreement, showUpdateAgreement } from './update_dia
 import type { DialogHandle } from './dialog_host';
 
 const button = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.update-dialog button')].find((b) => b.textContent === name);
+  [...document.querySelectorAll<HTMLButtonElement>('.update-dialog button')].find(
+    (b) => b.textContent === name,
+  );
 const progressBar = () => document.querySelector('.download-dialog [role="progressbar"]');
 
 let open: DialogHandle[] = [];
@@ -21,7 +23,14 @@ afterEach(async () => {
 describe('showUpdateAgreement', () => {
   it('shows the texts; "更新" closes the dialog before the update starts', async () => {
     let openWhenUpdating: boolean | undefined;
-    const d = showUpdateAgreement('1.0.1', '新版本', '说明', () => (openWhenUpdating = d.isOpen), false, vi.fn());
+    const d = showUpdateAgreement(
+      '1.0.1',
+      '新版本',
+      '说明',
+      () => (openWhenUpdating = d.isOpen),
+      false,
+      vi.fn(),
+    );
     open.push(d);
     await vi.waitFor(() => expect(button('更新')).toBeDefined());
     expect(document.querySelector('.update-dialog')?.textContent).toContain('版本号：1.0.1');
@@ -72,7 +81,9 @@ describe('showDownloadProgressAgreement', () => {
     await vi.waitFor(() => expect(progressBar()?.getAttribute('aria-valuenow')).toBe('42'));
     expect(progressBar()?.textContent).toBe('42%');
     f.calls[0]?.progress(null);
-    await vi.waitFor(() => expect(progressBar()?.classList.contains('update-progress-indeterminate')).toBe(true));
+    await vi.waitFor(() =>
+      expect(progressBar()?.classList.contains('update-progress-indeterminate')).toBe(true),
+    );
     expect(progressBar()?.hasAttribute('aria-valuenow')).toBe(false);
     expect(f.download).toHaveBeenCalledTimes(1);
   });
@@ -109,7 +120,8 @@ describe('showDownloadProgressAgreement', () => {
 
 describe('a download that fails', () => {
   function failing() {
-    const calls: Array<{ progress: (p: DownloadProgress) => void; finish: (o: DownloadOutcome) => void }> = [];
+    const calls: Array<{ progress: (p: DownloadProgress) => void; finish: (o: DownloadOutcome) => void }> =
+      [];
     const download = vi.fn(
       (_url: string, _done: (p: string) => void, progress: (p: DownloadProgress) => void) =>
         new Promise<DownloadOutcome>((finish) => calls.push({ progress, finish })),

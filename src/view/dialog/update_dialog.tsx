@@ -65,7 +65,13 @@ export function CircularProgress({ value }: { value: DownloadProgress }) {
         transform={`rotate(-90 ${size / 2} ${size / 2})`}
       />
       {known && (
-        <text className="update-progress-label" x="50%" y="50%" textAnchor="middle" dominantBaseline="central">
+        <text
+          className="update-progress-label"
+          x="50%"
+          y="50%"
+          textAnchor="middle"
+          dominantBaseline="central"
+        >
           {`${Math.floor(fraction * 100)}%`}
         </text>
       )}
@@ -84,7 +90,17 @@ interface ProgressContentProps {
 }
 
 /** Closes the dialog; leaving a forced release closes the app. */
-function LeaveButton({ dialog, forced, exit, label }: { dialog: DialogHandle; forced: boolean; exit: () => void; label: string }) {
+function LeaveButton({
+  dialog,
+  forced,
+  exit,
+  label,
+}: {
+  dialog: DialogHandle;
+  forced: boolean;
+  exit: () => void;
+  label: string;
+}) {
   return (
     <button
       type="button"
@@ -100,7 +116,15 @@ function LeaveButton({ dialog, forced, exit, label }: { dialog: DialogHandle; fo
   );
 }
 
-function ProgressContent({ dialog, downloadUrl, onDone, forced, exit, download, onDoorsOnly }: ProgressContentProps) {
+function ProgressContent({
+  dialog,
+  downloadUrl,
+  onDone,
+  forced,
+  exit,
+  download,
+  onDoorsOnly,
+}: ProgressContentProps) {
   const [progress, setProgress] = useState<DownloadProgress>(0);
   const [failure, setFailure] = useState<string>();
   // Each "重试" is a new attempt; only the latest one's reports count.

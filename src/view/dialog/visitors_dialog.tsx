@@ -26,7 +26,17 @@ export function VisitorPhoto({ src, className }: { src: string; className: strin
   );
 }
 
-function VisitorsCall({ dialog, facePath, visitorsId, deps }: { dialog: DialogHandle; facePath: string; visitorsId: unknown; deps: VisitorsDialogDeps }) {
+function VisitorsCall({
+  dialog,
+  facePath,
+  visitorsId,
+  deps,
+}: {
+  dialog: DialogHandle;
+  facePath: string;
+  visitorsId: unknown;
+  deps: VisitorsDialogDeps;
+}) {
   const [busy, setBusy] = useState(false);
   // One answer per dialog: a second tap before the redraw must not act again.
   const answered = useRef(false);
@@ -82,6 +92,8 @@ export function showVisitorsDialog(
   return showDialog({
     dismissible: true,
     className: 'visitors-modal',
-    render: (dialog) => <VisitorsCall dialog={dialog} facePath={facePath} visitorsId={visitorsId} deps={deps} />,
+    render: (dialog) => (
+      <VisitorsCall dialog={dialog} facePath={facePath} visitorsId={visitorsId} deps={deps} />
+    ),
   });
 }

@@ -1,13 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { beaconNumbers, iniBlu, iosbluetoothOPneDoor, openBluetoothBoor, bluetoothOPneDoor, type BluetoothDeps } from './bluetooth_open';
+import {
+  beaconNumbers,
+  iniBlu,
+  iosbluetoothOPneDoor,
+  openBluetoothBoor,
+  bluetoothOPneDoor,
+  type BluetoothDeps,
+} from './bluetooth_open';
 import beaconVectors from '../../../native/vectors/beacon_numbers.json';
 import failureVectors from '../../../native/vectors/door_failures.json';
 import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorFailure } from './door_outcome';
 
 // The same cases drive the native cores (JUnit here, XCTest on a Mac).
 describe('beacon numbers from the card number (shared vectors)', () => {
-  const rows = beaconVectors.cases.map((c) => [c.card, 'major' in c ? { major: c.major, minor: c.minor } : undefined] as const);
+  const rows = beaconVectors.cases.map(
+    (c) => [c.card, 'major' in c ? { major: c.major, minor: c.minor } : undefined] as const,
+  );
   it.each(rows)('%j → %j', (card, expected) => {
     expect(beaconNumbers(card)).toEqual(expected);
   });
@@ -74,7 +83,12 @@ describe('native Bluetooth opening', () => {
     const { d } = deps();
     d.doorChannel.bluetoothOpenDoor.mockRejectedValue(platformError());
     await expect(openBluetoothBoor(d, { devSns: 42, devMac: 'AA', appEkey: null })).resolves.toBeUndefined();
-    expect(d.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({ devSn: '42', devMac: 'AA', devType: 'null', eKey: 'null' });
+    expect(d.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({
+      devSn: '42',
+      devMac: 'AA',
+      devType: 'null',
+      eKey: 'null',
+    });
   });
 
   it.each([
@@ -96,7 +110,10 @@ describe('native Bluetooth opening', () => {
 
 describe('what the resident reads after a native opening', () => {
   type Row = [string, (d: ReturnType<typeof deps>['d']) => void, string, boolean];
-  const rejects = (code: string, message = '') => () => Promise.reject(Object.assign(new Error(message), { code }));
+  const rejects =
+    (code: string, message = '') =>
+    () =>
+      Promise.reject(Object.assign(new Error(message), { code }));
   // prettier-ignore
   const rows: Row[] = [
     ['the controller opened',                (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(1), OPENED, false],

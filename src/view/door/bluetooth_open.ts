@@ -2,7 +2,15 @@ import { CapacitorException } from '@capacitor/core';
 import type { BeaconAdvertisement, BeaconLayer } from '../../platform/beacon';
 import type { DoorChannelLayer } from '../../platform/door_channel';
 import { asText, type ServiceMap } from './door_map';
-import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorAnswer, doorFailure, showDoorMessage, type DoorToasts } from './door_outcome';
+import {
+  DOOR_FAILURES,
+  OPENED,
+  SIGNAL_SENT,
+  doorAnswer,
+  doorFailure,
+  showDoorMessage,
+  type DoorToasts,
+} from './door_outcome';
 
 export const BEACON_UUID = '0000ff65-0000-1000-8000-00805f9b34fb';
 const BEACON_REGION = 'anlin.door';
@@ -90,7 +98,8 @@ export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap
     deps.toast(DOOR_FAILURES.INVALID_CARD);
     return;
   }
-  const stop = () => deps.beacon.stop().catch((e: unknown) => deps.log('蓝牙开门', `=====停止信标失败=====${String(e)}`));
+  const stop = () =>
+    deps.beacon.stop().catch((e: unknown) => deps.log('蓝牙开门', `=====停止信标失败=====${String(e)}`));
   try {
     if (await deps.beacon.isBroadcasting()) {
       await stop();
@@ -111,6 +120,7 @@ export async function iniBlu(deps: BluetoothDeps): Promise<void> {
     await deps.beacon.initialize();
     await deps.beacon.initializeAndCheck();
   } catch (e) {
-    if (e instanceof CapacitorException) deps.log('蓝牙', `===============库初始化失败，检查代码和消息=======${e.message}`);
+    if (e instanceof CapacitorException)
+      deps.log('蓝牙', `===============库初始化失败，检查代码和消息=======${e.message}`);
   }
 }

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, HouseEvent } from '../../event/event_bus';
 import { Global } from '../../common/global';
-import { _iniView, badgeOf, expiryOf, loadedAppUserId, PROFILE_NOT_LOADED, type DoorManagementDeps } from './door_management_widget';
+import {
+  _iniView,
+  badgeOf,
+  expiryOf,
+  loadedAppUserId,
+  PROFILE_NOT_LOADED,
+  type DoorManagementDeps,
+} from './door_management_widget';
 
 vi.mock('../../tools/log_utils', () => ({ LogUtils: { d: () => undefined, e: () => undefined } }));
 
@@ -158,7 +165,9 @@ describe('house management: unbinding', () => {
     const { s } = screen();
     await settle();
     s._opennUnbind(room(1));
-    expect(dialogs.map((d) => [d.title, d.content])).toEqual([['确定解除绑定?', '解除绑定后将无法开门，谨慎操作！']]);
+    expect(dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['确定解除绑定?', '解除绑定后将无法开门，谨慎操作！'],
+    ]);
     expect(log).toEqual(['getRoomList']);
   });
 
@@ -178,7 +187,12 @@ describe('house management: unbinding', () => {
     s._opennUnbind(room(1));
     dialogs[0]?.answer(true);
     await settle();
-    expect(log).toEqual(['getRoomList', 'deleteCardPhone ["card-1","10001",11,"1001"]', 'HouseEvent', 'getRoomList']);
+    expect(log).toEqual([
+      'getRoomList',
+      'deleteCardPhone ["card-1","10001",11,"1001"]',
+      'HouseEvent',
+      'getRoomList',
+    ]);
     expect(s.rooms.map((r) => r['cardId'])).toEqual(['card-2']);
   });
 

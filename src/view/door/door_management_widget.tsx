@@ -57,7 +57,8 @@ export async function loadedAppUserId(
   if (isSessionEnd(res?.code)) return undefined;
   const data = res?.code === 0 ? res.data : undefined;
   const id = isServiceMap(data) ? data['appUserId'] : undefined;
-  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) Global.appUserId = String(id);
+  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
+    Global.appUserId = String(id);
   return Global.appUserId;
 }
 
@@ -73,7 +74,11 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" in local time from milliseconds (number or decimal text); "" when it is none. */
 export function expiryOf(value: unknown): string {
   const ms =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(ms)) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';

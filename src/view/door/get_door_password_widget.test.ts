@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _iniView, PASSWORD_FAILED, PASSWORD_PENDING, type DoorPasswordDeps } from './get_door_password_widget';
+import {
+  _iniView,
+  PASSWORD_FAILED,
+  PASSWORD_PENDING,
+  type DoorPasswordDeps,
+} from './get_door_password_widget';
 
 // Shown in the phone's local zone, whatever zone the tests run in.
 const EXPIRY_MS = Date.UTC(2023, 4, 1, 6, 30);
@@ -65,9 +70,24 @@ describe('asking for a password', () => {
 
   it.each([
     ['no answer (request failed)', undefined, PASSWORD_PENDING, ''],
-    ['the offline marker', { appOpenDoorPassWord: '******', time: EXPIRY_MS }, PASSWORD_FAILED, local(EXPIRY_MS)],
-    ['a password of five characters', { appOpenDoorPassWord: '12345', time: EXPIRY_MS }, PASSWORD_PENDING, local(EXPIRY_MS)],
-    ['a numeric password of six digits', { appOpenDoorPassWord: 654321, time: EXPIRY_MS }, '654321', local(EXPIRY_MS)],
+    [
+      'the offline marker',
+      { appOpenDoorPassWord: '******', time: EXPIRY_MS },
+      PASSWORD_FAILED,
+      local(EXPIRY_MS),
+    ],
+    [
+      'a password of five characters',
+      { appOpenDoorPassWord: '12345', time: EXPIRY_MS },
+      PASSWORD_PENDING,
+      local(EXPIRY_MS),
+    ],
+    [
+      'a numeric password of six digits',
+      { appOpenDoorPassWord: 654321, time: EXPIRY_MS },
+      '654321',
+      local(EXPIRY_MS),
+    ],
     ['a time that is not decimal', { appOpenDoorPassWord: '123456', time: 'soon' }, PASSWORD_PENDING, ''],
     ['an answer that is not a map', ['123456'], PASSWORD_PENDING, ''],
   ])('after %s', async (_name, answer, password, expiry) => {
@@ -128,15 +148,24 @@ describe('sharing', () => {
     state._wx();
     state._qq();
     await state._sms();
-    expect(deps.share.shareWeChatText).toHaveBeenCalledWith({ text: absolute, title: absolute, description: absolute, scene: 'session' });
+    expect(deps.share.shareWeChatText).toHaveBeenCalledWith({
+      text: absolute,
+      title: absolute,
+      description: absolute,
+      scene: 'session',
+    });
     expect(deps.share.shareQQText).toHaveBeenCalledWith({ summary: absolute });
-    expect(deps.doorChannel.sms_editor).toHaveBeenCalledWith({ sms_text: `您的动态开门密码：123456 ,动态密码将在${word}失效。请尽快使用` });
+    expect(deps.doorChannel.sms_editor).toHaveBeenCalledWith({
+      sms_text: `您的动态开门密码：123456 ,动态密码将在${word}失效。请尽快使用`,
+    });
   });
 
   it('shares the dashes before the first answer', () => {
     const { state, deps } = setup();
     state._qq();
-    expect(deps.share.shareQQText).toHaveBeenCalledWith({ summary: '您的动态开门密码：------ ,动态密码将在失效。请尽快使用' });
+    expect(deps.share.shareQQText).toHaveBeenCalledWith({
+      summary: '您的动态开门密码：------ ,动态密码将在失效。请尽快使用',
+    });
   });
 
   it('drops failures of every channel', async () => {

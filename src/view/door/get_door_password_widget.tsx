@@ -49,7 +49,11 @@ export interface DoorPasswordRoute {
 export function readDoorPasswordRoute(args: unknown): DoorPasswordRoute | undefined {
   if (!isServiceMap(args) || !isServiceMap(args['item'])) return undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { item: args['item'], currentAddress: text(args['currentAddress']), currentAddressName: text(args['currentAddressName']) };
+  return {
+    item: args['item'],
+    currentAddress: text(args['currentAddress']),
+    currentAddressName: text(args['currentAddressName']),
+  };
 }
 
 /** "time": milliseconds since the epoch, as decimal text or a number; throws on anything else. */
@@ -196,7 +200,11 @@ function getNullView(state: _iniView) {
           <p>{failed ? REQUEST_FAILED_TEXT : '设备离线\n动态密码生成失败'}</p>
         </div>
         {failed && (
-          <button type="button" className="door-password-retry" onClick={() => void state.getDevicePassword()}>
+          <button
+            type="button"
+            className="door-password-retry"
+            onClick={() => void state.getDevicePassword()}
+          >
             重新获取
           </button>
         )}

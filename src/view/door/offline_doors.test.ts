@@ -27,7 +27,12 @@ describe('parseOfflineList', () => {
   });
 
   it('round-trips what the page saves', () => {
-    const list = withDoors(withCommunities(undefined, [{ communityId: 7, name: 'a' }], 9), '7', [{ id: 1, state: 0 }], 10);
+    const list = withDoors(
+      withCommunities(undefined, [{ communityId: 7, name: 'a' }], 9),
+      '7',
+      [{ id: 1, state: 0 }],
+      10,
+    );
     expect(parseOfflineList(JSON.stringify(list))).toEqual(list);
   });
 });

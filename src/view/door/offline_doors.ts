@@ -70,14 +70,23 @@ export function parseOfflineList(text: string | undefined): OfflineDoorList | un
   return { savedAt: raw['savedAt'], communities: communities.map(keepCommunity), doors };
 }
 
-export function withCommunities(list: OfflineDoorList | undefined, communities: readonly ServiceMap[], now: number): OfflineDoorList {
+export function withCommunities(
+  list: OfflineDoorList | undefined,
+  communities: readonly ServiceMap[],
+  now: number,
+): OfflineDoorList {
   const ids = new Set(communities.map((c) => String(c['communityId'])));
   // Doors of a community the resident no longer has must not stay openable.
   const doors = Object.fromEntries(Object.entries(list?.doors ?? {}).filter(([id]) => ids.has(id)));
   return { savedAt: now, communities: communities.slice(0, MAX_COMMUNITIES).map(keepCommunity), doors };
 }
 
-export function withDoors(list: OfflineDoorList | undefined, communityId: string, doors: readonly ServiceMap[], now: number): OfflineDoorList {
+export function withDoors(
+  list: OfflineDoorList | undefined,
+  communityId: string,
+  doors: readonly ServiceMap[],
+  now: number,
+): OfflineDoorList {
   return {
     savedAt: now,
     communities: list?.communities ?? [],
@@ -95,7 +104,9 @@ export const preferenceOfflineDoors: OfflineDoorStore = {
     }
   },
   save(list) {
-    void CacheTools.setString(PREF_OFFLINE_DOORS, JSON.stringify(list)).catch((e: unknown) => LogUtils.e('离线门禁', e));
+    void CacheTools.setString(PREF_OFFLINE_DOORS, JSON.stringify(list)).catch((e: unknown) =>
+      LogUtils.e('离线门禁', e),
+    );
   },
 };
 

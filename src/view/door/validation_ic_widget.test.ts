@@ -141,16 +141,19 @@ describe('card number screen', () => {
     await vi.waitFor(() => expect(log.at(-1)).toBe('replace ValidationSuccessUrl 携带参数 true'));
   });
 
-  it.each([undefined, false, 'true', 1])('the room screen closing with %s leaves this screen open', async (result) => {
-    answer = async () => [entryA];
-    roomResult = result;
-    const s = screen();
-    s.setIcString('12345678');
-    await s.icGetAddress();
-    await s._toValidationRoomWidget(entryA);
-    expect(log.filter((l) => l.startsWith('replace') || l === 'pop')).toEqual([]);
-    expect(s.icString).toBe('12345678');
-  });
+  it.each([undefined, false, 'true', 1])(
+    'the room screen closing with %s leaves this screen open',
+    async (result) => {
+      answer = async () => [entryA];
+      roomResult = result;
+      const s = screen();
+      s.setIcString('12345678');
+      await s.icGetAddress();
+      await s._toValidationRoomWidget(entryA);
+      expect(log.filter((l) => l.startsWith('replace') || l === 'pop')).toEqual([]);
+      expect(s.icString).toBe('12345678');
+    },
+  );
 
   it('a left screen does not open the room screen when the answer comes late', async () => {
     let release: (v: unknown) => void = () => undefined;

@@ -146,7 +146,13 @@ export function ValidationIcWidget() {
               在线授权
             </button>
           </form>
-          <img className="validation-ic-picture" src="images/icon_auth_tip.png" alt="" width={269} height={253} />
+          <img
+            className="validation-ic-picture"
+            src="images/icon_auth_tip.png"
+            alt=""
+            width={269}
+            height={253}
+          />
         </div>
       </div>
     </div>

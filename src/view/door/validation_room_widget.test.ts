@@ -46,7 +46,12 @@ beforeEach(() => {
 describe('room number screen', () => {
   it('reads the four texts of its argument', () => {
     const s = screen();
-    expect([s.roomId, s.address, s.cardId, s.icString]).toEqual(['601', '安邻花园 2栋1单元', 'card-9', '12345678']);
+    expect([s.roomId, s.address, s.cardId, s.icString]).toEqual([
+      '601',
+      '安邻花园 2栋1单元',
+      'card-9',
+      '12345678',
+    ]);
   });
 
   it.each([
@@ -100,7 +105,14 @@ describe('room number screen', () => {
     s.setRoomNumber('0601');
     log = [];
     await s._userAppActivate();
-    expect(log).toEqual(['activate card-9 601 0601', 'save cs_add_room 1', 'saved', 'pop true', 'popped', 'HouseEvent']);
+    expect(log).toEqual([
+      'activate card-9 601 0601',
+      'save cs_add_room 1',
+      'saved',
+      'pop true',
+      'popped',
+      'HouseEvent',
+    ]);
   });
 
   it('a store that fails still closes the screen and fires the event', async () => {
@@ -152,17 +164,20 @@ describe('room number screen', () => {
   it.each([
     ['left with back', (s: _iniView) => s.back()],
     ['already gone', (s: _iniView) => s.unmount()],
-  ])('a success answered after the screen was %s pops nothing more but still fires the event', async (_name, leave) => {
-    let release: (v: string) => void = () => undefined;
-    activate = () => new Promise((r) => (release = r));
-    const s = screen();
-    const running = s._userAppActivate();
-    leave(s);
-    release('绑定成功');
-    await running;
-    expect(log.filter((l) => l === 'pop true')).toEqual([]);
-    expect(log.filter((l) => l === 'HouseEvent')).toHaveLength(1);
-  });
+  ])(
+    'a success answered after the screen was %s pops nothing more but still fires the event',
+    async (_name, leave) => {
+      let release: (v: string) => void = () => undefined;
+      activate = () => new Promise((r) => (release = r));
+      const s = screen();
+      const running = s._userAppActivate();
+      leave(s);
+      release('绑定成功');
+      await running;
+      expect(log.filter((l) => l === 'pop true')).toEqual([]);
+      expect(log.filter((l) => l === 'HouseEvent')).toHaveLength(1);
+    },
+  );
 });
 
 vi.mock('../../tools/log_utils', () => ({ LogUtils: { d: () => undefined, e: () => undefined } }));

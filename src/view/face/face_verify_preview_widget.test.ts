@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectResult, type FaceConfig } from '../../platform/face_collection';
 import { _iniView, faceImageUrl, type FaceVerifyDeps } from './face_verify_preview_widget';
 
-function setup(options: { ios?: boolean; collect?: () => Promise<CollectResult>; upload?: () => Promise<string | undefined> } = {}) {
+function setup(
+  options: {
+    ios?: boolean;
+    collect?: () => Promise<CollectResult>;
+    upload?: () => Promise<string | undefined>;
+  } = {},
+) {
   const deps = {
-    collect: vi.fn(async (_c: FaceConfig) => (options.collect ? options.collect() : new CollectResult('/9j/face'))),
+    collect: vi.fn(async (_c: FaceConfig) =>
+      options.collect ? options.collect() : new CollectResult('/9j/face'),
+    ),
     updataRegisterFace: vi.fn(async (_b: string) => (options.upload ? options.upload() : '上传成功')),
     close: vi.fn(),
     cacheClear: vi.fn(async () => undefined),
@@ -20,7 +28,8 @@ function setup(options: { ios?: boolean; collect?: () => Promise<CollectResult>;
 }
 
 /** What the screen shows: the figure while counting, else the image (or nothing). */
-const view = (s: _iniView) => (s.faceImage !== undefined ? `image:${s.faceImage}` : s.counting ? String(s.secondsLeft) : 'empty');
+const view = (s: _iniView) =>
+  s.faceImage !== undefined ? `image:${s.faceImage}` : s.counting ? String(s.secondsLeft) : 'empty';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -72,7 +81,12 @@ describe('the collection', () => {
     state.mount();
     await vi.advanceTimersByTimeAsync(3000);
     const map = deps.collect.mock.calls[0]?.[0].toMap();
-    expect(map).toMatchObject({ cropHeight: height, cropWidth: width, livenessTypes: ['Mouth', 'HeadLeft', 'HeadRight'], livenessRandom: true });
+    expect(map).toMatchObject({
+      cropHeight: height,
+      cropWidth: width,
+      livenessTypes: ['Mouth', 'HeadLeft', 'HeadRight'],
+      livenessRandom: true,
+    });
   });
 
   it('an empty image (the user left, or it failed) closes the screen without asking the service', async () => {

@@ -82,7 +82,9 @@ export class _iniView extends ScreenState {
 
   override dispose(): void {
     this.cancelTimer();
-    this.deps.cacheClear().catch((e: unknown) => this.deps.log('缓存文件夹', `=====清除失败=====${String(e)}`));
+    this.deps
+      .cacheClear()
+      .catch((e: unknown) => this.deps.log('缓存文件夹', `=====清除失败=====${String(e)}`));
   }
 
   private cancelTimer(): void {
@@ -172,7 +174,12 @@ export function FaceVerifyPreviewWidget() {
         </div>
         {image !== undefined && (
           <div className="face-verify-actions">
-            <button type="button" className="face-verify-button" disabled={state.uploading} onClick={() => state.startCountdownTimer()}>
+            <button
+              type="button"
+              className="face-verify-button"
+              disabled={state.uploading}
+              onClick={() => state.startCountdownTimer()}
+            >
               重新采集
             </button>
             <button

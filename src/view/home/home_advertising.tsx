@@ -23,8 +23,19 @@ export function HomeAdvertising({ onSelectPage }: HomeAdvertisingProps) {
       <p className="home-advertising-welcome">安邻社区，欢迎您！</p>
       <div className="home-advertising-stage">
         <div className="home-advertising-ripple" aria-hidden="true" />
-        <img className="home-advertising-ring" src="images/home_image_logo_bg.png" alt="" width={250} height={250} />
-        <button type="button" className="home-advertising-logo" aria-label="安邻社区，去开门" onClick={() => onSelectPage(1)}>
+        <img
+          className="home-advertising-ring"
+          src="images/home_image_logo_bg.png"
+          alt=""
+          width={250}
+          height={250}
+        />
+        <button
+          type="button"
+          className="home-advertising-logo"
+          aria-label="安邻社区，去开门"
+          onClick={() => onSelectPage(1)}
+        >
           <img src="images/home_image_logo.png" alt="" width={190} height={190} />
         </button>
       </div>

@@ -50,7 +50,16 @@ const COMMUNITIES = [
 ];
 
 const DOORS = {
-  bluetooth: { id: '2001', typeCd: '400', state: 0, devSns: 'SN1', devMac: 'AA:BB', devType: 4, appEkey: 'k1', cardNumber: '12345678' },
+  bluetooth: {
+    id: '2001',
+    typeCd: '400',
+    state: 0,
+    devSns: 'SN1',
+    devMac: 'AA:BB',
+    devType: 4,
+    appEkey: 'k1',
+    cardNumber: '12345678',
+  },
   face: { id: '2002', typeCd: '500', state: 1, swDeviceUuid: 'uuid-5', machineCode: 'M5' },
   gate: { id: '2003', typeCd: '800', state: 0, swDeviceUuid: 'uuid-8', machineCode: 'M8' },
   online: { id: '2004', typeCd: '100', state: 0, swDeviceUuid: 'ignored', cardNumber: '12345678' },
@@ -60,7 +69,13 @@ const DOORS = {
 } as const;
 
 function setup(
-  options: { ios?: boolean; permission?: boolean; prefs?: Record<string, string>; token?: string; saved?: OfflineDoorList } = {},
+  options: {
+    ios?: boolean;
+    permission?: boolean;
+    prefs?: Record<string, string>;
+    token?: string;
+    saved?: OfflineDoorList;
+  } = {},
 ) {
   const clock = manualClock();
   const house = houseStream();
@@ -142,7 +157,13 @@ describe('opening a door', () => {
       native: ['bluetoothOpenDoor', { devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' }],
       asked: true,
     },
-    { name: 'kind 400 on Android, permission refused', door: DOORS.bluetooth, permission: false, asked: true, nothing: true },
+    {
+      name: 'kind 400 on Android, permission refused',
+      door: DOORS.bluetooth,
+      permission: false,
+      asked: true,
+      nothing: true,
+    },
     {
       name: 'kind 400 on iOS, permission refused',
       door: DOORS.bluetooth,
@@ -151,8 +172,17 @@ describe('opening a door', () => {
       native: ['bluetoothOpenDoor', { devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' }],
       asked: true,
     },
-    { name: 'kind 500 offline', door: DOORS.face, service: ['2002', '500', { swDeviceUuid: 'uuid-5', machineCode: 'M5' }] },
-    { name: 'kind 800 online on iOS', door: DOORS.gate, ios: true, service: ['2003', '800', { swDeviceUuid: 'uuid-8', machineCode: 'M8' }] },
+    {
+      name: 'kind 500 offline',
+      door: DOORS.face,
+      service: ['2002', '500', { swDeviceUuid: 'uuid-5', machineCode: 'M5' }],
+    },
+    {
+      name: 'kind 800 online on iOS',
+      door: DOORS.gate,
+      ios: true,
+      service: ['2003', '800', { swDeviceUuid: 'uuid-8', machineCode: 'M8' }],
+    },
     { name: 'another kind online', door: DOORS.online, service: ['2004', '100'] },
     { name: 'a numeric kind is another kind', door: DOORS.numericKind, service: ['2008', 400] },
     {
@@ -169,9 +199,29 @@ describe('opening a door', () => {
       dialog: true,
       asked: true,
     },
-    { name: 'another kind offline on iOS', door: DOORS.offline, ios: true, beacon: { major: 12, minor: 345 }, dialog: true, asked: true },
-    { name: 'another kind offline, permission refused', door: DOORS.offline, permission: false, asked: true, nothing: true },
-    { name: 'another kind offline on iOS, permission refused', door: DOORS.offline, ios: true, permission: false, asked: true, nothing: true },
+    {
+      name: 'another kind offline on iOS',
+      door: DOORS.offline,
+      ios: true,
+      beacon: { major: 12, minor: 345 },
+      dialog: true,
+      asked: true,
+    },
+    {
+      name: 'another kind offline, permission refused',
+      door: DOORS.offline,
+      permission: false,
+      asked: true,
+      nothing: true,
+    },
+    {
+      name: 'another kind offline on iOS, permission refused',
+      door: DOORS.offline,
+      ios: true,
+      permission: false,
+      asked: true,
+      nothing: true,
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -245,9 +295,21 @@ describe('opening a door', () => {
   });
 
   it.each([
-    ['the service call throws', (s: ReturnType<typeof setup>) => s.api.appOpenDoor.mockRejectedValue(new Error('bad body'))],
-    ['the permission request throws', (s: ReturnType<typeof setup>) => s.deps.requestBluetoothPermission.mockRejectedValue(new Error('x'))],
-    ['the native channel throws', (s: ReturnType<typeof setup>) => s.deps.doorChannel.radio_bluetooth.mockImplementation(() => { throw new Error('x'); })],
+    [
+      'the service call throws',
+      (s: ReturnType<typeof setup>) => s.api.appOpenDoor.mockRejectedValue(new Error('bad body')),
+    ],
+    [
+      'the permission request throws',
+      (s: ReturnType<typeof setup>) => s.deps.requestBluetoothPermission.mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the native channel throws',
+      (s: ReturnType<typeof setup>) =>
+        s.deps.doorChannel.radio_bluetooth.mockImplementation(() => {
+          throw new Error('x');
+        }),
+    ],
   ])('clears the mark when %s', async (_name, breakIt) => {
     const s = withDoors(setup(), DOORS.online, DOORS.offline);
     breakIt(s);
@@ -261,18 +323,22 @@ describe('opening a door', () => {
   it.each([
     ['Android', false],
     ['iOS', true],
-  ])('%s: sends the tapped door’s card even when a reload replaced the list during the permission request', async (_os, ios) => {
-    const s = withDoors(setup({ ios }), { ...DOORS.offline, cardNumber: '12345678' });
-    let grant: (v: boolean) => void = () => undefined;
-    s.deps.requestBluetoothPermission.mockImplementation(() => new Promise((r) => (grant = r)));
-    const opening = s.state._openDoor(0);
-    s.state.doors = [{ ...DOORS.offline, cardNumber: '87654321' }];
-    grant(true);
-    await opening;
-    await settle();
-    if (ios) expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
-    else expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
-  });
+  ])(
+    '%s: sends the tapped door’s card even when a reload replaced the list during the permission request',
+    async (_os, ios) => {
+      const s = withDoors(setup({ ios }), { ...DOORS.offline, cardNumber: '12345678' });
+      let grant: (v: boolean) => void = () => undefined;
+      s.deps.requestBluetoothPermission.mockImplementation(() => new Promise((r) => (grant = r)));
+      const opening = s.state._openDoor(0);
+      s.state.doors = [{ ...DOORS.offline, cardNumber: '87654321' }];
+      grant(true);
+      await opening;
+      await settle();
+      if (ios)
+        expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
+      else expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
+    },
+  );
 
   it('a refused tap takes down only its own mark, not that of a tap still opening', async () => {
     const s = withDoors(setup(), DOORS.online, DOORS.offline);
@@ -308,7 +374,14 @@ describe('iOS beacon opening through the page', () => {
     const s = withDoors(setup({ ios: true }), { ...DOORS.offline, cardNumber: '12345678' });
     await s.state._openDoor(0);
     await settle();
-    expect(s.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678, advertiseMode: 'low', advertiseTxPowerLevel: 'high' }));
+    expect(s.beacon.start).toHaveBeenCalledWith(
+      expect.objectContaining({
+        major: 1234,
+        minor: 5678,
+        advertiseMode: 'low',
+        advertiseTxPowerLevel: 'high',
+      }),
+    );
     s.beacon.isBroadcasting.mockResolvedValue(true);
     await s.state._openDoor(0);
     await settle();
@@ -370,7 +443,11 @@ describe('restoring the community', () => {
   });
 
   it('loads the doors of the stored community and writes nothing', async () => {
-    const stored = { [PREF_COMMUNITY_ID]: '1002', [PREF_ADDRESS]: '江南大道1200号', [PREF_ADDRESS_NAME]: '翠湖苑' };
+    const stored = {
+      [PREF_COMMUNITY_ID]: '1002',
+      [PREF_ADDRESS]: '江南大道1200号',
+      [PREF_ADDRESS_NAME]: '翠湖苑',
+    };
     const s = setup({ prefs: stored });
     await s.state._getCommunityAddress();
     await settle();
@@ -540,12 +617,21 @@ describe('a bad network at the door', () => {
 
   it('saves only what the list needs after a good load, and drops doors of a lost community', async () => {
     const s = setup({ saved: { ...SAVED, doors: { ...SAVED.doors, '9999': [DOORS.online] } } });
-    s.api.getCommunityUnitDoors.mockResolvedValueOnce([{ ...DOORS.online, token: 'tk', ownerPhone: '138', doorName: '门' }]);
+    s.api.getCommunityUnitDoors.mockResolvedValueOnce([
+      { ...DOORS.online, token: 'tk', ownerPhone: '138', doorName: '门' },
+    ]);
     await start(s);
     const list = s.saved.list!;
     expect(Object.keys(list.doors).sort()).toEqual(['1001']);
-    expect(list.doors['1001']).toEqual([{ id: '2004', typeCd: '100', state: 0, cardNumber: '12345678', doorName: '门' }]);
-    expect(list.communities[0]).toEqual({ communityId: 1001, name: '安邻花园', address: '文三路88号', propertyPhone: '0571-88886666' });
+    expect(list.doors['1001']).toEqual([
+      { id: '2004', typeCd: '100', state: 0, cardNumber: '12345678', doorName: '门' },
+    ]);
+    expect(list.communities[0]).toEqual({
+      communityId: 1001,
+      name: '安邻花园',
+      address: '文三路88号',
+      propertyPhone: '0571-88886666',
+    });
     expect(s.state.staleSince).toBeUndefined();
   });
 
@@ -553,7 +639,12 @@ describe('a bad network at the door', () => {
     const s = setup({ saved: { ...SAVED, doors: {} } });
     s.api.getCommunityAddress.mockResolvedValue(undefined);
     await start(s);
-    expect(s.state).toMatchObject({ hasCommunity: true, doors: [], doorsFailed: true, staleSince: SAVED.savedAt });
+    expect(s.state).toMatchObject({
+      hasCommunity: true,
+      doors: [],
+      doorsFailed: true,
+      staleSince: SAVED.savedAt,
+    });
   });
 
   describe('opening from the saved list with no network', () => {
@@ -578,7 +669,12 @@ describe('a bad network at the door', () => {
     it('opens a Bluetooth door through the door channel', async () => {
       const s = await offline();
       await s.state._openDoor(0);
-      expect(s.deps.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({ devSn: 'SN1', devMac: 'AA:BB', devType: '4', eKey: 'k1' });
+      expect(s.deps.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({
+        devSn: 'SN1',
+        devMac: 'AA:BB',
+        devType: '4',
+        eKey: 'k1',
+      });
     });
 
     it('opens an online door of an ordinary kind by card number, as an offline one', async () => {

@@ -1,4 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Api } from '../../network/api';
@@ -22,7 +29,15 @@ import {
   openBluetoothBoor,
   type BluetoothDeps,
 } from '../door/bluetooth_open';
-import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline, mapsOf, type ServiceMap } from '../door/door_map';
+import {
+  asText,
+  shownText,
+  isBluetoothKind,
+  isDeviceKind,
+  isOnline,
+  mapsOf,
+  type ServiceMap,
+} from '../door/door_map';
 import { TintedImage } from '../door/tinted_image';
 import {
   preferenceOfflineDoors,
@@ -76,7 +91,10 @@ const doorToasts = {
   toastToSettings: (text: string) =>
     Loading.toastAction(text, {
       label: SETTINGS_ACTION,
-      run: () => void Permissions.openAppSettings().catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
+      run: () =>
+        void Permissions.openAppSettings().catch(() =>
+          Loading.toast('无法打开设置，请在系统设置中找到本应用'),
+        ),
     }),
 };
 
@@ -86,7 +104,8 @@ export function openDoorDeps(): OpenDoorDeps {
     readPreference: (key) => CacheTools.getPreference(key, ''),
     writePreference: (key, value) => void CacheTools.setString(key, value),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    requestBluetoothPermission: () => askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
+    requestBluetoothPermission: () =>
+      askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
     isIOS: () => Platform.isIOS,
     token: () => Global.token,
     toast: doorToasts.toast,
@@ -174,7 +193,8 @@ export class _iniView extends ScreenState {
     this.hasCommunity = this.communities.length > 0;
     const stored = await this.deps.readPreference(PREF_COMMUNITY_ID);
     if (this.fresh) return;
-    const community = this.communities.find((c) => asText(c['communityId']) === stored) ?? this.communities[0];
+    const community =
+      this.communities.find((c) => asText(c['communityId']) === stored) ?? this.communities[0];
     if (community) {
       this.selectedCommunityId = asText(community['communityId']);
       this.currentAddress = asText(community['address']);
@@ -199,7 +219,8 @@ export class _iniView extends ScreenState {
         if (this.saved) {
           this.staleSince = this.saved.savedAt;
           // Saved communities without saved doors: unknown, not "no doors".
-          if (this.doors.length === 0 && !this.saved.doors[this.selectedCommunityId ?? '']) this.doorsFailed = true;
+          if (this.doors.length === 0 && !this.saved.doors[this.selectedCommunityId ?? ''])
+            this.doorsFailed = true;
         } else this.loadFailed = true;
       }
       this.setState();
@@ -220,7 +241,10 @@ export class _iniView extends ScreenState {
     if (this.hasCommunity) {
       const stored = this.selectedCommunityId;
       // A community the resident lost (after unbinding, say) is not shown: fall back to the first.
-      const known = stored !== undefined && stored !== '' && this.communities.some((c) => asText(c['communityId']) === stored);
+      const known =
+        stored !== undefined &&
+        stored !== '' &&
+        this.communities.some((c) => asText(c['communityId']) === stored);
       if (!known) this.getAddressData(0);
       else {
         // An older install may have stored the id alone: show the list's values then.
@@ -501,7 +525,12 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
         }}
       >
         {opening && (
-          <img className="door-card-opening" src="images/open_door_on_top_icon.png" alt="开门中" draggable={false} />
+          <img
+            className="door-card-opening"
+            src="images/open_door_on_top_icon.png"
+            alt="开门中"
+            draggable={false}
+          />
         )}
         <span className="door-card-corner">点击开门</span>
       </button>
@@ -534,7 +563,14 @@ function ChevronDown() {
 function CheckMark() {
   return (
     <svg className="community-menu-check" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -544,7 +580,10 @@ function useMenuDismissal(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return;
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, close);
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        150,
+        close,
+      );
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') close();
     };
@@ -706,7 +745,13 @@ export function OpenDoorWidget() {
           <span className="open-door-manage">
             房屋管理
             <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M9 5l7 7-7 7"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </span>
         </button>

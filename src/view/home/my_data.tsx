@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { AppConfig } from '../../config';
 import { CacheTools } from '../../cache/cache_tools';
 import { Global } from '../../common/global';
-import { eventBus, logEvent, UserDataEvent, type EventStream, type Subscription } from '../../event/event_bus';
+import {
+  eventBus,
+  logEvent,
+  UserDataEvent,
+  type EventStream,
+  type Subscription,
+} from '../../event/event_bus';
 import { Loading } from '../../network/loading';
 import { UrlLauncher } from '../../platform/app_launcher';
 import { Navigator } from '../../router/navigator';
@@ -30,9 +36,18 @@ export interface MyEntry {
 export const MY_CARDS: readonly (readonly MyEntry[])[] = [
   [
     { label: '身份认证', icon: 'images/main_my_certification_icon.png', route: 'IdentityAuthenticationUrl' },
-    { label: '开门管理', icon: 'images/main_my_certificationmanagement_icon.png', route: 'DoorManagementUrl' },
+    {
+      label: '开门管理',
+      icon: 'images/main_my_certificationmanagement_icon.png',
+      route: 'DoorManagementUrl',
+    },
     { label: '消息中心', icon: 'images/main_my_message_icon.png', route: 'MessageCentreUrl' },
-    { label: '积分商城', icon: 'images/main_my_integral_mall_icon.png', route: 'IntegralMallUrl', hidden: true },
+    {
+      label: '积分商城',
+      icon: 'images/main_my_integral_mall_icon.png',
+      route: 'IntegralMallUrl',
+      hidden: true,
+    },
   ],
   [
     { label: '推荐下载', icon: 'images/main_my_recommend_icon.png', route: 'RecommendedDownloadUrl' },
@@ -164,7 +179,9 @@ export class _iniView extends ScreenState {
 function HeaderAvatar({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
-    <span className="my-avatar">{src !== '' && failed !== src && <img src={src} alt="头像" onError={() => setFailed(src)} />}</span>
+    <span className="my-avatar">
+      {src !== '' && failed !== src && <img src={src} alt="头像" onError={() => setFailed(src)} />}
+    </span>
   );
 }
 
@@ -196,7 +213,14 @@ export function MyDataWidget() {
           <HeaderAvatar src={s.avatarUrl} />
           <span className="my-name">{s.headerName}</span>
           <svg className="my-user-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="m9 5 7 7-7 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </div>

@@ -6,7 +6,10 @@ LogUtils.configure({ enabled: false });
 
 function screen(over: Partial<VisitorsAccessDeps> = {}) {
   const deps = {
-    getVisitors: vi.fn(async () => ({ roomNumber: '1单元101', community_name: '安邻花园', faceAddress: 'http://p/1.png' }) as unknown),
+    getVisitors: vi.fn(
+      async () =>
+        ({ roomNumber: '1单元101', community_name: '安邻花园', faceAddress: 'http://p/1.png' }) as unknown,
+    ),
     visitorsOpenDoor: vi.fn(async () => '开门成功' as string | undefined),
     close: vi.fn(),
     ...over,
@@ -27,7 +30,11 @@ describe('VisitorsAccessWidget state', () => {
     s.didChangeDependencies(argument);
     await settle();
     expect(deps.getVisitors).toHaveBeenCalledWith(sent);
-    expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual(['安邻花园', '1单元101', 'http://p/1.png']);
+    expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual([
+      '安邻花园',
+      '1单元101',
+      'http://p/1.png',
+    ]);
   });
 
   it('reads the argument once, however often it is drawn', async () => {

@@ -120,7 +120,12 @@ export function VisitorsAccessWidget({ settings }: RoutePageProps) {
           <p className="visitors-access-hint">请核对访客身份后就行一下操作</p>
           <p className="visitors-access-hint visitors-access-hint-2">(不是你的访客，请点击“拒绝”)</p>
           <div className="visitor-buttons visitors-access-buttons">
-            <button type="button" className="visitor-button visitor-open" disabled={disabled} onClick={() => void s._openDoor()}>
+            <button
+              type="button"
+              className="visitor-button visitor-open"
+              disabled={disabled}
+              onClick={() => void s._openDoor()}
+            >
               开门
             </button>
             <button

@@ -265,7 +265,12 @@ describe('立即登录', () => {
   });
 
   it.each([
-    ['the last bound number is dropped and then forgotten', '13900139000', '成功', ['deleteAlias:13900139000', 'forget:13900139000']],
+    [
+      'the last bound number is dropped and then forgotten',
+      '13900139000',
+      '成功',
+      ['deleteAlias:13900139000', 'forget:13900139000'],
+    ],
     // Kept, so the next sign-in tries again.
     ['a refused drop keeps the number', '13900139000', undefined, ['deleteAlias:13900139000']],
     ['nothing was ever bound here: no request with an empty phone', '', '成功', []],
@@ -417,7 +422,10 @@ describe('one-click sign-in', () => {
     ['loginButtonTextSize', 16],
     ['loginButtonWidth', 300],
     ['loginButtonHeight', 50],
-    ['loginButtonImages', { normal: 'login_btn_normal', pressed: 'login_btn_press', unable: 'login_btn_unable' }],
+    [
+      'loginButtonImages',
+      { normal: 'login_btn_normal', pressed: 'login_btn_press', unable: 'login_btn_unable' },
+    ],
     ['privacyChecked', true],
     ['privacyCheckboxSize', 20],
     ['privacyCheckedImage', 'check_image'],

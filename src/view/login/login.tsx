@@ -294,7 +294,8 @@ export class _iniView extends ScreenState {
   async toHome(): Promise<void> {
     try {
       const phone = await this.deps.lastAliasPhone();
-      if (phone !== '' && (await this.deps.api.deleteAlias(phone)) !== undefined) await this.deps.forgetAliasPhone(phone);
+      if (phone !== '' && (await this.deps.api.deleteAlias(phone)) !== undefined)
+        await this.deps.forgetAliasPhone(phone);
     } catch (e) {
       LogUtils.e(TAG, `=====解除别名失败:${String(e)}=====`);
     }

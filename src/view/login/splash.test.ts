@@ -37,9 +37,13 @@ describe('splash animation', () => {
     const s = new _iniView(d);
     s.iniTransformRotate(800);
     at(0);
-    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([120, 0, 0.5, 0, 0]);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([
+      120, 0, 0.5, 0, 0,
+    ]);
     at(250);
-    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([90, 0.25, 0.5, 92.5, 92]);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([
+      90, 0.25, 0.5, 92.5, 92,
+    ]);
     at(750);
     expect([s._wideHigh, s.flipProgress, s.flipBottomProgress]).toEqual([60, 0.5, 0.75]);
     expect(d.readAgreement).not.toHaveBeenCalled();

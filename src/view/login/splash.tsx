@@ -15,8 +15,15 @@ import {
 
 export { _iniView, splashDeps, splashFrame, type SplashDeps, type SplashFrame } from './splash_state';
 
-function usePart(el: RefObject<HTMLElement | null>, s: _iniView, transform: (f: SplashFrame) => string): void {
-  useLayoutEffect(() => (el.current ? playSplashPart(el.current, s, transform) : undefined), [el, s, transform]);
+function usePart(
+  el: RefObject<HTMLElement | null>,
+  s: _iniView,
+  transform: (f: SplashFrame) => string,
+): void {
+  useLayoutEffect(
+    () => (el.current ? playSplashPart(el.current, s, transform) : undefined),
+    [el, s, transform],
+  );
 }
 
 /** The navigator's "splash" page; it joins the animation the boot layer started. */
@@ -55,7 +62,11 @@ export function SplashWidget(_props: { settings?: unknown }) {
         height={120}
         style={{ transform: logoTransform(f), bottom: logoBottom(H) }}
       />
-      <div ref={badge} className="splash-badge" style={{ transform: badgeTransform(f), bottom: badgeBottom(H) }}>
+      <div
+        ref={badge}
+        className="splash-badge"
+        style={{ transform: badgeTransform(f), bottom: badgeBottom(H) }}
+      >
         <div className="splash-badge-box">
           <div className="splash-badge-outer">
             <div className="splash-badge-inner">

@@ -35,7 +35,9 @@ describe('the boot splash', () => {
     const logo = box.querySelector<HTMLImageElement>('.splash-logo')!;
     const badge = box.querySelector<HTMLElement>('.splash-badge')!;
     expect(box.querySelectorAll('svg circle')).toHaveLength(2);
-    expect(await until(() => logo.getAnimations().length === 1 && badge.getAnimations().length === 1)).toBe(true);
+    expect(await until(() => logo.getAnimations().length === 1 && badge.getAnimations().length === 1)).toBe(
+      true,
+    );
     const start = performance.getEntriesByName('splash-animation-start')[0]!.startTime;
     // The timeline keeps the time to a microsecond.
     expect(Number(logo.getAnimations()[0]!.startTime)).toBeCloseTo(start, 3);

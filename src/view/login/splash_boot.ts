@@ -1,21 +1,45 @@
 // The splash drawn by hand before React and the rest of the app have loaded: the same
 // markup as the "splash" page, playing the same animation, which that page then joins.
 import { AppColors, color } from '../../tools/colors';
-import { badgeBottom, badgeTransform, logoBottom, logoTransform, playSplashPart, splashFrame, splashState } from './splash_state';
+import {
+  badgeBottom,
+  badgeTransform,
+  logoBottom,
+  logoTransform,
+  playSplashPart,
+  splashFrame,
+  splashState,
+} from './splash_state';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
 function circle(side: 'left' | 'right'): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
-  for (const [k, v] of Object.entries({ width: '300', height: '300', viewBox: '0 0 300 300', 'aria-hidden': 'true' })) svg.setAttribute(k, v);
+  for (const [k, v] of Object.entries({
+    width: '300',
+    height: '300',
+    viewBox: '0 0 300 300',
+    'aria-hidden': 'true',
+  }))
+    svg.setAttribute(k, v);
   svg.style.cssText = `display:block;overflow:visible;position:absolute;${side === 'left' ? 'left:-150px;top:0' : 'right:-150px;bottom:0'}`;
   const c = document.createElementNS(SVG, 'circle');
-  for (const [k, v] of Object.entries({ cx: '150', cy: '150', r: '150', fill: color(AppColors.backdropCircle) })) c.setAttribute(k, v);
+  for (const [k, v] of Object.entries({
+    cx: '150',
+    cy: '150',
+    r: '150',
+    fill: color(AppColors.backdropCircle),
+  }))
+    c.setAttribute(k, v);
   svg.append(c);
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, ...children: Node[]): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  ...children: Node[]
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   if (className) el.className = className;
   el.append(...children);
@@ -36,7 +60,11 @@ export function drawBootSplash(container: HTMLElement): () => void {
   const badge = element(
     'div',
     'splash-badge',
-    element('div', 'splash-badge-box', element('div', 'splash-badge-outer', element('div', 'splash-badge-inner', icon))),
+    element(
+      'div',
+      'splash-badge-box',
+      element('div', 'splash-badge-outer', element('div', 'splash-badge-inner', icon)),
+    ),
   );
   screen.append(circle('left'), circle('right'), logo, badge);
   container.append(screen);

@@ -9,7 +9,8 @@ import { LogUtils } from '../../tools/log_utils';
 const shell = () => import('../../app_shell').then((m) => m.ready);
 const homeEntry = () => import('../../common/home_entry');
 const cacheTools = () => import('../../cache/cache_tools');
-const preferenceStore = () => import('../../cache/preference_store').then((m) => m.PreferenceStore.getInstance());
+const preferenceStore = () =>
+  import('../../cache/preference_store').then((m) => m.PreferenceStore.getInstance());
 const navigator = () => shell().then(() => import('../../router/navigator'));
 
 export interface SplashDeps {
@@ -70,7 +71,8 @@ export function splashDeps(): SplashDeps {
         .then(() => import('../dialog/dialog_main'))
         .then((m) => m.showMainAgreement(choice));
     },
-    openPage: (url, title) => void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
+    openPage: (url, title) =>
+      void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
     exit: () => void navigator().then((m) => m.exitApp()),
     createController: () => new AnimationController(1000),
     preloadHome: () => void homeEntry().then((m) => shell().then(() => m.preloadHome())),
@@ -158,7 +160,10 @@ export class _iniView extends ScreenState {
     });
     c.addStatusListener((s) => {
       if (s === 'completed') {
-        mark('splash-animation-end', this.startTime === undefined ? undefined : this.startTime + c.durationMs);
+        mark(
+          'splash-animation-end',
+          this.startTime === undefined ? undefined : this.startTime + c.durationMs,
+        );
         this.setState();
         this.markFinished();
         void this.toMain();
@@ -244,7 +249,11 @@ export const logoBottom = (H: number) => H / 2 - 30;
 export const badgeBottom = (H: number) => H / 2 - 32;
 
 /** Plays one element's part on the compositor from the shared start time; returns a stop. */
-export function playSplashPart(el: HTMLElement, s: _iniView, transform: (f: SplashFrame) => string): () => void {
+export function playSplashPart(
+  el: HTMLElement,
+  s: _iniView,
+  transform: (f: SplashFrame) => string,
+): () => void {
   let anim: Animation | undefined;
   const off = s.whenStarted((startTime) => {
     if (typeof el.animate !== 'function') return;

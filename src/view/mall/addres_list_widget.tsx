@@ -1,4 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail, type ScrollDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+  type ScrollDetail,
+} from '@ionic/react';
 import { useRef } from 'react';
 import { getButtonStyle_size } from '../../tools/button_tools';
 import { AppBar } from '../widget/app_bar';

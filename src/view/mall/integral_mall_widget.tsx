@@ -1,4 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail, type ScrollDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+  type ScrollDetail,
+} from '@ionic/react';
 import { useRef } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
@@ -97,7 +103,10 @@ export class _iniView extends ScreenState {
 }
 
 const DETAIL_STYLE = getButtonStyle_size('#ffffff', 18, 4, 33);
-const PILL_STYLE = getButtonStyle_size(color(0xff3387ff), 30, 90, 61, { backgroundColor: color(0xff3387ff), lineWidth: 0.5 });
+const PILL_STYLE = getButtonStyle_size(color(0xff3387ff), 30, 90, 61, {
+  backgroundColor: color(0xff3387ff),
+  lineWidth: 0.5,
+});
 
 const PRODUCT_PICTURE = 'url("images/main_open_door_top_img.png")';
 const PRODUCT_SHAPE = { WebkitMaskImage: PRODUCT_PICTURE, maskImage: PRODUCT_PICTURE };
@@ -105,7 +114,14 @@ const PRODUCT_SHAPE = { WebkitMaskImage: PRODUCT_PICTURE, maskImage: PRODUCT_PIC
 function SmallArrow({ stroke }: { stroke: string }) {
   return (
     <svg viewBox="0 0 24 24" width={12} height={12} aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke={stroke} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke={stroke}
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -114,10 +130,19 @@ function Header({ state }: { state: _iniView }) {
   const g = state.titleGrey;
   const ink = `rgb(${g}, ${g}, ${g})`;
   return (
-    <header className="mall-header" style={{ height: state.expandedHeight, top: state.collapsedHeight - state.expandedHeight }}>
-      <div className="mall-header-back" style={{ opacity: state.f, backgroundImage: 'url("images/main_my_top_img.png")' }}>
+    <header
+      className="mall-header"
+      style={{ height: state.expandedHeight, top: state.collapsedHeight - state.expandedHeight }}
+    >
+      <div
+        className="mall-header-back"
+        style={{ opacity: state.f, backgroundImage: 'url("images/main_my_top_img.png")' }}
+      >
         {/* Starts below the title bar wherever the header has scrolled to, so the block never runs under the title. */}
-        <div className="mall-points-clip" style={{ top: `calc(${state.collapsedOffset}px + ${TOOLBAR_HEIGHT}px + env(safe-area-inset-top))` }}>
+        <div
+          className="mall-points-clip"
+          style={{ top: `calc(${state.collapsedOffset}px + ${TOOLBAR_HEIGHT}px + env(safe-area-inset-top))` }}
+        >
           <div className="mall-points">
             <div className="mall-points-row">
               <span className="mall-points-label">我的积分</span>
@@ -136,7 +161,12 @@ function Header({ state }: { state: _iniView }) {
                 明细
                 <SmallArrow stroke="#ffffff" />
               </button>
-              <button type="button" className="mall-pill" style={PILL_STYLE} onClick={() => state._toAddresList()}>
+              <button
+                type="button"
+                className="mall-pill"
+                style={PILL_STYLE}
+                onClick={() => state._toAddresList()}
+              >
                 地址管理
               </button>
             </div>
@@ -144,9 +174,22 @@ function Header({ state }: { state: _iniView }) {
         </div>
       </div>
       <div className="mall-toolbar" style={{ color: ink }}>
-        <button type="button" className="app-bar-back" aria-label="返回" onClick={() => state._back()} style={{ color: ink }}>
+        <button
+          type="button"
+          className="app-bar-back"
+          aria-label="返回"
+          onClick={() => state._back()}
+          style={{ color: ink }}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
         <h1 className="mall-title">积分商城</h1>

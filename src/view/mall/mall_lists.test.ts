@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _iniView as Mall, fadeFactor, headerGrey, MALL_LOAD_MORE_MS, type IntegralMallDeps } from './integral_mall_widget';
+import {
+  _iniView as Mall,
+  fadeFactor,
+  headerGrey,
+  MALL_LOAD_MORE_MS,
+  type IntegralMallDeps,
+} from './integral_mall_widget';
 import { _iniView as Addresses, ADDRESS_LOAD_MORE_MS } from './addres_list_widget';
 import { realClock } from './list_loading';
 
@@ -7,7 +13,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function mall() {
-  const deps = { clock: realClock, log: vi.fn(), pushNamed: vi.fn(async () => undefined), pop: vi.fn() } satisfies IntegralMallDeps;
+  const deps = {
+    clock: realClock,
+    log: vi.fn(),
+    pushNamed: vi.fn(async () => undefined),
+    pop: vi.fn(),
+  } satisfies IntegralMallDeps;
   const state = new Mall(deps);
   state.mount();
   const redraws = vi.fn();
@@ -51,7 +62,9 @@ describe('mall', () => {
   it('"地址管理" tapped twice opens one list; back on the mall, it opens again', async () => {
     const { state, deps } = mall();
     let back: () => void = () => undefined;
-    deps.pushNamed.mockImplementation(() => new Promise<undefined>((resolve) => (back = () => resolve(undefined))));
+    deps.pushNamed.mockImplementation(
+      () => new Promise<undefined>((resolve) => (back = () => resolve(undefined))),
+    );
     state._toAddresList();
     state._toAddresList();
     expect(deps.pushNamed).toHaveBeenCalledOnce();

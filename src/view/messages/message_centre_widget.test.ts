@@ -19,17 +19,40 @@ describe('message centre', () => {
   it.each([
     [
       'both channels',
-      { messageFeedback: { createTime: T, replyState: 1 }, messageVisitors: { createTime: String(T), openDoor: 0 } },
+      {
+        messageFeedback: { createTime: T, replyState: 1 },
+        messageVisitors: { createTime: String(T), openDoor: 0 },
+      },
       ['2023-05-01 14:07', '已回复', '2023-05-01 14:07', '已开门'],
     ],
-    ['only a visitor call', { messageVisitors: { createTime: T, openDoor: 1 } }, ['', NO_MESSAGE, '2023-05-01 14:07', '未开门']],
-    ['an unanswered call and no reply', { messageFeedback: { createTime: T, replyState: 0 }, messageVisitors: { createTime: T, openDoor: 2 } }, ['2023-05-01 14:07', '未回复', '2023-05-01 14:07', '未响应']],
-    ['a call still waiting', { messageVisitors: { createTime: T } }, ['', NO_MESSAGE, '2023-05-01 14:07', '未响应']],
+    [
+      'only a visitor call',
+      { messageVisitors: { createTime: T, openDoor: 1 } },
+      ['', NO_MESSAGE, '2023-05-01 14:07', '未开门'],
+    ],
+    [
+      'an unanswered call and no reply',
+      { messageFeedback: { createTime: T, replyState: 0 }, messageVisitors: { createTime: T, openDoor: 2 } },
+      ['2023-05-01 14:07', '未回复', '2023-05-01 14:07', '未响应'],
+    ],
+    [
+      'a call still waiting',
+      { messageVisitors: { createTime: T } },
+      ['', NO_MESSAGE, '2023-05-01 14:07', '未响应'],
+    ],
     ['nothing at all', {}, ['', NO_MESSAGE, '', NO_MESSAGE]],
     ['a refused or failed request', undefined, ['', NO_MESSAGE, '', NO_MESSAGE]],
     ['a summary that is not a map', 'oops', ['', NO_MESSAGE, '', NO_MESSAGE]],
-    ['channels that are not maps', { messageFeedback: [1], messageVisitors: 'x' }, ['', NO_MESSAGE, '', NO_MESSAGE]],
-    ['a time that is not a time', { messageVisitors: { createTime: 'soon', openDoor: 0 } }, ['', NO_MESSAGE, '', '已开门']],
+    [
+      'channels that are not maps',
+      { messageFeedback: [1], messageVisitors: 'x' },
+      ['', NO_MESSAGE, '', NO_MESSAGE],
+    ],
+    [
+      'a time that is not a time',
+      { messageVisitors: { createTime: 'soon', openDoor: 0 } },
+      ['', NO_MESSAGE, '', '已开门'],
+    ],
   ])('%s', async (_name, summary, expected) => {
     const { s, api } = centre(summary);
     s.mount();

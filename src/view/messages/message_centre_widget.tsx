@@ -9,7 +9,8 @@ import './message_centre_widget.css';
 
 export const NO_MESSAGE = '暂无消息';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The message centre's wording of a visitor call's outcome. */
 export function centreOutcome(openDoor: unknown): string {

@@ -25,10 +25,15 @@ export interface Page<T> {
   readonly delivered: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A page from the service's `data`; undefined when it is not a page at all. */
-export function parsePage<T>(data: unknown, requested: number, parse: (raw: Record<string, unknown>) => T): Page<T> | undefined {
+export function parsePage<T>(
+  data: unknown,
+  requested: number,
+  parse: (raw: Record<string, unknown>) => T,
+): Page<T> | undefined {
   if (!isRecord(data) || !Array.isArray(data['records'])) return undefined;
   const raw: unknown[] = data['records'];
   const current = wholeNumber(data['current']) ?? requested;

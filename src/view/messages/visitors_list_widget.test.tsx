@@ -6,7 +6,11 @@ import { formatDateTime, parsePage } from './paged_list';
 beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
 afterAll(() => vi.unstubAllEnvs());
 
-const rec = (i: number) => ({ createTime: String(1700000000000 - i * 60000), doorName: `门${i}`, openDoor: i % 3 });
+const rec = (i: number) => ({
+  createTime: String(1700000000000 - i * 60000),
+  doorName: `门${i}`,
+  openDoor: i % 3,
+});
 const page = (current: number, count: number, from = 0) => ({
   current,
   size: 10,
@@ -110,7 +114,11 @@ describe('visitor list paging', () => {
 
   it('pull to refresh reloads page 1 without the overlay and drops a page still on its way', async () => {
     let late: (v: unknown) => void = () => undefined;
-    const answers: Array<() => unknown> = [() => page(1, 10), () => new Promise((r) => (late = r)), () => page(1, 10, 100)];
+    const answers: Array<() => unknown> = [
+      () => page(1, 10),
+      () => new Promise((r) => (late = r)),
+      () => page(1, 10, 100),
+    ];
     const loadPage = vi.fn(async () => answers.shift()?.());
     const s = new _iniView({ loadPage });
     s.mount();
@@ -168,7 +176,9 @@ describe('visitor rows', () => {
   });
 
   it('shows the time, the door, a dashed line and the outcome', () => {
-    const html = renderToStaticMarkup(_getItem(visitorRecord({ createTime: 1682921227000, doorName: '东门闸机', openDoor: 1 })));
+    const html = renderToStaticMarkup(
+      _getItem(visitorRecord({ createTime: 1682921227000, doorName: '东门闸机', openDoor: 1 })),
+    );
     expect(html).toMatch(/2023-05-01 14:07:07.*东门闸机.*role="separator".*已拒绝开门请求/);
   });
 

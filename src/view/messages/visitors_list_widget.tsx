@@ -14,7 +14,11 @@ export interface VisitorRecord {
 }
 
 export function visitorRecord(raw: Record<string, unknown>): VisitorRecord {
-  return { time: formatDateTime(raw['createTime']), doorName: textOf(raw['doorName']), openDoor: raw['openDoor'] };
+  return {
+    time: formatDateTime(raw['createTime']),
+    doorName: textOf(raw['doorName']),
+    openDoor: raw['openDoor'],
+  };
 }
 
 /** The visitor list's wording of an outcome. */

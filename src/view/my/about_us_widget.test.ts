@@ -73,19 +73,24 @@ describe('about: rows', () => {
   it.each([
     ['answers', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('offline'))],
-  ])('"版本更新" tapped twice while the check runs checks once; once it %s, a tap checks again', async (_name, end) => {
-    let finish: () => void = () => undefined;
-    const { state, deps } = setup({
-      checkUpdate: vi.fn(() => new Promise<void>((resolve, reject) => (finish = () => void end().then(resolve, reject)))),
-    });
-    state._getIten(2);
-    state._getIten(2);
-    expect(deps.checkUpdate).toHaveBeenCalledOnce();
-    finish();
-    await settle();
-    state._getIten(2);
-    expect(deps.checkUpdate).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    '"版本更新" tapped twice while the check runs checks once; once it %s, a tap checks again',
+    async (_name, end) => {
+      let finish: () => void = () => undefined;
+      const { state, deps } = setup({
+        checkUpdate: vi.fn(
+          () => new Promise<void>((resolve, reject) => (finish = () => void end().then(resolve, reject))),
+        ),
+      });
+      state._getIten(2);
+      state._getIten(2);
+      expect(deps.checkUpdate).toHaveBeenCalledOnce();
+      finish();
+      await settle();
+      state._getIten(2);
+      expect(deps.checkUpdate).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('about: account cancellation', () => {
@@ -102,7 +107,9 @@ describe('about: account cancellation', () => {
     await state._logoutAccount();
     expect(deps.log).toHaveBeenCalledWith('用户注销', '=============用户注销======');
     expect(deps.signOut).toHaveBeenCalledOnce();
-    expect(deps.userCancellation.mock.invocationCallOrder[0]).toBeLessThan(deps.signOut.mock.invocationCallOrder[0]!);
+    expect(deps.userCancellation.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.signOut.mock.invocationCallOrder[0]!,
+    );
   });
 
   it.each([

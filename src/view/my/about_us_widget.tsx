@@ -33,7 +33,9 @@ export function aboutUsDeps(): AboutUsDeps {
     confirm: async (title, content) => {
       const { determineDialog } = await import('../dialog/base_dialog');
       // Not dismissible: only its two buttons close it, each with an answer.
-      return new Promise<boolean>((resolve) => void determineDialog((confirmed) => resolve(confirmed), content, title));
+      return new Promise<boolean>(
+        (resolve) => void determineDialog((confirmed) => resolve(confirmed), content, title),
+      );
     },
     userCancellation: () => Api.userCancellation(),
     signOut,

@@ -88,7 +88,15 @@ interface PasswordRowProps {
   readonly enterKeyHint: 'next' | 'done';
 }
 
-function PasswordRow({ value, hidden, placeholder, label, onChange, onToggle, enterKeyHint }: PasswordRowProps) {
+function PasswordRow({
+  value,
+  hidden,
+  placeholder,
+  label,
+  onChange,
+  onToggle,
+  enterKeyHint,
+}: PasswordRowProps) {
   return (
     <div className="account-row">
       <input

@@ -61,7 +61,12 @@ describe('change phone number', () => {
       false,
       ['该手机号已被其他账号使用，请更换号码'],
     ],
-    ['a transport failure', { code: 666, msg: '网络不可用，请检查网络设置' }, false, ['网络不可用，请检查网络设置']],
+    [
+      'a transport failure',
+      { code: 666, msg: '网络不可用，请检查网络设置' },
+      false,
+      ['网络不可用，请检查网络设置'],
+    ],
     ['a refusal without a message', { code: 1, msg: null }, false, ['验证码发送失败']],
     ['no envelope', undefined, false, []],
   ])('get code, %s: counting %s', async (_name, envelope, counting, shown) => {

@@ -110,7 +110,9 @@ export class _iniView extends ScreenState {
       const done = await this.deps.api.updateUserPhone(phone, this.code);
       if (done === undefined) return;
       this.deps.setPhone(phone);
-      void this.deps.moveAlias(phone).catch((e: unknown) => LogUtils.e('更换手机号', `=====别名更换失败:${String(e)}=====`));
+      void this.deps
+        .moveAlias(phone)
+        .catch((e: unknown) => LogUtils.e('更换手机号', `=====别名更换失败:${String(e)}=====`));
       this.deps.close();
     } finally {
       this.changing = false;

@@ -52,15 +52,18 @@ describe('feedback list', () => {
     ['true', true, 2],
     ['nothing (back arrow)', undefined, 1],
     ['false', false, 1],
-  ])('the form closing with %s reloads page 1 with the overlay only for true', async (_name, result, loads) => {
-    const loadPage = vi.fn(async () => page(1, 3));
-    const s = new _iniView({ loadPage, openForm: vi.fn(async () => result) });
-    s.mount();
-    await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
-    await s._toUserFeedbackUrl();
-    expect(loadPage).toHaveBeenCalledTimes(loads);
-    if (loads === 2) expect(loadPage).toHaveBeenLastCalledWith(1, true);
-  });
+  ])(
+    'the form closing with %s reloads page 1 with the overlay only for true',
+    async (_name, result, loads) => {
+      const loadPage = vi.fn(async () => page(1, 3));
+      const s = new _iniView({ loadPage, openForm: vi.fn(async () => result) });
+      s.mount();
+      await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
+      await s._toUserFeedbackUrl();
+      expect(loadPage).toHaveBeenCalledTimes(loads);
+      if (loads === 2) expect(loadPage).toHaveBeenLastCalledWith(1, true);
+    },
+  );
 
   it('a second tap on "反馈" while the form is open opens nothing; after it closes, the next does', async () => {
     const loadPage = vi.fn(async () => page(1, 3));

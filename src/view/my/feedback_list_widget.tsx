@@ -5,7 +5,13 @@ import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { useScreenState } from '../widget/screen_state';
 import { XFDashedLine } from '../widget/xf_dashed_line';
-import { formatDateTime, PagedListState, PagedListView, textOf, type PageLoader } from '../messages/paged_list';
+import {
+  formatDateTime,
+  PagedListState,
+  PagedListView,
+  textOf,
+  type PageLoader,
+} from '../messages/paged_list';
 import './feedback.css';
 
 export { _getNullView } from '../messages/paged_list';

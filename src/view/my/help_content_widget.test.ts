@@ -18,7 +18,12 @@ describe('help centre', () => {
       state._toHelpContentWidget(t.topic);
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(HELP_TOPICS.map((t) => t.label)).toEqual(['如何开门', '如何给自己授权', '如何在门禁机上呼叫住户？', '如何给访客开门？']);
+    expect(HELP_TOPICS.map((t) => t.label)).toEqual([
+      '如何开门',
+      '如何给自己授权',
+      '如何在门禁机上呼叫住户？',
+      '如何给访客开门？',
+    ]);
     expect(pushNamed.mock.calls).toEqual([1, 2, 3, 4].map((n) => ['HelpContentUrl', n]));
   });
 });
@@ -48,13 +53,19 @@ describe('help content', () => {
     [3, ['第1步', '第2步', '第3步']],
     [4, ['短信通知', 'APP通知']],
   ])('topic %i has the tabs %j', (topic, tabs) => {
-    expect(open(topic).state.getItem2().map((c) => c.step)).toEqual(tabs);
+    expect(
+      open(topic)
+        .state.getItem2()
+        .map((c) => c.step),
+    ).toEqual(tabs);
   });
 
   it('topic 1 is one page with the open-door help', () => {
     const item = open(1).state.getItem1();
     expect([item.title, item.imagePath]).toEqual(['使用帮助', 'images/help_content_1_image.png']);
-    expect(item.description).toBe('进入首页点击圆形门锁图标，点击需要开启的门锁，可远程开门，适合网络良好的地方。');
+    expect(item.description).toBe(
+      '进入首页点击圆形门锁图标，点击需要开启的门锁，可远程开门，适合网络良好的地方。',
+    );
   });
 
   it('topic 3: three steps with one heading and text, three different pictures', () => {
@@ -73,7 +84,9 @@ describe('help content', () => {
     expect(wayOne?.description).toBe('经您授权后将门禁卡添加在手机中，出行更方便');
     expect(wayTwo?.description).toBe('请点击下方“扫一扫”按钮扫描门禁右下角的二维码，根据提示完成操作');
     const [sms, app] = open(4).state.getItem2();
-    expect(sms?.description).toMatch(/^业主收到门禁设备发来的开门请求短信.*\(若您没能及时收到短信,请查看短信是否被设置为拦截,查看是否被移入黑名单。\)$/);
+    expect(sms?.description).toMatch(
+      /^业主收到门禁设备发来的开门请求短信.*\(若您没能及时收到短信,请查看短信是否被设置为拦截,查看是否被移入黑名单。\)$/,
+    );
     expect(app?.description).toMatch(/^业主收到APP通知,查看.*设置为全部允许。\)$/);
   });
 

@@ -27,7 +27,12 @@ export const TABBED_HELP: ReadonlyMap<number, readonly Choice[]> = new Map([
   [
     2,
     [
-      new Choice('方式1', '在线授权', '经您授权后将门禁卡添加在手机中，出行更方便', 'images/help_content_3_image.png'),
+      new Choice(
+        '方式1',
+        '在线授权',
+        '经您授权后将门禁卡添加在手机中，出行更方便',
+        'images/help_content_3_image.png',
+      ),
       new Choice(
         '方式2',
         '扫一扫授权',
@@ -170,7 +175,11 @@ export function HelpContentWidget({ settings }: RoutePageProps) {
   return (
     <div className="screen help-content">
       <AppBar title="帮助内容" />
-      {pages.length === 0 ? <SinglePage item={state.getItem1()} /> : <TabbedPages state={state} pages={pages} />}
+      {pages.length === 0 ? (
+        <SinglePage item={state.getItem1()} />
+      ) : (
+        <TabbedPages state={state} pages={pages} />
+      )}
     </div>
   );
 }

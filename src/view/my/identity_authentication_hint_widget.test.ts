@@ -9,7 +9,10 @@ it('"立即验证" opens face registration with the fixed argument', () => {
 
 it.each([
   ['closes', (close: (v: unknown) => void) => close(undefined)],
-  ['fails to open', (_close: (v: unknown) => void, fail: (e: unknown) => void) => fail(new Error('chunk load'))],
+  [
+    'fails to open',
+    (_close: (v: unknown) => void, fail: (e: unknown) => void) => fail(new Error('chunk load')),
+  ],
 ])('a double tap opens it once; it can be opened again after it %s', async (_name, end) => {
   let close: (v: unknown) => void = () => undefined;
   let fail: (e: unknown) => void = () => undefined;

@@ -40,8 +40,14 @@ export function IdentityAuthenticationHintWidget() {
     <div className="screen identity-hint-page">
       <AppBar title="人脸识别认证  " />
       <div className="screen-body identity-hint-body">
-        <img className="identity-hint-picture" src="images/portrait_identify_hint_img.png" alt="" width={239} height={163} />
-        <p className="identity-hint-heading">注意事项  </p>
+        <img
+          className="identity-hint-picture"
+          src="images/portrait_identify_hint_img.png"
+          alt=""
+          width={239}
+          height={163}
+        />
+        <p className="identity-hint-heading">注意事项 </p>
         <p className="identity-hint-text">{HINT_TEXT}</p>
         <button type="button" className="identity-hint-button" onClick={() => state._toFaceVerifyWidget()}>
           立即验证

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _iniView, CARD_AND_ROOM_TEXT, PHONE_TEXT, ROOM_FIRST_TOAST, type IdentityAuthenticationDeps } from './identity_authentication_widget';
+import {
+  _iniView,
+  CARD_AND_ROOM_TEXT,
+  PHONE_TEXT,
+  ROOM_FIRST_TOAST,
+  type IdentityAuthenticationDeps,
+} from './identity_authentication_widget';
 
 const ALL = {
   phoneStatus: true,
@@ -52,9 +58,17 @@ describe('loading the status', () => {
     ['no answer', undefined, INITIAL],
     ['an answer that is not a map', 'ok', INITIAL],
     ['a list', [ALL], INITIAL],
-    ['no card-and-room text', { ...ALL, cardAndRoom: undefined }, { ...ALL, cardAndRoom: CARD_AND_ROOM_TEXT }],
+    [
+      'no card-and-room text',
+      { ...ALL, cardAndRoom: undefined },
+      { ...ALL, cardAndRoom: CARD_AND_ROOM_TEXT },
+    ],
     ['a null card-and-room text', { ...ALL, cardAndRoom: null }, { ...ALL, cardAndRoom: CARD_AND_ROOM_TEXT }],
-    ['flags as text or numbers', { ...ALL, phoneStatus: 'true', cardAndRoomStatus: 1 }, { ...ALL, phoneStatus: false, cardAndRoomStatus: false }],
+    [
+      'flags as text or numbers',
+      { ...ALL, phoneStatus: 'true', cardAndRoomStatus: 1 },
+      { ...ALL, phoneStatus: false, cardAndRoomStatus: false },
+    ],
     ['a numeric phone', { ...ALL, phone: 13800138000 }, ALL],
     ['an empty face path', { ...ALL, facePath: '' }, { ...ALL, facePath: undefined }],
     ['a face path that is not text', { ...ALL, facePath: { url: 'x' } }, { ...ALL, facePath: undefined }],

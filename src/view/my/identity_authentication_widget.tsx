@@ -138,7 +138,10 @@ function badgeWord(verified: boolean, status: StatusKnown): string {
 function Badge({ verified, status }: { verified: boolean; status: StatusKnown }) {
   return (
     <span className="identity-badge" data-verified={verified}>
-      <span className="identity-badge-shape" style={maskStyle('images/authentication_right_state_img.png', verified ? VERIFIED_BADGE : GREY)} />
+      <span
+        className="identity-badge-shape"
+        style={maskStyle('images/authentication_right_state_img.png', verified ? VERIFIED_BADGE : GREY)}
+      />
       <span className="identity-badge-word">{badgeWord(verified, status)}</span>
     </span>
   );
@@ -148,7 +151,16 @@ function Badge({ verified, status }: { verified: boolean; status: StatusKnown })
 function FacePhoto({ url }: { url: string }) {
   const [failed, setFailed] = useState<string>();
   if (failed === url) return null;
-  return <img className="identity-face-photo" src={url} alt="人脸照片" width={68} height={68} onError={() => setFailed(url)} />;
+  return (
+    <img
+      className="identity-face-photo"
+      src={url}
+      alt="人脸照片"
+      width={68}
+      height={68}
+      onError={() => setFailed(url)}
+    />
+  );
 }
 
 function getImage(state: _iniView) {
@@ -210,7 +222,13 @@ export function IdentityAuthenticationWidget() {
             {STATUS_FAILED_TEXT}
           </button>
         )}
-        <AuthCard verified={state.phoneStatus} icon={phoneIcon} title={state.phone} subtitle={PHONE_TEXT} status={state.status} />
+        <AuthCard
+          verified={state.phoneStatus}
+          icon={phoneIcon}
+          title={state.phone}
+          subtitle={PHONE_TEXT}
+          status={state.status}
+        />
         <AuthCard
           verified={state.cardAndRoomStatus}
           icon={phoneIcon}

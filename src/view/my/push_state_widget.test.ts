@@ -4,7 +4,9 @@ import { _iniView, type PushStateDeps } from './push_state_widget';
 
 function screen(refused = false) {
   const answer: string | undefined = refused ? undefined : '操作成功';
-  const deps = { api: { updateUserData: vi.fn(async (_change?: unknown) => answer) } } satisfies PushStateDeps;
+  const deps = {
+    api: { updateUserData: vi.fn(async (_change?: unknown) => answer) },
+  } satisfies PushStateDeps;
   const s = new _iniView(deps);
   return { s, deps };
 }
@@ -36,15 +38,18 @@ describe('push settings', () => {
     ['turn pushes off', '_update', 'pushState', 0, false, 1],
     ['turn recommendation on', '_updateExclusive', 'pushExclusive', 1, true, 0],
     ['turn recommendation off', '_updateExclusive', 'pushExclusive', 0, false, 1],
-  ] as const)('%s: sends only that flag, then Global and the switch follow', async (_name, op, key, before, on, sent) => {
-    Global[key] = before;
-    const { s, deps } = screen();
-    s.mount();
-    await s[op](on);
-    expect(deps.api.updateUserData).toHaveBeenCalledWith({ [key]: sent });
-    expect(Global[key]).toBe(sent);
-    expect(s[key]).toBe(on);
-  });
+  ] as const)(
+    '%s: sends only that flag, then Global and the switch follow',
+    async (_name, op, key, before, on, sent) => {
+      Global[key] = before;
+      const { s, deps } = screen();
+      s.mount();
+      await s[op](on);
+      expect(deps.api.updateUserData).toHaveBeenCalledWith({ [key]: sent });
+      expect(Global[key]).toBe(sent);
+      expect(s[key]).toBe(on);
+    },
+  );
 
   it.each([
     ['_update', 'pushState'],

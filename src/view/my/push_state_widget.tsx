@@ -96,7 +96,12 @@ export function PushStateWidget() {
       <AppBar title="推送设置" />
       <div className="screen-body push-body">
         <SwitchRow label="消息推送开关" note="" on={s.pushState} onChange={(on) => void s._update(on)} />
-        <SwitchRow label="个性化推荐" note="开启后将展示个性化推荐" on={s.pushExclusive} onChange={(on) => void s._updateExclusive(on)} />
+        <SwitchRow
+          label="个性化推荐"
+          note="开启后将展示个性化推荐"
+          on={s.pushExclusive}
+          onChange={(on) => void s._updateExclusive(on)}
+        />
       </div>
     </div>
   );

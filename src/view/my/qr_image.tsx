@@ -12,7 +12,11 @@ export function QrImage({ data, label, className }: QrImageProps) {
   const matrix = useMemo(() => qrMatrix(data), [data]);
   if (!matrix) {
     return (
-      <div className={`qr-image qr-image-failed${className ? ` ${className}` : ''}`} role="img" aria-label={label}>
+      <div
+        className={`qr-image qr-image-failed${className ? ` ${className}` : ''}`}
+        role="img"
+        aria-label={label}
+      >
         二维码生成失败
       </div>
     );

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _iniView, invitationText, maskPhone, type RecommendedDownloadDeps } from './recommended_download_widget';
+import {
+  _iniView,
+  invitationText,
+  maskPhone,
+  type RecommendedDownloadDeps,
+} from './recommended_download_widget';
 
 const URL = 'https://anlin.example/app.html';
 const TITLE = '推荐你使用安邻社区APP';
@@ -12,7 +17,11 @@ function setup(phone = '13800138000', fail = false) {
     userPhoto: () => '',
     appUrl: () => URL,
     share: { shareWeChatWebPage: vi.fn(reply), shareQQText: vi.fn(reply), shareQQWebPage: vi.fn(reply) },
-    doorChannel: { sms_editor: vi.fn(async (_a: { sms_text: string }) => (fail ? Promise.reject(new Error('MissingPlugin')) : 1)) },
+    doorChannel: {
+      sms_editor: vi.fn(async (_a: { sms_text: string }) =>
+        fail ? Promise.reject(new Error('MissingPlugin')) : 1,
+      ),
+    },
     log: vi.fn(),
     logError: vi.fn(),
   } satisfies RecommendedDownloadDeps;
@@ -58,7 +67,9 @@ describe('sharing', () => {
     state._qq();
     expect(deps.share.shareQQText).toHaveBeenCalledWith({ summary: '' });
     expect(deps.share.shareQQWebPage).toHaveBeenCalledWith({ url: URL, title: TITLE, description: DESC });
-    expect(deps.share.shareQQText.mock.invocationCallOrder[0]).toBeLessThan(deps.share.shareQQWebPage.mock.invocationCallOrder[0]!);
+    expect(deps.share.shareQQText.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.share.shareQQWebPage.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('SMS: the invitation with the address, logged at error level', async () => {
@@ -71,15 +82,18 @@ describe('sharing', () => {
     expect(invitationText(URL)).toBe(deps.doorChannel.sms_editor.mock.calls[0]![0].sms_text);
   });
 
-  it.each([false, true])('SMS tapped twice while the editor opens opens one (failing: %s); later taps open again', async (fail) => {
-    const { state, deps } = setup('13800138000', fail);
-    const first = state._sms();
-    void state._sms();
-    expect(deps.doorChannel.sms_editor).toHaveBeenCalledOnce();
-    await first;
-    await state._sms();
-    expect(deps.doorChannel.sms_editor).toHaveBeenCalledTimes(2);
-  });
+  it.each([false, true])(
+    'SMS tapped twice while the editor opens opens one (failing: %s); later taps open again',
+    async (fail) => {
+      const { state, deps } = setup('13800138000', fail);
+      const first = state._sms();
+      void state._sms();
+      expect(deps.doorChannel.sms_editor).toHaveBeenCalledOnce();
+      await first;
+      await state._sms();
+      expect(deps.doorChannel.sms_editor).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a missing client or SMS editor fails quietly', async () => {
     const { state } = setup('13800138000', true);

@@ -70,7 +70,13 @@ export class _iniView extends ScreenState {
 
   private wxPage(scene: 'session' | 'timeline'): void {
     void this.deps.share
-      .shareWeChatWebPage({ url: this.appUrl, title: SHARE_TITLE, description: SHARE_DESCRIPTION, thumbnail: LOGO, scene })
+      .shareWeChatWebPage({
+        url: this.appUrl,
+        title: SHARE_TITLE,
+        description: SHARE_DESCRIPTION,
+        thumbnail: LOGO,
+        scene,
+      })
       .catch(this.dropped('微信分享失败'));
   }
 
@@ -110,7 +116,9 @@ function Avatar({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <div className="recommend-avatar">
-      {src !== '' && !failed && <img src={src} alt="" width={86} height={86} onError={() => setFailed(true)} />}
+      {src !== '' && !failed && (
+        <img src={src} alt="" width={86} height={86} onError={() => setFailed(true)} />
+      )}
     </div>
   );
 }

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import type { MediaAsset } from '../../platform/media_picker';
-import {
-  AVATAR_PICK,
-  ONLY_PICTURES,
-  UPLOAD_FAILED,
-  _iniView,
-  type SettingDeps,
-} from './setting_widget';
+import { AVATAR_PICK, ONLY_PICTURES, UPLOAD_FAILED, _iniView, type SettingDeps } from './setting_widget';
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const asset = (kind: MediaAsset['kind'] = 'image'): MediaAsset => ({ id: 'a1', name: 'p.png', mimeType: 'image/png', kind, size: 7 });
+const asset = (kind: MediaAsset['kind'] = 'image'): MediaAsset => ({
+  id: 'a1',
+  name: 'p.png',
+  mimeType: 'image/png',
+  kind,
+  size: 7,
+});
 
 interface Options {
   assets?: MediaAsset[] | undefined;
@@ -28,19 +28,27 @@ function screen(o: Options = {}) {
   const nickname: Array<(text: string) => void> = [];
   const deps = {
     api: {
-      uploadImage: vi.fn(async (_path?: unknown) => ('uploaded' in o ? o.uploaded : 'http://svc/files/uploads/a.png')),
+      uploadImage: vi.fn(async (_path?: unknown) =>
+        'uploaded' in o ? o.uploaded : 'http://svc/files/uploads/a.png',
+      ),
       updateUserData: vi.fn(async (_change?: unknown) => ('updated' in o ? o.updated : '操作成功')),
     },
     picker: {
       pickAssets: vi.fn(async (_options: unknown) => ('assets' in o ? o.assets : [asset()])),
-      fileOf: vi.fn(async (_asset: MediaAsset) => ('file' in o ? o.file : new File([PICTURE], 'p.png', { type: 'image/png' }))),
+      fileOf: vi.fn(async (_asset: MediaAsset) =>
+        'file' in o ? o.file : new File([PICTURE], 'p.png', { type: 'image/png' }),
+      ),
     },
-    pushNamed: vi.fn(async (_name: string, _args: unknown) => ('cropped' in o ? o.cropped : 'tmp/a_face.jpg')),
+    pushNamed: vi.fn(async (_name: string, _args: unknown) =>
+      'cropped' in o ? o.cropped : 'tmp/a_face.jpg',
+    ),
     showNicknameDialog: (confirm: (text: string) => void) => nickname.push(confirm),
     fireUserData: vi.fn(),
     toast: (t: string) => toasts.push(t),
     random: () => randoms.shift() ?? 0,
-    confirm: vi.fn((_title: string, _content: string, onResult: (ok: boolean) => void) => onResult(o.answer ?? false)),
+    confirm: vi.fn((_title: string, _content: string, onResult: (ok: boolean) => void) =>
+      onResult(o.answer ?? false),
+    ),
     signOut: vi.fn(async () => undefined),
     log: () => undefined,
   } satisfies SettingDeps;
@@ -66,7 +74,10 @@ describe('changing the avatar', () => {
     expect(route).toBe('ImageTailoring');
     expect(bytes).toEqual(PICTURE);
     expect(deps.api.uploadImage).toHaveBeenCalledWith('tmp/a_face.jpg');
-    expect(deps.api.updateUserData).toHaveBeenCalledWith({ portrait: 'http://svc/files/uploads/a.png', nickName: undefined });
+    expect(deps.api.updateUserData).toHaveBeenCalledWith({
+      portrait: 'http://svc/files/uploads/a.png',
+      nickName: undefined,
+    });
     expect(Global.userPhoto).toBe('http://svc/files/uploads/a.png?7');
     expect(deps.fireUserData).toHaveBeenCalledTimes(1);
     expect(redraw).toHaveBeenCalled();
@@ -77,7 +88,10 @@ describe('changing the avatar', () => {
     await s._setPortrait();
     const first = Global.userPhoto;
     await s._setPortrait();
-    expect([first, Global.userPhoto]).toEqual(['http://svc/files/uploads/a.png?3', 'http://svc/files/uploads/a.png?88']);
+    expect([first, Global.userPhoto]).toEqual([
+      'http://svc/files/uploads/a.png?3',
+      'http://svc/files/uploads/a.png?88',
+    ]);
   });
 
   it.each<[string, Options, string[]]>([

@@ -4,7 +4,12 @@ import { signOut } from '../../common/session';
 import { eventBus, UserDataEvent } from '../../event/event_bus';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
-import { MediaPicker, type MediaAsset, type MediaPickerLayer, type PickAssetsOptions } from '../../platform/media_picker';
+import {
+  MediaPicker,
+  type MediaAsset,
+  type MediaPickerLayer,
+  type PickAssetsOptions,
+} from '../../platform/media_picker';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -196,7 +201,14 @@ export class _iniView extends ScreenState {
 function Arrow() {
   return (
     <svg className="setting-arrow" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="m9 5 7 7-7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -234,7 +246,11 @@ export function SettingWidget() {
       <div className="screen-body setting-body">
         <div className="setting-group">
           <Row label="头像" value={<Avatar src={Global.userPhoto} />} onTap={() => void s._setPortrait()} />
-          <Row label="昵称" value={<span className="setting-nickname">{Global.nickName}</span>} onTap={() => s._showSetNicknameDialog()} />
+          <Row
+            label="昵称"
+            value={<span className="setting-nickname">{Global.nickName}</span>}
+            onTap={() => s._showSetNicknameDialog()}
+          />
           <Row label="推送设置" onTap={() => s._to('PushStateUrl')} />
         </div>
         <div className="setting-group">

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MediaAsset, MediaPickerLayer } from '../../platform/media_picker';
 import { _iniView, COMPRESS_FAILED, SUBMIT_FAILED, type UserFeedbackDeps } from './user_feedback_widget';
 
-const asset = (name: string): MediaAsset => ({ id: name, name, mimeType: 'image/png', kind: 'image', size: 1 });
+const asset = (name: string): MediaAsset => ({
+  id: name,
+  name,
+  mimeType: 'image/png',
+  kind: 'image',
+  size: 1,
+});
 const fileFor = (a: MediaAsset) => new File([a.name], a.name, { type: 'image/png' });
 
 interface Options {
@@ -21,7 +27,12 @@ function form(options: Options = {}) {
     pickImage: vi.fn(async () => undefined),
     fileOf: vi.fn(async (a: MediaAsset) => (options.noFile?.includes(a.name) ? undefined : fileFor(a))),
   };
-  const compressor = { compress: vi.fn(async (f: Blob, _settings: unknown) => new File([f], `small-${(f as File).name}`, { type: 'image/jpeg' })) };
+  const compressor = {
+    compress: vi.fn(
+      async (f: Blob, _settings: unknown) =>
+        new File([f], `small-${(f as File).name}`, { type: 'image/jpeg' }),
+    ),
+  };
   const api = {
     uploadFiles: vi.fn(async () => ('uploaded' in options ? options.uploaded : ['u1'])),
     addAppUserFeedback: vi.fn(async () => ('sent' in options ? options.sent : '提交成功')),
@@ -87,20 +98,26 @@ describe('feedback form: sending', () => {
   it.each([
     ['the selected community', '1001', '1001'],
     ['no community yet', undefined, ''],
-  ])('without pictures sends imageAddress null and %s, then closes with true', async (_name, community, sentId) => {
-    const { s, api, close, compressor } = form({ community });
-    filled(s);
-    await s._uploadImage();
-    expect(api.uploadFiles).not.toHaveBeenCalled();
-    expect(compressor.compress).not.toHaveBeenCalled();
-    expect(api.addAppUserFeedback).toHaveBeenCalledWith('门打不开', '北门打不开', sentId, null);
-    expect(close).toHaveBeenCalledWith(true);
-    expect(s.busy).toBe(false);
-  });
+  ])(
+    'without pictures sends imageAddress null and %s, then closes with true',
+    async (_name, community, sentId) => {
+      const { s, api, close, compressor } = form({ community });
+      filled(s);
+      await s._uploadImage();
+      expect(api.uploadFiles).not.toHaveBeenCalled();
+      expect(compressor.compress).not.toHaveBeenCalled();
+      expect(api.addAppUserFeedback).toHaveBeenCalledWith('门打不开', '北门打不开', sentId, null);
+      expect(close).toHaveBeenCalledWith(true);
+      expect(s.busy).toBe(false);
+    },
+  );
 
   it('with three pictures compresses each (quality 50, 70 %), uploads them in picking order and joins the addresses', async () => {
     const picked = [asset('c.png'), asset('a.png'), asset('b.png')];
-    const { s, api, compressor } = form({ picks: [picked], uploaded: ['http://h/1.jpg', 'http://h/2.jpg', 'http://h/3.jpg'] });
+    const { s, api, compressor } = form({
+      picks: [picked],
+      uploaded: ['http://h/1.jpg', 'http://h/2.jpg', 'http://h/3.jpg'],
+    });
     await s._getImage();
     filled(s);
     await s._uploadImage();
@@ -111,7 +128,12 @@ describe('feedback form: sending', () => {
     ]);
     const sent = api.uploadFiles.mock.calls[0] as unknown as [File[]];
     expect(sent[0].map((f) => f.name)).toEqual(['small-c.png', 'small-a.png', 'small-b.png']);
-    expect(api.addAppUserFeedback).toHaveBeenCalledWith('门打不开', '北门打不开', '1001', 'http://h/1.jpg,http://h/2.jpg,http://h/3.jpg');
+    expect(api.addAppUserFeedback).toHaveBeenCalledWith(
+      '门打不开',
+      '北门打不开',
+      '1001',
+      'http://h/1.jpg,http://h/2.jpg,http://h/3.jpg',
+    );
   });
 
   it.each([
@@ -170,7 +192,8 @@ describe('feedback form: sending', () => {
     filled(s);
     let finish: () => void = () => undefined;
     compressor.compress.mockImplementationOnce(
-      (f: Blob) => new Promise<File>((r) => (finish = () => r(new File([f], 'small-a.png', { type: 'image/jpeg' })))),
+      (f: Blob) =>
+        new Promise<File>((r) => (finish = () => r(new File([f], 'small-a.png', { type: 'image/jpeg' })))),
     );
     const sending = s._uploadImage();
     await vi.waitFor(() => expect(compressor.compress).toHaveBeenCalledTimes(1));
@@ -202,7 +225,14 @@ describe('feedback form: pictures', () => {
     const { s, picker } = form({ picks: [[asset('a.png')]] });
     await s._getImage();
     expect(picker.pickAssets).toHaveBeenCalledWith(
-      expect.objectContaining({ selectedAssets: [], maxAssets: 9, pageSize: 80, gridThumbnailSize: 200, pathThumbnailSize: 80, gridCount: 4 }),
+      expect.objectContaining({
+        selectedAssets: [],
+        maxAssets: 9,
+        pageSize: 80,
+        gridThumbnailSize: 200,
+        pathThumbnailSize: 80,
+        gridCount: 4,
+      }),
     );
   });
 
@@ -214,7 +244,10 @@ describe('feedback form: pictures', () => {
   });
 
   it('a medium without a file is left out of the grid', async () => {
-    const { s } = form({ picks: [[asset('a.png'), asset('gone.png'), asset('b.png')]], noFile: ['gone.png'] });
+    const { s } = form({
+      picks: [[asset('a.png'), asset('gone.png'), asset('b.png')]],
+      noFile: ['gone.png'],
+    });
     await s._getImage();
     expect(s.pictureFiles.map((f) => f.name)).toEqual(['a.png', 'b.png']);
     expect(s.selectedMedia).toHaveLength(3);

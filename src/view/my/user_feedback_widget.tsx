@@ -196,7 +196,12 @@ export class _iniView extends ScreenState {
       } catch (e) {
         LogUtils.e('缓存', e);
       }
-      const sent = await this.deps.api.addAppUserFeedback(this.selectedType, this.content, communityId, imageAddress ?? null);
+      const sent = await this.deps.api.addAppUserFeedback(
+        this.selectedType,
+        this.content,
+        communityId,
+        imageAddress ?? null,
+      );
       // Left with the back arrow meanwhile: closing now would take down the screen beneath.
       if (sent !== undefined && this.mounted) this.deps.close(true);
     } catch (e) {
@@ -265,7 +270,12 @@ export function UserFeedbackWidget() {
             onChange={(e) => s.setContent(e.target.value)}
           />
           <div className="feedback-tools">
-            <button type="button" className="feedback-camera" aria-label="添加图片" onClick={() => void s._getImage()}>
+            <button
+              type="button"
+              className="feedback-camera"
+              aria-label="添加图片"
+              onClick={() => void s._getImage()}
+            >
               <img src="images/camera_icon.png" width={25} height={25} alt="" />
             </button>
             <span className="feedback-counter">{`${s.contentLength}/${CONTENT_MAX}`}</span>
@@ -278,7 +288,12 @@ export function UserFeedbackWidget() {
             ))}
           </div>
         )}
-        <button type="button" className="feedback-submit" disabled={s.busy} onClick={() => void s._uploadImage()}>
+        <button
+          type="button"
+          className="feedback-submit"
+          disabled={s.busy}
+          onClick={() => void s._uploadImage()}
+        >
           提交
         </button>
       </div>

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaAsset } from '../../platform/media_picker';
 import type { ScannedCode, ScannerController } from '../../platform/code_scanner';
-import { _iniView, CAMERA_FAILED, SCAN_PICK, TORCH_FAILED, type ScannerDeps } from './scanning_qr_ccode_widget';
+import {
+  _iniView,
+  CAMERA_FAILED,
+  SCAN_PICK,
+  TORCH_FAILED,
+  type ScannerDeps,
+} from './scanning_qr_ccode_widget';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ASSET: MediaAsset = { id: 'a1', name: 'door.jpg', mimeType: 'image/jpeg', kind: 'image', size: 10 };
@@ -65,7 +71,9 @@ describe('scanner camera', () => {
     await settle();
     expect(controller.pauseCamera).toHaveBeenCalledOnce();
     expect(controller.dispose).toHaveBeenCalledOnce();
-    expect(controller.pauseCamera.mock.invocationCallOrder[0]).toBeLessThan(controller.dispose.mock.invocationCallOrder[0]!);
+    expect(controller.pauseCamera.mock.invocationCallOrder[0]).toBeLessThan(
+      controller.dispose.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('a camera that comes up after the screen left is released at once', async () => {
@@ -107,7 +115,13 @@ describe('scanner gallery', () => {
     const { state, deps } = setup({ assets: [ASSET], file });
     await state._getImage();
     expect(deps.picker.pickAssets).toHaveBeenCalledWith(SCAN_PICK);
-    expect(SCAN_PICK).toMatchObject({ maxAssets: 1, pageSize: 80, gridCount: 4, requestType: 'common', previewEnabled: false });
+    expect(SCAN_PICK).toMatchObject({
+      maxAssets: 1,
+      pageSize: 80,
+      gridCount: 4,
+      requestType: 'common',
+      previewEnabled: false,
+    });
     expect(deps.log).toHaveBeenCalledWith('地址', '=============地址=========1=====door.jpg');
     expect(deps.pop.mock.calls).toEqual([[[ASSET]]]);
   });

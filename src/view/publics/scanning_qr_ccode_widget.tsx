@@ -60,7 +60,9 @@ export class _iniView extends ScreenState {
   async _onQRViewCreated(viewId: string): Promise<void> {
     let controller: ScannerController;
     try {
-      controller = await this.deps.scanner.open({ viewId, scanArea: SCAN_AREA }, (code) => this._onCode(code.text));
+      controller = await this.deps.scanner.open({ viewId, scanArea: SCAN_AREA }, (code) =>
+        this._onCode(code.text),
+      );
     } catch (e) {
       this.deps.log('扫码', `=====相机打开失败=====${String(e)}`);
       if (this.mounted) this.setState(() => (this.cameraError = CAMERA_FAILED));
@@ -141,9 +143,22 @@ export class _iniView extends ScreenState {
 function GalleryIcon() {
   return (
     <svg viewBox="0 0 24 24" width={26} height={26} aria-hidden="true">
-      <path d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v6" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+      <path
+        d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
       <path d="M4 6v12a2 2 0 0 0 2 2h6" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
-      <path d="M4 16l4-4 3 3" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M4 16l4-4 3 3"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <circle cx="17" cy="17" r="3" fill="none" stroke="#fff" strokeWidth="1.8" />
       <path d="M19.2 19.2 21 21" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
     </svg>
@@ -155,7 +170,14 @@ function FlareIcon({ on }: { on: boolean }) {
     <svg viewBox="0 0 24 24" width={26} height={26} aria-hidden="true">
       <circle cx="12" cy="12" r="3.2" fill={on ? '#fff' : 'none'} stroke="#fff" strokeWidth="1.8" />
       {[0, 45, 90, 135, 180, 225, 270, 315].map((a) => (
-        <path key={a} d="M12 3.5v2.5" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" transform={`rotate(${a} 12 12)`} />
+        <path
+          key={a}
+          d="M12 3.5v2.5"
+          stroke="#fff"
+          strokeWidth="1.8"
+          strokeLinecap="round"
+          transform={`rotate(${a} 12 12)`}
+        />
       ))}
     </svg>
   );
@@ -172,7 +194,10 @@ export function ScanningQrCcodeWidget() {
     <div className="screen scanner">
       <div id={viewId} className="scanner-view" data-testid="scanner-view" />
       <div className="scanner-overlay" aria-hidden="true">
-        <div className="scanner-area" style={{ width: `${SCAN_AREA * 100}vmin`, height: `${SCAN_AREA * 100}vmin` }}>
+        <div
+          className="scanner-area"
+          style={{ width: `${SCAN_AREA * 100}vmin`, height: `${SCAN_AREA * 100}vmin` }}
+        >
           <span className="scanner-corner scanner-corner-tl" />
           <span className="scanner-corner scanner-corner-tr" />
           <span className="scanner-corner scanner-corner-bl" />
@@ -187,7 +212,12 @@ export function ScanningQrCcodeWidget() {
         </div>
       )}
       <AppBar title="扫二维码/条形码" className="scanner-bar" onBack={() => state._back()} />
-      <button type="button" className="scanner-button scanner-gallery" aria-label="相册" onClick={() => void state._getImage()}>
+      <button
+        type="button"
+        className="scanner-button scanner-gallery"
+        aria-label="相册"
+        onClick={() => void state._getImage()}
+      >
         <GalleryIcon />
       </button>
       <button

@@ -13,7 +13,10 @@ describe('definedOnce', () => {
 
   it('tries again after a failed fetch', async () => {
     const defineCustomElement = vi.fn();
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ defineCustomElement });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ defineCustomElement });
     const define = definedOnce(load);
     await expect(define()).rejects.toThrow('offline');
     await define();

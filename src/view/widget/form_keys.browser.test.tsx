@@ -42,13 +42,16 @@ describe('Enter in a form', () => {
     // After the last field it looks again from the first.
     { values: ['', 'b', 'c'] as const, at: 2, focus: 0 },
     { values: ['a', '', 'c'] as const, at: 1, focus: 1 },
-  ])('with $values, Enter in field $at moves to field $focus and submits nothing', ({ values, at, focus }) => {
-    const f = form([...values]);
-    const e = f.press(f.fields[at]!);
-    expect(document.activeElement).toBe(f.fields[focus]);
-    expect(e.defaultPrevented).toBe(true);
-    expect(f.submit).not.toHaveBeenCalled();
-  });
+  ])(
+    'with $values, Enter in field $at moves to field $focus and submits nothing',
+    ({ values, at, focus }) => {
+      const f = form([...values]);
+      const e = f.press(f.fields[at]!);
+      expect(document.activeElement).toBe(f.fields[focus]);
+      expect(e.defaultPrevented).toBe(true);
+      expect(f.submit).not.toHaveBeenCalled();
+    },
+  );
 
   it('submits once every field is filled, and lets the keyboard go', () => {
     const f = form(['a', 'b', 'c']);

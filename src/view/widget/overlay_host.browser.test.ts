@@ -5,7 +5,8 @@ import '../../theme/app.css';
 import { IonicOverlayHost, SPINNER_DELAY_MS } from './overlay_host';
 import { overlayOpen } from '../../router/navigator';
 
-const visibleLoadings = () => [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden'));
+const visibleLoadings = () =>
+  [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden'));
 const until = async (check: () => boolean, tries = 100) => {
   for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   return check();

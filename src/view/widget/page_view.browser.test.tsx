@@ -19,7 +19,8 @@ describe('PageView', () => {
   it('pauses the animations of pages out of sight and runs them again when they come back', async () => {
     const style = document.createElement('style');
     style.dataset.test = '';
-    style.textContent = '@keyframes t-spin { to { transform: rotate(360deg) } } .spin { animation: t-spin 5s linear infinite; width: 20px; height: 20px }';
+    style.textContent =
+      '@keyframes t-spin { to { transform: rotate(360deg) } } .spin { animation: t-spin 5s linear infinite; width: 20px; height: 20px }';
     document.head.append(style);
     const box = document.createElement('div');
     box.style.cssText = 'width:390px;height:300px;display:flex';
@@ -36,8 +37,12 @@ describe('PageView', () => {
       ),
     );
     const play = (i: number) => box.querySelector(`[data-spin="${i}"]`)!.getAnimations()[0]?.playState;
-    expect(await until(() => play(0) === 'running' && play(1) === 'paused' && play(2) === 'paused')).toBe(true);
+    expect(await until(() => play(0) === 'running' && play(1) === 'paused' && play(2) === 'paused')).toBe(
+      true,
+    );
     handle?.jumpToPage(2);
-    expect(await until(() => play(0) === 'paused' && play(1) === 'paused' && play(2) === 'running')).toBe(true);
+    expect(await until(() => play(0) === 'paused' && play(1) === 'paused' && play(2) === 'running')).toBe(
+      true,
+    );
   });
 });

@@ -123,7 +123,11 @@ export function PageView({
       onPointerCancel={onPointerEnd}
     >
       {Children.map(children, (child, i) => (
-        <section className={`page-view-page${pageClassName ? ` ${pageClassName}` : ''}`} data-page={i} inert={i !== shown}>
+        <section
+          className={`page-view-page${pageClassName ? ` ${pageClassName}` : ''}`}
+          data-page={i}
+          inert={i !== shown}
+        >
           {child}
         </section>
       ))}
