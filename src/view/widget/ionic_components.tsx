@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import {
   lazy,
   Suspense,
+  startTransition,
   useMemo,
   useState,
   type ComponentProps,
@@ -124,7 +125,11 @@ function useReactDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[]
         const render = component as (p: unknown) => ReactNode;
         const portal = createPortal(render(props), div, `${prefix}-${next++}`);
         portals.set(div, portal);
-        setViews((vs) => [...vs, portal]);
+        // A page over another is drawn in slices that yield to the frames (the slide and
+        // input go on meanwhile); the first page is drawn at once.
+        const add = () => setViews((vs) => [...vs, portal]);
+        if (parent.childElementCount > 1) startTransition(add);
+        else add();
         return Promise.resolve(div);
       },
       removeViewFromDom: (_container, view: HTMLElement) => {
