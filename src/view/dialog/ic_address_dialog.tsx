@@ -96,7 +96,7 @@ export function showIcAddressDialog(
       if (closing) {
         root.unmount();
         markClosed();
-        await el.remove();
+        el.remove();
         return;
       }
       await el.present();

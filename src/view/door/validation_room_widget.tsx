@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CacheTools } from '../../cache/cache_tools';
 import { eventBus, HouseEvent } from '../../event/event_bus';
 import { Api } from '../../network/api';
@@ -112,11 +112,11 @@ export class _iniView extends ScreenState {
 
 /** Four cells over one real field, so the keyboard, paste and deletion behave as usual. */
 function RoomCells({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, ROOM_CELLS - 1);
   return (
-    <div className="room-cells" onClick={() => input.current?.focus()}>
+    // A label: a tap anywhere on the cells focuses the field.
+    <label className="room-cells">
       {Array.from({ length: ROOM_CELLS }, (_, i) => (
         <span
           key={i}
@@ -127,7 +127,6 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         </span>
       ))}
       <input
-        ref={input}
         className="room-cells-input"
         aria-label="房间号"
         type="text"
@@ -140,7 +139,7 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-    </div>
+    </label>
   );
 }
 

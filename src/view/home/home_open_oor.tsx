@@ -481,6 +481,9 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   };
 
   return (
+    // The keyboard opens through the card's own open button below; the card's click serves
+    // touch and screen readers.
+    // eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-noninteractive-element-interactions
     <div
       className="door-card"
       role="group"
@@ -625,8 +628,15 @@ function CommunitySelector({ state }: { state: _iniView }) {
         <span className="community-address">{has ? state.currentAddress : '开启您的智慧社区生活'}</span>
       </button>
       {open && labels.length > 0 && (
-        <div className="community-menu-backdrop" onClick={close}>
-          <ul className="community-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+        // A tap beside the menu closes it; keys close it through Escape and the back key.
+        <div
+          className="community-menu-backdrop"
+          role="presentation"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) close();
+          }}
+        >
+          <ul className="community-menu" role="menu">
             {labels.map((label, i) => (
               <li key={i} role="none">
                 <button
