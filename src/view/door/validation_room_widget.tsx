@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CacheTools } from '../../cache/cache_tools';
+import { PREF_ADDED_ROOM, type PrefKey } from '../../cache/pref_keys';
 import { eventBus, HouseEvent } from '../../event/event_bus';
 import { Api } from '../../network/api';
 import { Navigator, useRouteArguments } from '../../router/navigator';
@@ -14,7 +15,7 @@ const ROOM_CELLS = 4;
 
 export interface ValidationRoomDeps {
   readonly api: Pick<typeof Api, 'userAppActivate'>;
-  readonly savePreference: (key: string, value: number) => Promise<void>;
+  readonly savePreference: (key: PrefKey, value: number) => Promise<void>;
   /** Resolves once the screen is gone. */
   readonly pop: (result?: unknown) => Promise<unknown>;
   readonly fireHouseEvent: () => void;
@@ -86,7 +87,7 @@ export class _iniView extends ScreenState {
   async _toValidationSuccessWidget(): Promise<void> {
     this.done = true;
     try {
-      await this.deps.savePreference('cs_add_room', 1);
+      await this.deps.savePreference(PREF_ADDED_ROOM, 1);
     } catch (e) {
       // The home is bound on the service already; a lost mark must not hold the flow up.
       LogUtils.e('缓存', e);

@@ -11,6 +11,13 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { CacheTools } from '../../cache/cache_tools';
+import {
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_COMMUNITY_ID,
+  PREF_PROPERTY_PHONE,
+  type PrefKey,
+} from '../../cache/pref_keys';
 import { Global } from '../../common/global';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
@@ -51,11 +58,6 @@ import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
 import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
-export const PREF_COMMUNITY_ID = 'current_community_id';
-export const PREF_ADDRESS = 'current_address';
-export const PREF_ADDRESS_NAME = 'current_address_name';
-export const PREF_PROPERTY_PHONE = 'current_property_phone';
-
 /** How long the opening mark (and the offline dialog) stays. */
 export const OPENING_MS = 3000;
 
@@ -65,9 +67,9 @@ export interface Closable {
 
 export interface OpenDoorDeps extends BluetoothDeps {
   readonly api: Pick<typeof Api, 'getCommunityAddress' | 'getCommunityUnitDoors' | 'appOpenDoor'>;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   /** Not awaited by the page. */
-  readonly writePreference: (key: string, value: string) => void;
+  readonly writePreference: (key: PrefKey, value: string) => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
   /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
