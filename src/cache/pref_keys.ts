@@ -28,16 +28,5 @@ export const PREF_ALIAS_PHONE = 'push_alias_phone' as const;
 /** Set once a home has been bound. */
 export const PREF_ADDED_ROOM = 'cs_add_room' as const;
 
-export type PrefKey =
-  | typeof PREF_TOKEN
-  | typeof PREF_USER_DATA
-  | typeof PREF_SELECTED_HOUSE
-  | typeof PREF_CACHE_TIME
-  | typeof PREF_MAIN_AGREEMENT
-  | typeof PREF_COMMUNITY_ID
-  | typeof PREF_ADDRESS
-  | typeof PREF_ADDRESS_NAME
-  | typeof PREF_PROPERTY_PHONE
-  | typeof PREF_OFFLINE_DOORS
-  | typeof PREF_ALIAS_PHONE
-  | typeof PREF_ADDED_ROOM;
+/** One of the keys above: the only keys `CacheTools` and `Global` accept. */
+export type PrefKey = (typeof import('./pref_keys'))[keyof typeof import('./pref_keys')];
