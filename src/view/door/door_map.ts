@@ -1,12 +1,11 @@
 import { channelText } from '../../platform/door_channel';
 import type { Door } from '../../model/service_records';
+import { isMap } from '../../model/service_fields';
 
 /** A map whose fields are read one by one (route arguments, envelopes). */
 export type ServiceMap = Readonly<Record<string, unknown>>;
 
-export function isServiceMap(value: unknown): value is ServiceMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isServiceMap: (value: unknown) => value is ServiceMap = isMap;
 
 /** The ordinary text form: a missing value reads "null". */
 export const asText = channelText;
