@@ -26,13 +26,13 @@ export type RecordOf<S extends Shape> = {
 export type Decoder<T> = ((raw: unknown) => T | undefined) & { readonly fields: readonly string[] };
 
 /** An identifier or a code, kept as it came (a number stays a number), so it goes back unchanged. */
-export type Passed = string | number;
+export type AsSent = string | number;
 
 export function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export const passed: Reader<Passed> = (v) =>
+export const asSent: Reader<AsSent> = (v) =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 
 /** Text; a number reads as its decimal text. */

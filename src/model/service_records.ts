@@ -6,7 +6,7 @@ import {
   isMap,
   listOf,
   onlyText,
-  passed,
+  asSent,
   recordOf,
   required,
   text,
@@ -15,9 +15,9 @@ import {
   type RecordOf,
 } from './service_fields';
 
-export type { Passed } from './service_fields';
+export type { AsSent } from './service_fields';
 
-const LOGIN = { token: onlyText, appUserId: passed, phone: text };
+const LOGIN = { token: onlyText, appUserId: asSent, phone: text };
 /** A sign-in answer; the screen tells a missing token apart. */
 export type LoginResult = RecordOf<typeof LOGIN>;
 export const decodeLoginResult = recordOf(LOGIN);
@@ -35,22 +35,22 @@ const PROFILE = {
 export type Profile = RecordOf<typeof PROFILE>;
 export const decodeProfile = recordOf(PROFILE);
 
-const COMMUNITY = { communityId: passed, name: text, address: text, propertyPhone: text };
+const COMMUNITY = { communityId: asSent, name: text, address: text, propertyPhone: text };
 export type Community = RecordOf<typeof COMMUNITY>;
 export const decodeCommunity = recordOf(COMMUNITY);
 export const decodeCommunities = listOf(decodeCommunity);
 
 const DOOR = {
-  id: passed,
-  communityId: passed,
+  id: asSent,
+  communityId: asSent,
   communityName: text,
   doorName: text,
   /** The controller kind, kept as sent: only the texts "100", "400", "500", "800" are kinds. */
-  typeCd: passed,
+  typeCd: asSent,
   /** 0 online; kept as sent. */
-  state: passed,
-  swDeviceUuid: passed,
-  machineCode: passed,
+  state: asSent,
+  swDeviceUuid: asSent,
+  machineCode: asSent,
   /** The resident's card of this community, for opening offline doors. */
   cardNumber: text,
   devSns: text,
@@ -62,7 +62,7 @@ export type Door = RecordOf<typeof DOOR>;
 export const decodeDoor = recordOf(DOOR);
 export const decodeDoors = listOf(decodeDoor);
 
-const DOOR_OPENING = { machineId: passed, doorName: text, openTime: whole };
+const DOOR_OPENING = { machineId: asSent, doorName: text, openTime: whole };
 /** What an opening answers; the door page needs none of it, so any answer reads. */
 export type DoorOpening = RecordOf<typeof DOOR_OPENING>;
 const doorOpeningFields = recordOf(DOOR_OPENING);
@@ -87,10 +87,10 @@ const ROOM = {
   pinJie: text,
   cardNumber: text,
   expirationTime: decimal,
-  cardId: passed,
-  unitId: passed,
-  communityId: passed,
-  roomId: passed,
+  cardId: asSent,
+  unitId: asSent,
+  communityId: asSent,
+  roomId: asSent,
 };
 /** A home of the resident (house management). */
 export type Room = RecordOf<typeof ROOM>;
@@ -98,24 +98,24 @@ export const decodeRoom = recordOf(ROOM);
 export const decodeRooms = listOf(decodeRoom);
 
 const VISITOR = {
-  visitorsId: passed,
+  visitorsId: asSent,
   createTime: whole,
   doorName: text,
   roomNumber: text,
   community_name: text,
-  communityId: passed,
+  communityId: asSent,
   faceAddress: text,
   /** 0 opened, 1 refused, anything else not answered; kept as sent. */
-  openDoor: passed,
+  openDoor: asSent,
 };
 export type Visitor = RecordOf<typeof VISITOR>;
 export const decodeVisitor = recordOf(VISITOR);
 
 const IC_ADDRESS = {
   address: text,
-  roomId: passed,
-  cardId: passed,
-  communityId: passed,
+  roomId: asSent,
+  cardId: asSent,
+  communityId: asSent,
   communityName: text,
 };
 /** A room an access card opens, offered for activation. */
@@ -134,14 +134,14 @@ export type AuthenticationStatus = RecordOf<typeof AUTHENTICATION_STATUS>;
 export const decodeAuthenticationStatus = recordOf(AUTHENTICATION_STATUS);
 
 const FEEDBACK = {
-  feedbackId: passed,
+  feedbackId: asSent,
   createTime: whole,
   opinionType: text,
   opinionContent: text,
   imageAddress: text,
-  communityId: passed,
+  communityId: asSent,
   /** 0 not replied; kept as sent (the text "1" is no reply). */
-  replyState: passed,
+  replyState: asSent,
   replyContent: text,
 };
 export type Feedback = RecordOf<typeof FEEDBACK>;
@@ -180,14 +180,14 @@ export const decodeFeedbackPage = pageOf(decodeFeedback);
 
 const UPDATE = {
   /** The offered build number, as a number or decimal text. */
-  versionCode: passed,
+  versionCode: asSent,
   versionName: text,
   versionTitle: text,
   versionInstructions: text,
   downloadUrl: text,
   /** 1 forced; kept as sent (the text "1" is not forced). */
-  appMandatory: passed,
-  appType: passed,
+  appMandatory: asSent,
+  appType: asSent,
 };
 export type UpdateRecord = RecordOf<typeof UPDATE>;
 export const decodeUpdateRecord = recordOf(UPDATE);

@@ -101,7 +101,8 @@ function recordIn<T>(
   if (data === undefined || data === null) return undefined;
   const record = decode(data);
   if (record === undefined) {
-    LogUtils.e('服务应答', `=====应答格式不对=====${JSON.stringify(data)}`);
+    // Its kind only: a sign-in answer may carry a token.
+    LogUtils.e('服务应答', `=====应答格式不对=====${Array.isArray(data) ? 'array' : typeof data}`);
     if (toasts !== 'none') Loading.toast(UNREADABLE_ANSWER_TEXT);
   }
   return record;

@@ -1,5 +1,5 @@
 import { Api } from '../../network/api';
-import type { Passed } from '../../model/service_records';
+import type { AsSent } from '../../model/service_records';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -11,13 +11,13 @@ import './message_centre_widget.css';
 export const NO_MESSAGE = '暂无消息';
 
 /** The message centre's wording of a visitor call's outcome. */
-export function centreOutcome(openDoor: Passed | undefined): string {
+export function centreOutcome(openDoor: AsSent | undefined): string {
   if (openDoor === 0) return '已开门';
   if (openDoor === 1) return '未开门';
   return '未响应';
 }
 
-export const replyStateText = (replyState: Passed | undefined): string =>
+export const replyStateText = (replyState: AsSent | undefined): string =>
   replyState === 0 ? '未回复' : '已回复';
 
 /** Local date with hours and minutes; "" for a time that is not one. */

@@ -2,7 +2,7 @@ import { Api } from '../../network/api';
 import { AppBar } from '../widget/app_bar';
 import { useScreenState } from '../widget/screen_state';
 import { XFDashedLine } from '../widget/xf_dashed_line';
-import type { Passed, Visitor } from '../../model/service_records';
+import type { AsSent, Visitor } from '../../model/service_records';
 import { formatDateTime, PagedListState, PagedListView, type PageLoader } from './paged_list';
 
 export { _getNullView } from './paged_list';
@@ -11,7 +11,7 @@ export { _getNullView } from './paged_list';
 export interface VisitorRecord {
   readonly time: string;
   readonly doorName: string;
-  readonly openDoor: Passed | undefined;
+  readonly openDoor: AsSent | undefined;
 }
 
 export function visitorRecord(visitor: Visitor): VisitorRecord {
@@ -23,7 +23,7 @@ export function visitorRecord(visitor: Visitor): VisitorRecord {
 }
 
 /** The visitor list's wording of an outcome. */
-export function visitorOutcome(openDoor: Passed | undefined): string {
+export function visitorOutcome(openDoor: AsSent | undefined): string {
   if (openDoor === 0) return '请求开门成功';
   if (openDoor === 1) return '已拒绝开门请求';
   return '请求未处理';

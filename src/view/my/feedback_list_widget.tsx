@@ -5,7 +5,7 @@ import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { useScreenState } from '../widget/screen_state';
 import { XFDashedLine } from '../widget/xf_dashed_line';
-import type { Feedback, Passed } from '../../model/service_records';
+import type { Feedback, AsSent } from '../../model/service_records';
 import { formatDateTime, PagedListState, PagedListView, type PageLoader } from '../messages/paged_list';
 import './feedback.css';
 
@@ -16,7 +16,7 @@ export interface FeedbackRecord {
   readonly time: string;
   readonly opinionType: string;
   readonly opinionContent: string;
-  readonly replyState: Passed | undefined;
+  readonly replyState: AsSent | undefined;
   readonly replyContent: string;
 }
 
