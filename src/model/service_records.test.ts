@@ -90,11 +90,12 @@ function expectRead(decode: Decoder<unknown>, raw: unknown, ignored: readonly st
   }
 }
 
-function expectList(decode: Decoder<unknown[]>, item: Decoder<unknown>, raw: unknown): void {
+function expectList(decode: Decoder<unknown[]>, raw: unknown): void {
   expect(Array.isArray(raw)).toBe(true);
   const list = raw as unknown[];
   expect(list.length).toBeGreaterThan(0);
   expect(decode(raw)).toHaveLength(list.length);
+  const item = Object.assign((entry: unknown) => decode([entry])?.[0], { fields: decode.fields });
   for (const entry of list) expectRead(item, entry);
 }
 
@@ -104,9 +105,6 @@ function expectPage(decode: Decoder<unknown>, item: Decoder<unknown>, raw: unkno
   for (const entry of records) expectRead(item, entry);
   return records.length;
 }
-
-const itemOf = <T>(list: Decoder<T[]>): Decoder<unknown> =>
-  Object.assign((raw: unknown) => list([raw])?.[0], { fields: list.fields });
 
 let svc: TestService;
 let token = '';
@@ -131,11 +129,17 @@ const data = async (path: string, body: unknown = {}): Promise<unknown> => {
   expect(answer.code, `${path}: ${answer.msg}`).toBe(0);
   return answer.data;
 };
-const page = async (path: string, n: number): Promise<unknown> => {
-  const answer = await svc.get(path, { pageSize: n, size: 10 }, token);
-  expect(answer.code, `${path}: ${answer.msg}`).toBe(0);
-  return answer.data;
-};
+/** Every page of a list, each read; how many records came. */
+async function expectPages(decode: Decoder<unknown>, item: Decoder<unknown>, path: string): Promise<number> {
+  let count = 0;
+  for (let n = 1; ; n++) {
+    const answer = await svc.get(path, { pageSize: n, size: 10 }, token);
+    expect(answer.code, `${path}: ${answer.msg}`).toBe(0);
+    const got = expectPage(decode, item, answer.data);
+    count += got;
+    if (got < 10) return count;
+  }
+}
 
 describe("the stand-in's answers read with the app's records", () => {
   it('the profile and the identity status', async () => {
@@ -145,11 +149,11 @@ describe("the stand-in's answers read with the app's records", () => {
 
   it('every seeded community and every door of each, of every kind', async () => {
     const communities = await data('/api/userApp/getCommunityAddress');
-    expectList(decodeCommunities, itemOf(decodeCommunities), communities);
+    expectList(decodeCommunities, communities);
     const kinds = new Set<unknown>();
     for (const c of decodeCommunities(communities) ?? []) {
       const doors = await data('/api/userApp/getCommunityUnitDoors', { communityId: c.communityId });
-      expectList(decodeDoors, itemOf(decodeDoors), doors);
+      expectList(decodeDoors, doors);
       for (const d of decodeDoors(doors) ?? []) kinds.add(d.typeCd);
     }
     expect([...kinds].sort()).toEqual(['100', '400', '500', '800']);
@@ -169,28 +173,16 @@ describe("the stand-in's answers read with the app's records", () => {
   });
 
   it('the homes, and the addresses of a card with two rooms', async () => {
-    expectList(decodeRooms, itemOf(decodeRooms), await data('/api/userApp/getRoomList'));
+    expectList(decodeRooms, await data('/api/userApp/getRoomList'));
     const addresses = await data('/api/userApp/getAddress', { cardNumber: SEED_CARDS.twoAddresses });
-    expectList(decodeIcAddresses, itemOf(decodeIcAddresses), addresses);
+    expectList(decodeIcAddresses, addresses);
   });
 
   it('every visitor call and every feedback, page by page, and the latest of each', async () => {
-    let visitors = 0;
-    for (let n = 1; n <= 3; n++)
-      visitors += expectPage(
-        decodeVisitorPage,
-        decodeVisitor,
-        await page('/api/userApp/getAppUserCommunityVisitorss', n),
-      );
-    expect(visitors).toBe(23);
-    let feedbacks = 0;
-    for (let n = 1; n <= 2; n++)
-      feedbacks += expectPage(
-        decodeFeedbackPage,
-        decodeFeedback,
-        await page('/api/userApp/getAppUserFeedbacks', n),
-      );
-    expect(feedbacks).toBe(12);
+    const visitors = '/api/userApp/getAppUserCommunityVisitorss';
+    expect(await expectPages(decodeVisitorPage, decodeVisitor, visitors)).toBe(23);
+    const feedbacks = '/api/userApp/getAppUserFeedbacks';
+    expect(await expectPages(decodeFeedbackPage, decodeFeedback, feedbacks)).toBe(12);
     const latest = await data('/api/userApp/getLatestMessage');
     expectRead(decodeLatestMessage, latest);
     const { messageFeedback, messageVisitors } = latest as Record<string, unknown>;

@@ -193,7 +193,9 @@ export type UpdateRecord = RecordOf<typeof UPDATE>;
 export const decodeUpdateRecord = recordOf(UPDATE);
 
 /** An uploaded picture's address. */
-export const decodeImageUrl: Decoder<string> = Object.assign(onlyText, { fields: [] });
+export const decodeImageUrl: Decoder<string> = Object.assign((raw: unknown) => onlyText(raw), {
+  fields: [],
+});
 
 /** The addresses of uploaded pictures, in order; one that is not a text spoils the list. */
 export const decodeImageUrls: Decoder<string[]> = Object.assign(
