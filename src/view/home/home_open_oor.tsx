@@ -16,6 +16,13 @@ import {
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { CacheTools } from '../../cache/cache_tools';
+import {
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_COMMUNITY_ID,
+  PREF_PROPERTY_PHONE,
+  type PrefKey,
+} from '../../cache/pref_keys';
 import { Global } from '../../common/global';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
@@ -34,15 +41,8 @@ import {
   openBluetoothBoor,
   type BluetoothDeps,
 } from '../door/bluetooth_open';
-import {
-  asText,
-  shownText,
-  isBluetoothKind,
-  isDeviceKind,
-  isOnline,
-  mapsOf,
-  type ServiceMap,
-} from '../door/door_map';
+import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline } from '../door/door_map';
+import type { Community, Door } from '../../model/service_records';
 import { TintedImage } from '../door/tinted_image';
 import {
   preferenceOfflineDoors,
@@ -56,11 +56,6 @@ import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
 import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
-export const PREF_COMMUNITY_ID = 'current_community_id';
-export const PREF_ADDRESS = 'current_address';
-export const PREF_ADDRESS_NAME = 'current_address_name';
-export const PREF_PROPERTY_PHONE = 'current_property_phone';
-
 /** How long the opening mark (and the offline dialog) stays. */
 export const OPENING_MS = 3000;
 
@@ -70,9 +65,9 @@ export interface Closable {
 
 export interface OpenDoorDeps extends BluetoothDeps {
   readonly api: Pick<typeof Api, 'getCommunityAddress' | 'getCommunityUnitDoors' | 'appOpenDoor'>;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   /** Not awaited by the page. */
-  readonly writePreference: (key: string, value: string) => void;
+  readonly writePreference: (key: PrefKey, value: string) => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
   /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
@@ -138,8 +133,8 @@ interface OpeningRun {
 
 export class _iniView extends ScreenState {
   hasCommunity = false;
-  doors: ServiceMap[] = [];
-  communities: ServiceMap[] = [];
+  doors: Door[] = [];
+  communities: Community[] = [];
   selectedCommunityId: string | undefined = '';
   currentAddress: string | undefined = '';
   currentAddressName: string | undefined = '';
@@ -198,12 +193,11 @@ export class _iniView extends ScreenState {
     this.hasCommunity = this.communities.length > 0;
     const stored = await this.deps.readPreference(PREF_COMMUNITY_ID);
     if (this.fresh) return;
-    const community =
-      this.communities.find((c) => asText(c['communityId']) === stored) ?? this.communities[0];
+    const community = this.communities.find((c) => asText(c.communityId) === stored) ?? this.communities[0];
     if (community) {
-      this.selectedCommunityId = asText(community['communityId']);
-      this.currentAddress = asText(community['address']);
-      this.currentAddressName = asText(community['name']);
+      this.selectedCommunityId = asText(community.communityId);
+      this.currentAddress = asText(community.address);
+      this.currentAddressName = asText(community.name);
       this.doors = [...(saved.doors[this.selectedCommunityId] ?? [])];
       this.doorsSaved = true;
     }
@@ -216,8 +210,7 @@ export class _iniView extends ScreenState {
   }
 
   async _getCommunityAddress(withLoading = true): Promise<void> {
-    const data = await this.deps.api.getCommunityAddress(withLoading);
-    const list = mapsOf(data);
+    const list = await this.deps.api.getCommunityAddress(withLoading);
     if (!list) {
       // A failure is not "no home": the saved list, marked as not current, or a way to retry.
       if (!this.fresh) {
@@ -249,13 +242,13 @@ export class _iniView extends ScreenState {
       const known =
         stored !== undefined &&
         stored !== '' &&
-        this.communities.some((c) => asText(c['communityId']) === stored);
+        this.communities.some((c) => asText(c.communityId) === stored);
       if (!known) this.getAddressData(0);
       else {
         // An older install may have stored the id alone: show the list's values then.
-        const community = this.communities.find((c) => asText(c['communityId']) === stored);
-        this.currentAddress ??= community && shownText(community['address']);
-        this.currentAddressName ??= community && shownText(community['name']);
+        const community = this.communities.find((c) => asText(c.communityId) === stored);
+        this.currentAddress ??= community && shownText(community.address);
+        this.currentAddressName ??= community && shownText(community.name);
         void this.getDoorData(stored);
       }
     }
@@ -265,14 +258,14 @@ export class _iniView extends ScreenState {
   getAddressData(i: number): void {
     const community = this.communities[i];
     if (!community) return;
-    const id = asText(community['communityId']);
+    const id = asText(community.communityId);
     this.selectedCommunityId = id;
-    this.currentAddress = shownText(community['address']);
-    this.currentAddressName = shownText(community['name']);
+    this.currentAddress = shownText(community.address);
+    this.currentAddressName = shownText(community.name);
     this.deps.writePreference(PREF_COMMUNITY_ID, id);
     this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
     this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
-    this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community['propertyPhone']));
+    this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community.propertyPhone));
     const saved = this.saved?.doors[id];
     // Without network the saved doors of the chosen community are shown at once.
     if (this.staleSince !== undefined && saved) {
@@ -284,8 +277,7 @@ export class _iniView extends ScreenState {
   }
 
   async getDoorData(id: string): Promise<void> {
-    const data = await this.deps.api.getCommunityUnitDoors(id, !this.doorsSaved);
-    const list = mapsOf(data);
+    const list = await this.deps.api.getCommunityUnitDoors(id, !this.doorsSaved);
     // An answer for a community the resident has since left behind would show the wrong doors.
     if (id !== this.selectedCommunityId) {
       this.setState();
@@ -372,7 +364,7 @@ export class _iniView extends ScreenState {
     }, OPENING_MS);
   }
 
-  private async openByKind(door: ServiceMap, i: number, run: OpeningRun): Promise<void> {
+  private async openByKind(door: Door, i: number, run: OpeningRun): Promise<void> {
     if (isBluetoothKind(door)) {
       const granted = await this.bluetoothPermission();
       if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
@@ -380,15 +372,15 @@ export class _iniView extends ScreenState {
       return;
     }
     if (isDeviceKind(door)) {
-      await this.deps.api.appOpenDoor(door['id'], door['typeCd'], {
-        swDeviceUuid: door['swDeviceUuid'],
-        machineCode: door['machineCode'],
+      await this.deps.api.appOpenDoor(door.id, door.typeCd, {
+        swDeviceUuid: door.swDeviceUuid,
+        machineCode: door.machineCode,
       });
       return;
     }
     // With no network an online door of this kind still opens by card number, as an offline one does.
     if (isOnline(door) && this.staleSince === undefined) {
-      await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
+      await this.deps.api.appOpenDoor(door.id, door.typeCd);
       return;
     }
     if (!(await this.bluetoothPermission())) {
@@ -414,7 +406,7 @@ export class _iniView extends ScreenState {
     }
   }
 
-  _openBluetoothBoor(door: ServiceMap): Promise<void> {
+  _openBluetoothBoor(door: Door): Promise<void> {
     return openBluetoothBoor(this.deps, door);
   }
 
@@ -432,7 +424,7 @@ export class _iniView extends ScreenState {
 
   /** The menu entries: "address" + space + "name". */
   get communityLabels(): string[] {
-    return this.communities.map((c) => `${shownText(c['address'])} ${shownText(c['name'])}`);
+    return this.communities.map((c) => `${shownText(c.address)} ${shownText(c.name)}`);
   }
 }
 
@@ -440,7 +432,7 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
 
 interface DoorCardProps {
-  readonly door: ServiceMap;
+  readonly door: Door;
   readonly index: number;
   readonly opening: boolean;
   readonly onOpen: (i: number) => void;
@@ -451,7 +443,7 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   // The tap already ran on pointer up: the click that follows must not open twice.
   const handled = useRef(false);
-  const name = shownText(door['doorName']);
+  const name = shownText(door.doorName);
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -486,6 +478,9 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   };
 
   return (
+    // The keyboard opens through the card's own open button below; the card's click serves
+    // touch and screen readers.
+    // eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-noninteractive-element-interactions
     <div
       className="door-card"
       role="group"
@@ -612,7 +607,7 @@ function CommunitySelector({ state }: { state: _iniView }) {
   } catch {
     labels = [];
   }
-  const selected = state.communities.findIndex((c) => asText(c['communityId']) === state.selectedCommunityId);
+  const selected = state.communities.findIndex((c) => asText(c.communityId) === state.selectedCommunityId);
   return (
     <>
       <button
@@ -630,8 +625,15 @@ function CommunitySelector({ state }: { state: _iniView }) {
         <span className="community-address">{has ? state.currentAddress : '开启您的智慧社区生活'}</span>
       </button>
       {open && labels.length > 0 && (
-        <div className="community-menu-backdrop" onClick={close}>
-          <ul className="community-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+        // A tap beside the menu closes it; keys close it through Escape and the back key.
+        <div
+          className="community-menu-backdrop"
+          role="presentation"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) close();
+          }}
+        >
+          <ul className="community-menu" role="menu">
             {labels.map((label, i) => (
               <li key={i} role="none">
                 <button

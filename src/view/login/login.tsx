@@ -5,6 +5,7 @@ import { forgetAliasPhone, lastAliasPhone } from '../../common/session';
 import { AppConfig } from '../../config';
 import { Api } from '../../network/api';
 import { DataHelper } from '../../network/data_helper';
+import type { LoginResult } from '../../model/service_records';
 import { Loading } from '../../network/loading';
 import { UrlPath } from '../../network/url_path';
 import { OneClick, AUTH_OK, PREFETCH_OK, SETUP_OK } from '../../platform/one_click';
@@ -23,6 +24,7 @@ import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
+import { TextLink } from '../widget/text_link';
 import './login.css';
 
 const TAG = '登录';
@@ -70,10 +72,8 @@ export function loginDeps(): LoginDeps {
 }
 
 /** The session token of a sign-in answer, or undefined when the answer has none. */
-export function tokenOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const token = (data as Record<string, unknown>).token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+export function tokenOf(data: LoginResult): string | undefined {
+  return data.token === '' ? undefined : data.token;
 }
 
 const BLUE = 0xff3387ff;
@@ -258,12 +258,12 @@ export class _iniView extends ScreenState {
     await this.signIn(() => this.deps.api.appUserPasswordLogin(phone, DataHelper.string2MD5(password)));
   }
 
-  private async signIn(send: () => Promise<unknown>): Promise<void> {
+  private async signIn(send: () => Promise<LoginResult | undefined>): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
       const data = await send();
-      if (data === undefined || data === null) return;
+      if (data === undefined) return;
       const token = tokenOf(data);
       if (!token) {
         LogUtils.e(TAG, '=====登录应答中没有token=====');
@@ -446,7 +446,7 @@ export class _iniView extends ScreenState {
 // Copying a hidden password would give it away.
 const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
 
-/** Enter or space on an element that stands for a button or a link. */
+/** Enter or space on the element that stands for the agreement's tick box. */
 function onActivateKey(run: () => void) {
   return (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
     if (e.key !== ' ' && e.key !== 'Enter') return;
@@ -459,18 +459,9 @@ function onActivateKey(run: () => void) {
 /** One of the agreement row's links: opens its page by tap or by key, without ticking the row. */
 function AgreementLink({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      className="login-agreement-link"
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-      onKeyDown={onActivateKey(onOpen)}
-    >
+    <TextLink className="login-agreement-link" onOpen={onOpen}>
       {children}
-    </span>
+    </TextLink>
   );
 }
 
@@ -496,6 +487,7 @@ export function LoginWidget() {
           />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
+          {/* eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields */}
           <div className="login-form" onKeyDown={enterToSubmit(() => s._loginPassword())}>
             <h2 className="login-mode-title">{s.smsMode ? '短信验证码登录' : '账号密码登录'}</h2>
             <input
@@ -562,6 +554,8 @@ export function LoginWidget() {
                 </>
               )}
             </div>
+            {/* The whole row widens the tick box's target; the keyboard uses the tick box itself. */}
+            {/* eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-static-element-interactions */}
             <div className="login-agreement" onClick={() => s.toggleAgreement()}>
               <span
                 role="checkbox"
