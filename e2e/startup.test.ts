@@ -109,3 +109,26 @@ test.describe('route gate', () => {
     await expect(page.locator('.app-bar-title', { hasText: '404' })).toHaveCount(0);
   });
 });
+
+test.describe('a start whose code does not load', () => {
+  // The shell (React's own chunk aside) and the navigator's first page: each leaves the splash up if lost.
+  for (const [what, chunk] of [
+    ['the app shell', /\/assets\/app_shell-[\w-]+\.js$/],
+    ['the first page', /\/assets\/splash-[\w-]+\.js$/],
+  ] as const) {
+    test(`without ${what} the splash gives way to a message; "重试" loads the app`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      await openApp({ agreed: true });
+      const failed = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' });
+      await expect(failed).toBeVisible();
+      await page.unroute(chunk);
+      await failed.getByRole('button', { name: '重试' }).click();
+      await pastSplash(page);
+      await expect(page.locator('[data-route-name="home"]')).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+});

@@ -12,8 +12,12 @@ import '@ionic/react/css/structure.css';
 import './theme/app.css';
 
 let markReady: () => void = () => undefined;
-/** Settles once the navigator shows its first route. */
-export const ready = new Promise<void>((r) => (markReady = r));
+let markFailed: (error: unknown) => void = () => undefined;
+/** Settles once the navigator shows its first route; fails when that route could not be shown. */
+export const ready = new Promise<void>((resolve, reject) => {
+  markReady = resolve;
+  markFailed = reject;
+});
 
 /** The Ionic side of the app; loaded while the splash already runs. */
 export function startApp(container: HTMLElement): void {
@@ -30,7 +34,7 @@ export function startApp(container: HTMLElement): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }
-  const app = <MainWidget onStarted={markReady} />;
+  const app = <MainWidget onStarted={markReady} onStartFailed={markFailed} />;
   // Development only: StrictMode runs renders and effects twice to bring out impure ones.
   createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

@@ -1,4 +1,5 @@
 import { bootSplashFinished, drawBootSplash } from './view/login/splash_boot';
+import { showStartFailure } from './start_failure';
 import './theme/boot.css';
 
 // The splash needs neither React nor Ionic: it starts animating while the rest of the app loads.
@@ -17,11 +18,13 @@ const loadShell = () =>
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
-      void Promise.all([ready, bootSplashFinished()]).then(() => {
-        // The navigator's own splash page, showing the same last frame, takes over.
-        rootEl.style.contentVisibility = '';
-        removeBoot();
-        bootEl.remove();
-      });
+      return Promise.all([ready, bootSplashFinished()]);
+    })
+    .then(() => {
+      // The navigator's own splash page, showing the same last frame, takes over.
+      rootEl.style.contentVisibility = '';
+      removeBoot();
+      bootEl.remove();
     });
-requestAnimationFrame(() => setTimeout(() => void loadShell(), 0));
+// A chunk that fails to load (a flaky network after an update, say) must not leave the splash up.
+requestAnimationFrame(() => setTimeout(() => loadShell().catch(showStartFailure), 0));

@@ -3,7 +3,14 @@ import { IonApp, IonNav } from './view/widget/ionic_components';
 import { installBackKey, Navigator } from './router/navigator';
 
 /** The app root: one navigator whose first route is "splash". */
-export function MainWidget({ onStarted }: { onStarted?: () => void }) {
+export function MainWidget({
+  onStarted,
+  onStartFailed,
+}: {
+  onStarted?: () => void;
+  /** The first page could not be shown (its code did not load, say). */
+  onStartFailed?: (error: unknown) => void;
+}) {
   const [exited, setExited] = useState(false);
   const attach = useCallback((el: HTMLIonNavElement | null) => {
     if (el) Navigator.attach(el);
@@ -15,12 +22,15 @@ export function MainWidget({ onStarted }: { onStarted?: () => void }) {
     if (!started.current) {
       started.current = true;
       installBackKey();
-      void Navigator.start('splash').then(() => onStarted?.());
+      void Navigator.start('splash').then(
+        () => onStarted?.(),
+        (e: unknown) => onStartFailed?.(e),
+      );
     }
     const onExit = () => setExited(true);
     window.addEventListener('app-exit', onExit);
     return () => window.removeEventListener('app-exit', onExit);
-  }, [onStarted]);
+  }, [onStarted, onStartFailed]);
 
   return (
     <IonApp>
