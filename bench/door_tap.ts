@@ -5,8 +5,13 @@ const DOOR = '1栋1单元门';
 
 // Installed in the page as text: watches one tap, the request it sends and the frame that shows the mark.
 const PROBE = `(() => {
-  window.__tapProbe = { taps: [] };
+  window.__tapProbe = { taps: [], waiting: [] };
   const probe = window.__tapProbe;
+  // Settles once tap n's mark is painted: the bench waits on this without polling the page.
+  probe.whenPainted = (n) => new Promise((resolve) => {
+    const check = () => (Number.isFinite(probe.taps[n]?.painted) ? resolve(true) : probe.waiting.push(check));
+    check();
+  });
   document.addEventListener('pointerup', (e) => {
     const card = e.target.closest && e.target.closest('.door-card');
     if (!card) return;
@@ -21,7 +26,10 @@ const PROBE = `(() => {
       added.disconnect();
       const laidOut = new ResizeObserver(() => {
         laidOut.disconnect();
-        setTimeout(() => { rec.painted = performance.now(); }, 0);
+        setTimeout(() => {
+          rec.painted = performance.now();
+          for (const check of probe.waiting.splice(0)) check();
+        }, 0);
       });
       laidOut.observe(mark);
     });
@@ -35,6 +43,10 @@ const PROBE = `(() => {
     }
   }).observe({ type: 'resource', buffered: false });
 })()`;
+
+interface ProbeWindow {
+  __tapProbe: { whenPainted(n: number): Promise<boolean> };
+}
 
 /** Tap on an online door card → request leaving the app, and → opening mark painted. */
 export async function benchDoorTap(ctx: BenchContext): Promise<void> {
@@ -55,7 +67,17 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
       await page.waitForTimeout(80);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // The mark stays 3 s; the next tap waits for the card to be idle again.
+      // The mark stays 3 s; the next tap waits for the card to be idle again. First for this
+      // tap's mark to be painted: it comes a frame after the lift, and a wait only for the mark
+      // to be gone could return before it came; the next tap then landed on the mark still up
+      // and the probe took the mark of the tap after it for its own (about 3.2 s late).
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        page.evaluate((n) => (window as unknown as ProbeWindow).__tapProbe.whenPainted(n), i),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`tap ${i}: no opening mark painted`)), 10_000);
+        }),
+      ]).finally(() => clearTimeout(timer));
       await page.locator('.door-card[data-opening]').waitFor({ state: 'detached', timeout: 10_000 });
       await page.waitForTimeout(200);
     }
