@@ -27,4 +27,4 @@ const loadShell = () =>
       bootEl.remove();
     });
 // A chunk that fails to load (a flaky network after an update, say) must not leave the splash up.
-requestAnimationFrame(() => setTimeout(() => loadShell().catch(showStartFailure), 0));
+requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0));

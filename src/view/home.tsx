@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CapacitorException } from '@capacitor/core';
 import { PageView, type PageViewHandle } from './widget/page_view';
-import { afterNextFrame } from '../tools/frames';
+import { afterNextFrame, afterStartUp, deferredLayer } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
-import { bindPushAlias } from '../common/session';
 import { SessionExpiry } from '../network/session_expiry';
 import { eventBus, UserDataEvent } from '../event/event_bus';
 import { Api } from '../network/api';
@@ -12,13 +11,11 @@ import { Loading } from '../network/loading';
 import { decodeProfile } from '../model/service_records';
 import { Navigator } from '../router/navigator';
 import { Platform } from '../platform/platform';
-import { PushClient, type PushLayer, type PushMessage } from '../platform/push';
-import { ShareClients, type ShareClientsLayer } from '../platform/share';
+import type { PushLayer, PushMessage } from '../platform/push';
+import type { ShareClientsLayer } from '../platform/share';
 import { LogUtils } from '../tools/log_utils';
-import { getAppUpdateData } from '../tools/update_check';
 import { color } from '../tools/colors';
 import { ScreenState, useScreenState } from './widget/screen_state';
-import { showVisitorsDialog } from './dialog/visitors_dialog';
 import { HomeAdvertising } from './home/home_advertising';
 import { OpenDoorWidget } from './home/home_open_oor';
 import { MyDataWidget } from './home/my_data';
@@ -96,14 +93,27 @@ export function homeDeps(): HomeDeps {
   return {
     // Requests wait for the shell's first frame: home is on screen before they are built.
     getUserInfo: () => afterNextFrame().then(() => Api.getUserInfo()),
-    share: ShareClients,
-    push: PushClient,
+    // Push, share, the visitor dialog and the update check are fetched once home takes taps.
+    share: deferredLayer(() => import('../platform/share').then((m) => m.ShareClients)),
+    push: deferredLayer(() => import('../platform/push').then((m) => m.PushClient)),
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
-    showVisitorsDialog: (facePath, visitorsId) => void showVisitorsDialog(facePath, visitorsId),
+    showVisitorsDialog: (facePath, visitorsId) =>
+      void import('./dialog/visitors_dialog')
+        .then((m) => m.showVisitorsDialog(facePath, visitorsId))
+        .catch((e: unknown) => {
+          LogUtils.e(TAG, `访客弹窗加载失败:${String(e)}`);
+          Loading.toast('加载失败，请检查网络后重试');
+        }),
     sessionExpired: (msg) => SessionExpiry.report(Global.token, msg),
-    bindAlias: bindPushAlias,
+    bindAlias: (phone) =>
+      afterStartUp()
+        .then(() => import('../common/session'))
+        .then((m) => m.bindPushAlias(phone)),
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
-    checkUpdate: () => afterNextFrame().then(() => getAppUpdateData()),
+    checkUpdate: () =>
+      afterStartUp()
+        .then(() => import('../tools/update_check'))
+        .then((m) => m.getAppUpdateData()),
     toast: (t) => Loading.toast(t),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     now: () => Date.now(),

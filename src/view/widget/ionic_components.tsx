@@ -31,6 +31,7 @@ import {
   defineCustomElement as defineContent,
 } from '@ionic/core/components/ion-content.js';
 import type { IonRefresherContentNow, IonRefresherNow } from './ionic_refresher';
+import { afterStartUp } from '../../tools/frames';
 
 export type { RefresherEventDetail, ScrollDetail };
 
@@ -74,11 +75,7 @@ export const IonContent = /*@__PURE__*/ createComponent<
 type RefresherProps = ComponentProps<typeof IonRefresherNow>;
 
 // Pulling needs the refresher only once a finger pulls: it is fetched once start-up is over.
-const refresherModule = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  }).then(() => import('./ionic_refresher'));
+const refresherModule = () => afterStartUp().then(() => import('./ionic_refresher'));
 const LazyRefresher = lazy(() => refresherModule().then((m) => ({ default: m.IonRefresherNow })));
 const LazyRefresherContent = lazy(() =>
   refresherModule().then((m) => ({ default: m.IonRefresherContentNow })),
