@@ -27,7 +27,6 @@ import { Global } from '../../common/global';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
-import { PermissionTools } from '../../tools/permissions';
 import { LogUtils } from '../../tools/log_utils';
 import { Platform } from '../../platform/platform';
 import { DoorChannel } from '../../platform/door_channel';
@@ -53,7 +52,6 @@ import {
   type OfflineDoorStore,
 } from '../door/offline_doors';
 import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
-import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
 /** How long the opening mark (and the offline dialog) stays. */
@@ -92,9 +90,9 @@ const doorToasts = {
     Loading.toastAction(text, {
       label: SETTINGS_ACTION,
       run: () =>
-        void Permissions.openAppSettings().catch(() =>
-          Loading.toast('无法打开设置，请在系统设置中找到本应用'),
-        ),
+        void import('../../platform/permissions')
+          .then((m) => m.Permissions.openAppSettings())
+          .catch(() => Loading.toast('无法打开设置，请在系统设置中找到本应用')),
     }),
 };
 
@@ -104,8 +102,11 @@ export function openDoorDeps(): OpenDoorDeps {
     readPreference: (key) => CacheTools.getPreference(key, ''),
     writePreference: (key, value) => void CacheTools.setString(key, value),
     pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    // Only a Bluetooth opening asks: the permission code is fetched with the first one.
     requestBluetoothPermission: () =>
-      askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
+      import('../../tools/permissions').then((m) =>
+        askBluetoothForDoor(() => m.PermissionTools.bluetoothAccess(), doorToasts),
+      ),
     isIOS: () => Platform.isIOS,
     token: () => Global.token,
     toast: doorToasts.toast,

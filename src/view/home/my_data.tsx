@@ -11,7 +11,6 @@ import {
   type Subscription,
 } from '../../event/event_bus';
 import { Loading } from '../../network/loading';
-import { UrlLauncher } from '../../platform/app_launcher';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -79,7 +78,7 @@ export function myDataDeps(): MyDataDeps {
       if (dialog?.isOpen) return;
       dialog = showContactAdministrator(phone, onConfirm);
     },
-    dial: (phone) => UrlLauncher.dial(phone),
+    dial: (phone) => import('../../platform/app_launcher').then((m) => m.UrlLauncher.dial(phone)),
     defaultAvatar: defaultAvatarUrl,
   };
 }
