@@ -20,20 +20,3 @@ export function afterStartUp(): Promise<void> {
     else setTimeout(resolve, 200);
   });
 }
-
-/**
- * A platform layer whose code is fetched once start-up is over: every call waits for it, so
- * the layer's methods must all return promises.
- */
-export function deferredLayer<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined;
-  const layer = () => (loading ??= afterStartUp().then(load));
-  return new Proxy({} as T, {
-    get: (_target, name) =>
-      // Not a promise itself: `await` on the layer must not wait for it.
-      name === 'then'
-        ? undefined
-        : (...args: unknown[]) =>
-            layer().then((l) => (Reflect.get(l, name) as (...a: unknown[]) => unknown).apply(l, args)),
-  });
-}

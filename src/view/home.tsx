@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CapacitorException } from '@capacitor/core';
 import { PageView, type PageViewHandle } from './widget/page_view';
-import { afterNextFrame, afterStartUp, deferredLayer } from '../tools/frames';
+import { afterNextFrame } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
+import { bindPushAlias } from '../common/session';
 import { SessionExpiry } from '../network/session_expiry';
 import { eventBus, UserDataEvent } from '../event/event_bus';
 import { Api } from '../network/api';
@@ -11,9 +12,10 @@ import { Loading } from '../network/loading';
 import { decodeProfile } from '../model/service_records';
 import { Navigator } from '../router/navigator';
 import { Platform } from '../platform/platform';
-import type { PushLayer, PushMessage } from '../platform/push';
-import type { ShareClientsLayer } from '../platform/share';
+import { PushClient, type PushLayer, type PushMessage } from '../platform/push';
+import { ShareClients, type ShareClientsLayer } from '../platform/share';
 import { LogUtils } from '../tools/log_utils';
+import { getAppUpdateData } from '../tools/update_check';
 import { color } from '../tools/colors';
 import { ScreenState, useScreenState } from './widget/screen_state';
 import { HomeAdvertising } from './home/home_advertising';
@@ -93,10 +95,10 @@ export function homeDeps(): HomeDeps {
   return {
     // Requests wait for the shell's first frame: home is on screen before they are built.
     getUserInfo: () => afterNextFrame().then(() => Api.getUserInfo()),
-    // Push, share, the visitor dialog and the update check are fetched once home takes taps.
-    share: deferredLayer(() => import('../platform/share').then((m) => m.ShareClients)),
-    push: deferredLayer(() => import('../platform/push').then((m) => m.PushClient)),
+    share: ShareClients,
+    push: PushClient,
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
+    // The dialog's code is fetched with the first call.
     showVisitorsDialog: (facePath, visitorsId) =>
       void import('./dialog/visitors_dialog')
         .then((m) => m.showVisitorsDialog(facePath, visitorsId))
@@ -105,15 +107,9 @@ export function homeDeps(): HomeDeps {
           Loading.toast('加载失败，请检查网络后重试');
         }),
     sessionExpired: (msg) => SessionExpiry.report(Global.token, msg),
-    bindAlias: (phone) =>
-      afterStartUp()
-        .then(() => import('../common/session'))
-        .then((m) => m.bindPushAlias(phone)),
+    bindAlias: bindPushAlias,
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
-    checkUpdate: () =>
-      afterStartUp()
-        .then(() => import('../tools/update_check'))
-        .then((m) => m.getAppUpdateData()),
+    checkUpdate: () => afterNextFrame().then(() => getAppUpdateData()),
     toast: (t) => Loading.toast(t),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     now: () => Date.now(),
