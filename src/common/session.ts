@@ -2,6 +2,7 @@ import { CacheTools } from '../cache/cache_tools';
 import { Loading } from '../network/loading';
 import { PushClient, type PushLayer } from '../platform/push';
 import { Navigator } from '../router/navigator';
+import { NO_ARGUMENT } from '../router/route_types';
 import { LogUtils } from '../tools/log_utils';
 import { Global } from './global';
 
@@ -38,7 +39,7 @@ export function sessionDeps(): SessionDeps {
     removePreference: (key) => CacheTools.remove(key),
     deleteAll: () => Global.deleteAll(),
     clearTemporaryFiles: () => CacheTools.cacheClear(),
-    restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
+    restartHome: () => Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT),
     toast: (text) => Loading.toast(text),
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   };

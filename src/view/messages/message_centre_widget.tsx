@@ -1,6 +1,7 @@
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { TimeTools } from '../../tools/time_tools';
 import { AppBar } from '../widget/app_bar';
@@ -34,13 +35,13 @@ function minuteTime(value: unknown): string {
 export interface MessageCentreDeps {
   readonly api: Pick<typeof Api, 'getLatestMessage'>;
   /** Resolves when the opened list closes. */
-  readonly push: (name: string, args: unknown) => Promise<unknown>;
+  readonly push: PushNamed;
 }
 
 export function messageCentreDeps(): MessageCentreDeps {
   return {
     api: Api,
-    push: (name, args) => Navigator.pushNamed(name, args),
+    push: (...route) => Navigator.pushNamed(...route),
   };
 }
 
@@ -89,7 +90,7 @@ export class _iniView extends ScreenState {
   // A quick second tap would stack a second list on the first.
   private opened = false;
 
-  private open(name: string): void {
+  private open(name: NoArgumentRoute): void {
     if (this.opened) return;
     this.opened = true;
     void this.deps
