@@ -4,6 +4,7 @@ import { Loading } from './network/loading';
 import { installFieldReveal } from './tools/field_reveal';
 import { IonicOverlayHost } from './view/widget/overlay_host';
 import { MainWidget } from './main_widget';
+import { AppErrorBoundary } from './view/widget/error_boundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,5 +30,9 @@ export function startApp(container: HTMLElement): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }
-  createRoot(container).render(<MainWidget onStarted={markReady} />);
+  createRoot(container).render(
+    <AppErrorBoundary onShown={markReady}>
+      <MainWidget onStarted={markReady} />
+    </AppErrorBoundary>,
+  );
 }

@@ -18,6 +18,7 @@ import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
 import { giveUpBlocking } from '../network/blocking_requests';
 import { ForcedUpdate } from '../tools/forced_update';
+import { PageErrorBoundary } from '../view/widget/error_boundary';
 
 interface Entry {
   readonly id: number;
@@ -64,10 +65,18 @@ function PageHost({ entry, Page }: PageHostProps): ReactElement {
   return (
     <RouteContext.Provider value={entry.route}>
       <div className="route-page" data-route-name={entry.route.resolvedName}>
-        <Page settings={settings} />
+        <PageErrorBoundary routeName={entry.route.resolvedName} onBack={leaveFailedPage}>
+          <Page settings={settings} />
+        </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+// "返回" on a page that failed to draw: the page below, or home when it was the only page.
+function leaveFailedPage(): void {
+  if (Navigator.canPop()) void Navigator.pop();
+  else void Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT);
 }
 
 function settle(entry: Entry): void {
