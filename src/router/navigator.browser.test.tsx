@@ -1,40 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { Navigator, setExitHandler } from './navigator';
+import { mountNavigator, navigatorStill as settle } from './navigator_test_host';
 import { NO_ARGUMENT, type RouteName } from './route_types';
 import { Global } from '../common/global';
 import { showDialog } from '../view/dialog/dialog_host';
 
-// Every push, pop and replacement started so far has finished (its transition included), and
-// each page Ionic took out has unmounted, settling its route.
-const settle = async () => {
-  await Navigator.still();
-  await vi.waitFor(() =>
-    expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length),
-  );
-};
 const shown = () =>
   [...document.querySelectorAll('.route-page')]
     .filter((el) => !el.closest('.ion-page-hidden'))
     .map((el) => el.getAttribute('data-route-name'));
 
 describe('Navigator', () => {
-  const host = document.createElement('div');
-
   beforeAll(async () => {
-    setupIonicReact({ mode: 'ios' });
-    document.body.appendChild(host);
-    createRoot(host).render(
-      <IonApp>
-        <IonNav
-          ref={(el) => {
-            if (el) Navigator.attach(el);
-          }}
-        />
-      </IonApp>,
-    );
+    mountNavigator();
     Global.token = 'signed-in';
     await Navigator.start('404');
     // Screens load on first use; on a busy machine that alone can outlast the transitions waited for below.

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import '../theme/app.css';
 import { Navigator } from './navigator';
+import { mountNavigator, navigatorStill as still } from './navigator_test_host';
 import { RouterTable } from './router_table';
 import { NO_ARGUMENT, type RouteComponent } from './route_types';
 import { Global } from '../common/global';
@@ -34,12 +33,6 @@ const STAND_INS: Record<string, RouteComponent> = {
   SettingUrl: plain('设置'),
 };
 
-const still = async () => {
-  await Navigator.still();
-  await vi.waitFor(() =>
-    expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length),
-  );
-};
 const topPage = () => [...document.querySelectorAll('.route-page')].at(-1) as HTMLElement;
 const button = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
@@ -52,18 +45,7 @@ describe('a page that fails to draw', () => {
       (name) => async () => STAND_INS[name] ?? plain(name),
     );
     LogUtils.configure({ enabled: true, writer: (line) => lines.push(line) });
-    setupIonicReact({ mode: 'ios' });
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    createRoot(host).render(
-      <IonApp>
-        <IonNav
-          ref={(el) => {
-            if (el) Navigator.attach(el);
-          }}
-        />
-      </IonApp>,
-    );
+    mountNavigator();
     Global.token = 'signed-in';
     await Navigator.start('home');
   });
