@@ -16,6 +16,7 @@ import type {
 } from './route_types';
 import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
+import { useAfterLeave } from '../view/widget/after_leave';
 import { giveUpBlocking } from '../network/blocking_requests';
 import { ForcedUpdate } from '../tools/forced_update';
 import { PageErrorBoundary } from '../view/widget/error_boundary';
@@ -52,7 +53,7 @@ export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[
 
 // Settles the pushed route's promise when its page leaves the stack, however it left.
 function PageHost({ entry, Page }: PageHostProps): ReactElement {
-  useEffect(() => () => settle(entry), [entry]);
+  useAfterLeave(() => settle(entry), [entry]);
   const settings = useMemo<RoutePageProps['settings']>(
     () => ({ name: entry.route.settings.name, arguments: entry.route.settings.arguments }),
     [entry],
