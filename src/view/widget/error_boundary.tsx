@@ -78,3 +78,22 @@ export function AppErrorBoundary({ onShown, children }: { onShown?: () => void; 
     </ErrorBoundary>
   );
 }
+
+/**
+ * A dialog's content: a dialog that fails to draw would leave an empty overlay over the app,
+ * so the failure is logged and handed on (the host closes the dialog and says so).
+ */
+export function DialogErrorBoundary({ onFailed, children }: { onFailed: () => void; children: ReactNode }) {
+  const log = logged('对话框');
+  return (
+    <ErrorBoundary
+      fallback={null}
+      onError={(error, info) => {
+        log(error, info);
+        onFailed();
+      }}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
