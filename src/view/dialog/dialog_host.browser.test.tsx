@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../theme/app.css';
-import { showDialog, suspendDialogs, type DialogHandle } from './dialog_host';
+import { Loading, RecordingOverlayHost } from '../../network/loading';
+import { DIALOG_FAILED_TEXT, showDialog, suspendDialogs, type DialogHandle } from './dialog_host';
 
 let open: DialogHandle[] = [];
 beforeAll(() => setupIonicReact({ mode: 'ios' }));
@@ -44,5 +46,37 @@ describe('dialogs under a pushed page', () => {
     expect(second.shadow).not.toBe('none');
     restore();
     expect(modalOf('第一个')?.classList.contains('dialog-suspended')).toBe(false);
+  });
+});
+
+function Broken(): never {
+  throw new Error('broken dialog');
+}
+
+describe('a dialog that fails to draw', () => {
+  it.each([
+    ['as it opens', 0],
+    ['once it is shown', 1],
+  ])('closes %s, says so, and leaves no overlay behind', async (_when, shownFirst) => {
+    const overlay = new RecordingOverlayHost();
+    Loading.install(overlay);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail: (() => void) | undefined;
+    function Content() {
+      const [broken, setBroken] = useState(!shownFirst);
+      fail = () => setBroken(true);
+      return broken ? <Broken /> : <p className="probe">将会出错</p>;
+    }
+    const d = showDialog({ dismissible: false, render: () => <Content /> });
+    open.push(d);
+    if (shownFirst) {
+      await vi.waitFor(() => expect(modalOf('将会出错')?.classList.contains('show-modal')).toBe(true));
+      fail?.();
+    }
+    await expect(d.closed).resolves.toBe('closed');
+    expect(d.isOpen).toBe(false);
+    expect(overlay.toasts).toEqual([DIALOG_FAILED_TEXT]);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+    quiet.mockRestore();
   });
 });

@@ -3,6 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { createAnimation, modalController } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 import { definedOnce } from '../widget/define_once';
+import { DialogErrorBoundary } from '../widget/error_boundary';
+import { Loading } from '../../network/loading';
+
+/** Shown when a dialog could not be drawn and was closed. */
+export const DIALOG_FAILED_TEXT = '操作失败，请稍后重试';
 
 // The modal component is fetched with the first dialog: start-up shows none.
 const defineModal = definedOnce(() => import('@ionic/core/components/ion-modal.js'));
@@ -106,7 +111,17 @@ export function showDialog(options: DialogOptions): DialogHandle {
     markClosed(how);
   }
 
-  root.render(options.render(handle));
+  root.render(
+    <DialogErrorBoundary
+      onFailed={() => {
+        Loading.toast(DIALOG_FAILED_TEXT);
+        // Not from inside React's commit: closing unmounts this very root.
+        queueMicrotask(() => void handle.close());
+      }}
+    >
+      {options.render(handle)}
+    </DialogErrorBoundary>,
+  );
   void defineModal()
     .then(() =>
       modalController.create({
