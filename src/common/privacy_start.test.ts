@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PreferenceStore, type PreferenceBackend } from '../cache/preference_store';
-import { capacitorDevice, DeviceInfo } from '../platform/device';
+import { DeviceInfo } from '../platform/device';
+import { swapForTest } from '../platform/layer';
 import { splashDeps } from '../view/login/splash';
 import { Global } from './global';
 import { preloadHome } from './home_entry';
 
 /** Everything the start-up touches, in order. */
 let events: string[];
+let restoreDevice: () => void;
 
 function recorded(name: string, backend: PreferenceBackend): PreferenceBackend {
   return {
@@ -33,7 +35,7 @@ beforeEach(() => {
   events = [];
   Global.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  DeviceInfo.use({
+  restoreDevice = swapForTest(DeviceInfo.layer, {
     deviceRecord: async () => {
       events.push('device');
       return { kind: 'android', androidId: 'a1b2', model: 'Pixel' };
@@ -41,7 +43,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  DeviceInfo.use(capacitorDevice);
+  restoreDevice();
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 import type { AppLauncherLayer } from './definitions';
 import { storeUrl, telUrl } from './addresses';
@@ -22,16 +23,8 @@ export const capacitorAppLauncher: AppLauncherLayer = {
 };
 
 const web = webAppLauncher();
-let override: AppLauncherLayer | undefined;
-const current = (): AppLauncherLayer => override ?? (Platform.isNative ? capacitorAppLauncher : web);
 
 /** The URL launcher ("tel:") and the store-page launcher. */
-export const UrlLauncher: AppLauncherLayer = {
-  dial: (phone) => current().dial(phone),
-  openStorePage: (options) => current().openStorePage(options),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useAppLauncher(layer: AppLauncherLayer | undefined): void {
-  override = layer;
-}
+export const UrlLauncher: AppLauncherLayer = platformLayer(() =>
+  Platform.isNative ? capacitorAppLauncher : web,
+);

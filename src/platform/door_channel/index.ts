@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformLayer } from '../layer';
 import type { ChannelArgs, DoorChannelPlugin } from './definitions';
 
 export type { ChannelArgs, DoorChannelPlugin };
@@ -28,7 +29,7 @@ export interface BluetoothDoorArgs {
   eKey: string;
 }
 
-/** What the app uses of the native door channel; tests swap in a fake with `useDoorChannel`. */
+/** What the app uses of the native door channel; tests swap in a fake with `swapForTest`. */
 export interface DoorChannelLayer {
   /** Answers the native side's integer. */
   bluetoothOpenDoor(args: BluetoothDoorArgs): Promise<number>;
@@ -54,17 +55,5 @@ export const capacitorDoorChannel: DoorChannelLayer = {
   },
 };
 
-let current: DoorChannelLayer = capacitorDoorChannel;
-
 /** The native door channel "open.quorel.dev/open_door". Every call may fail with a platform exception. */
-export const DoorChannel: DoorChannelLayer = {
-  bluetoothOpenDoor: (args) => current.bluetoothOpenDoor(args),
-  radio_bluetooth: (args) => current.radio_bluetooth(args),
-  sms_editor: (args) => current.sms_editor(args),
-  installation_apk: (args) => current.installation_apk(args),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useDoorChannel(layer: DoorChannelLayer | undefined): void {
-  current = layer ?? capacitorDoorChannel;
-}
+export const DoorChannel: DoorChannelLayer = platformLayer(capacitorDoorChannel);

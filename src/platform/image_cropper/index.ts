@@ -1,3 +1,4 @@
+import { platformLayer } from '../layer';
 import type { CropSettings, CropView, ImageCropperLayer } from './definitions';
 
 export type { CropSettings, CropView, ImageCropperLayer };
@@ -28,16 +29,7 @@ const web: ImageCropperLayer = {
   },
 };
 
-let current: ImageCropperLayer = web;
-
-export const ImageCropper: ImageCropperLayer = {
-  show: (host, picture, settings) => current.show(host, picture, settings),
-};
-
-/** For tests: replaces the component; undefined restores it. */
-export function useImageCropper(layer: ImageCropperLayer | undefined): void {
-  current = layer ?? web;
-}
+export const ImageCropper: ImageCropperLayer = platformLayer(web);
 
 /**
  * The screen's handle on the component: the view attaches the shown picture, the

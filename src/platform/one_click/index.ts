@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LogUtils } from '../../tools/log_utils';
+import { platformLayer } from '../layer';
 import type {
   AuthPageOptions,
   OneClickEvent,
@@ -17,7 +18,7 @@ const plugin = registerPlugin<OneClickPlugin>('OneClick', {
 
 export type Unsubscribe = () => void;
 
-/** What the app uses; tests swap in a fake with `useOneClickLayer`. */
+/** What the app uses; tests swap in a fake with `swapForTest`. */
 export interface OneClickLayer {
   setup(options: OneClickSetupOptions): Promise<void>;
   setDebugMode(debug: boolean): Promise<void>;
@@ -73,24 +74,5 @@ export const capacitorOneClick: OneClickLayer = {
   onResult: async (fn) => unsubscriber(await plugin.addListener('loginEvent', (e) => fn(toResultEvent(e)))),
 };
 
-let current: OneClickLayer = capacitorOneClick;
-
 /** The one shared client. */
-export const OneClick: OneClickLayer = {
-  setup: (o) => current.setup(o),
-  setDebugMode: (d) => current.setDebugMode(d),
-  checkVerifyEnable: () => current.checkVerifyEnable(),
-  isInitSuccess: () => current.isInitSuccess(),
-  preLogin: (t) => current.preLogin(t),
-  setAuthPage: (o) => current.setAuthPage(o),
-  loginAuth: (o) => current.loginAuth(o),
-  dismissLoginAuth: () => current.dismissLoginAuth(),
-  onSetup: (fn) => current.onSetup(fn),
-  onAuthPage: (fn) => current.onAuthPage(fn),
-  onResult: (fn) => current.onResult(fn),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useOneClickLayer(layer: OneClickLayer | undefined): void {
-  current = layer ?? capacitorOneClick;
-}
+export const OneClick: OneClickLayer = platformLayer(capacitorOneClick);

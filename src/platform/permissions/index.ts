@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformLayer } from '../layer';
 import type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin } from './definitions';
 
 export type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin };
@@ -7,7 +8,7 @@ const plugin = registerPlugin<PermissionsPlugin>('Permissions', {
   web: () => import('./web').then((m) => new m.PermissionsWeb()),
 });
 
-/** What the app uses; tests swap in a fake with `setPermissionsLayer`. */
+/** What the app uses; tests swap in a fake with `swapForTest`. */
 export interface PermissionsLayer {
   check(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks for all kinds in one prompt; every asked kind has an answer. */
@@ -31,15 +32,4 @@ export const capacitorPermissions: PermissionsLayer = {
   },
 };
 
-let current: PermissionsLayer = capacitorPermissions;
-
-export const Permissions: PermissionsLayer = {
-  check: (kind) => current.check(kind),
-  request: (kinds) => current.request(kinds),
-  openAppSettings: () => current.openAppSettings(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. (Not `use…`: that prefix marks React hooks.) */
-export function setPermissionsLayer(layer: PermissionsLayer | undefined): void {
-  current = layer ?? capacitorPermissions;
-}
+export const Permissions: PermissionsLayer = platformLayer(capacitorPermissions);

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { JPushPlugin } from 'capacitor-plugin-jpush';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 import type {
   PushAuthorityOptions,
@@ -29,7 +30,7 @@ export interface PushEventHandlers {
   readonly onReceiveNotificationAuthorization: PushHandler;
 }
 
-/** What the app uses; tests swap in a fake with `usePushLayer`. */
+/** What the app uses; tests swap in a fake with `swapForTest`. */
 export interface PushLayer {
   /** Installing again replaces the handlers: one set for the whole app. */
   addEventHandler(handlers: PushEventHandlers): Promise<void>;
@@ -81,23 +82,8 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
 // On a phone the push service's own SDK (capacitor-plugin-jpush) serves the layer; only clearing
 // the tray is left to the app's native code under this layer's name.
 // Registered here rather than through the package's entry, whose CommonJS build does not load in Node.
-const platformLayer = pushLayerOf(
+const platformPush = pushLayerOf(
   Platform.isNative ? new JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os) : plugin,
 );
-let current: PushLayer = platformLayer;
-
 /** The one push client of the app, created on first use and kept for the life of the process. */
-export const PushClient: PushLayer = {
-  addEventHandler: (handlers) => current.addEventHandler(handlers),
-  setup: (options) => current.setup(options),
-  applyPushAuthority: (options) => current.applyPushAuthority(options),
-  getRegistrationID: () => current.getRegistrationID(),
-  setAlias: (alias) => current.setAlias(alias),
-  deleteAlias: () => current.deleteAlias(),
-  clearAllNotifications: () => current.clearAllNotifications(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function usePushLayer(layer: PushLayer | undefined): void {
-  current = layer ?? platformLayer;
-}
+export const PushClient: PushLayer = platformLayer(platformPush);
