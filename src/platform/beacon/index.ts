@@ -2,18 +2,19 @@ import { registerPlugin } from '@capacitor/core';
 import { platformLayer } from '../layer';
 import type { BeaconAdvertisement, BeaconPlugin } from './definitions';
 
-export type { BeaconAdvertisement, BeaconPlugin };
+export type * from './definitions';
 
 const plugin = registerPlugin<BeaconPlugin>('Beacon', {
   web: () => import('./web').then((m) => new m.BeaconWeb()),
 });
 
 /** What the app uses of the beacon broadcaster; tests swap in a fake with `swapForTest`. */
-export interface BeaconLayer {
-  initialize(): Promise<void>;
-  initializeAndCheck(): Promise<void>;
+export interface BeaconLayer extends Pick<BeaconPlugin, 'initialize' | 'initializeAndCheck'> {
+  /** True while an advertisement is on the air. */
   isBroadcasting(): Promise<boolean>;
+  /** `BeaconPlugin.startBroadcast`. */
   start(advertisement: BeaconAdvertisement): Promise<void>;
+  /** `BeaconPlugin.stopBroadcast`. */
   stop(): Promise<void>;
 }
 

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { platformLayer } from '../layer';
 import type { CodeScannerPlugin, ScannedCode, StartScanOptions } from './definitions';
 
-export type { CodeScannerPlugin, ScannedCode, StartScanOptions };
+export type * from './definitions';
 
 // The web view's camera (getUserMedia) serves phones too; see docs/phones.md.
 const load = () => import('./web').then((m) => new m.CodeScannerWeb());

@@ -1,8 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { platformLayer } from '../layer';
-import type { ChannelArgs, DoorChannelPlugin } from './definitions';
+import type { DoorChannelPlugin } from './definitions';
 
-export type { ChannelArgs, DoorChannelPlugin };
+export type * from './definitions';
 export { DOOR_CHANNEL_NAME } from './definitions';
 
 const plugin = registerPlugin<DoorChannelPlugin>('DoorChannel', {

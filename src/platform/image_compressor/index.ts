@@ -1,8 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { platformLayer } from '../layer';
-import type { CompressFormat, CompressOptions, ImageCompressorPlugin } from './definitions';
+import type { CompressOptions, ImageCompressorPlugin } from './definitions';
 
-export type { CompressFormat, CompressOptions, ImageCompressorPlugin };
+export type * from './definitions';
 
 // Decoding and drawing happen in the WebView on phones as in the browser.
 const load = () => import('./web').then((m) => new m.ImageCompressorWeb());

@@ -1,7 +1,7 @@
 import { platformLayer } from '../layer';
-import type { CropSettings, CropView, ImageCropperLayer } from './definitions';
+import type { CropView, ImageCropperLayer } from './definitions';
 
-export type { CropSettings, CropView, ImageCropperLayer };
+export type * from './definitions';
 
 // The component draws in the page on every platform (the WebView on a phone), so
 // there is no native plugin: the browser implementation is loaded on first use.

@@ -1,15 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { platformLayer } from '../layer';
-import type {
-  ImageSource,
-  MediaAsset,
-  MediaKind,
-  MediaPickerPlugin,
-  MediaRequestType,
-  PickAssetsOptions,
-} from './definitions';
+import type { ImageSource, MediaAsset, MediaPickerPlugin, PickAssetsOptions } from './definitions';
 
-export type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions };
+export type * from './definitions';
 
 // The WebView's own file chooser serves on phones too (Capacitor hands it to the
 // system gallery and camera), so every platform runs the web implementation.

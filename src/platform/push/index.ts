@@ -2,16 +2,10 @@ import { registerPlugin } from '@capacitor/core';
 import type { JPushPlugin } from 'capacitor-plugin-jpush';
 import { platformLayer } from '../layer';
 import { Platform } from '../platform';
-import type {
-  PushAuthorityOptions,
-  PushEventName,
-  PushMessage,
-  PushPlugin,
-  PushSetupOptions,
-} from './definitions';
+import type { PushEventName, PushMessage, PushPlugin } from './definitions';
 import { JPushAdapter } from './jpush';
 
-export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };
+export type * from './definitions';
 
 // Capacitor may call the loader once per concurrent first call; the stream and
 // the listeners must live on one instance.
@@ -31,15 +25,16 @@ export interface PushEventHandlers {
 }
 
 /** What the app uses; tests swap in a fake with `swapForTest`. */
-export interface PushLayer {
+export interface PushLayer extends Pick<
+  PushPlugin,
+  'setup' | 'applyPushAuthority' | 'deleteAlias' | 'clearAllNotifications'
+> {
   /** Installing again replaces the handlers: one set for the whole app. */
   addEventHandler(handlers: PushEventHandlers): Promise<void>;
-  setup(options: PushSetupOptions): Promise<void>;
-  applyPushAuthority(options: PushAuthorityOptions): Promise<void>;
+  /** This device's registration identifier. */
   getRegistrationID(): Promise<string>;
+  /** `PushPlugin.setAlias`. */
   setAlias(alias: string): Promise<PushMessage>;
-  deleteAlias(): Promise<PushMessage>;
-  clearAllNotifications(): Promise<void>;
 }
 
 const EVENTS: ReadonlyArray<[PushEventName, keyof PushEventHandlers]> = [

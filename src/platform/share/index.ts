@@ -2,11 +2,11 @@ import { registerPlugin } from '@capacitor/core';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { platformLayer } from '../layer';
 import { Platform } from '../platform';
-import type { SharePlugin, ShareWebPage, WeChatScene } from './definitions';
+import type { SharePlugin } from './definitions';
 import { qqWithFallback } from './qq_fallback';
 import { weChatShare } from './wechat';
 
-export type { SharePlugin, ShareWebPage, WeChatScene };
+export type * from './definitions';
 
 const plugin = registerPlugin<SharePlugin>('Share', {
   web: () => import('./web').then((m) => new m.ShareWeb()),
