@@ -51,6 +51,17 @@ describe('docs/names.md', () => {
     expect(names.filter((n) => !code.includes(n))).toEqual([]);
   });
 
+  it('lists every service path whose UrlPath name is not its last segment', () => {
+    const urlPath = readFileSync(join(ROOT, 'src/network/url_path.ts'), 'utf8');
+    const paths = [...urlPath.matchAll(/static readonly (\w+) = '([^']+)'/g)];
+    expect(paths.length).toBeGreaterThan(20);
+    const names = new Set(listedNames(page));
+    const unlisted = paths.filter(
+      ([, name, path]) => path?.split('/').at(-1) !== name && !names.has(name ?? ''),
+    );
+    expect(unlisted.map(([, name]) => name)).toEqual([]);
+  });
+
   it('points only to files and folders that exist', () => {
     expect(listedPaths(page).filter((p) => !existsSync(join(ROOT, p)))).toEqual([]);
   });

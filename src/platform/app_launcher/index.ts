@@ -5,7 +5,7 @@ import type { AppLauncherLayer } from './definitions';
 import { storeUrl, telUrl } from './addresses';
 import { webAppLauncher } from './web';
 
-export type { AppLauncherLayer };
+export type * from './definitions';
 export { storeUrl, telUrl };
 
 /** On a phone: the system opens the address in the app that owns it. */

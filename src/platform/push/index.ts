@@ -80,5 +80,6 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
 const platformPush = pushLayerOf(
   Platform.isNative ? new JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os) : plugin,
 );
+
 /** The one push client of the app, created on first use and kept for the life of the process. */
 export const PushClient: PushLayer = platformLayer(platformPush);
