@@ -45,6 +45,16 @@ describe('platformLayer and swapForTest', () => {
     expect([layer.name, await layer.next()]).toEqual(['real', 1]);
   });
 
+  it('restores in any order: a swap restored first leaves the later one in force, none leaves no fake', () => {
+    const layer = platformLayer(counter('real'));
+    const restoreHook = swapForTest(layer, counter('hook'));
+    const restoreTest = swapForTest(layer, counter('test'));
+    restoreHook();
+    expect(layer.name).toBe('test');
+    restoreTest();
+    expect(layer.name).toBe('real');
+  });
+
   it('a chooser picks the implementation at each call', () => {
     let phone = false;
     const layer = platformLayer(() => (phone ? counter('phone') : counter('web')));

@@ -3,13 +3,14 @@
 
 interface Slot {
   readonly real: () => object;
-  fake: object | undefined;
+  /** Swaps in force, the newest last; each entry is its own, so restores may come in any order. */
+  readonly fakes: Array<{ readonly fake: object }>;
 }
 
 const slots = new WeakMap<object, Slot>();
 
 function implOf(slot: Slot): object {
-  return slot.fake ?? slot.real();
+  return slot.fakes.at(-1)?.fake ?? slot.real();
 }
 
 /**
@@ -17,7 +18,7 @@ function implOf(slot: Slot): object {
  * it at each call (e.g. by `Platform.os`, which tests may pretend). Methods are bound to it.
  */
 export function platformLayer<T extends object>(real: T | (() => T)): T {
-  const slot: Slot = { real: typeof real === 'function' ? (real as () => T) : () => real, fake: undefined };
+  const slot: Slot = { real: typeof real === 'function' ? (real as () => T) : () => real, fakes: [] };
   const layer = new Proxy(
     {},
     {
@@ -44,18 +45,17 @@ export function platformLayer<T extends object>(real: T | (() => T)): T {
 }
 
 /**
- * For tests: puts `fake` behind `layer` until the returned function is called, which brings back
- * what was there before (swaps nest). Throws for an object that is not a platform layer.
+ * For tests: puts `fake` behind `layer` until the returned function is called. Swaps nest: the
+ * newest one in force answers, and once all are restored (in any order) the real layer is back.
+ * Throws for an object that is not a platform layer.
  */
 export function swapForTest<T extends object>(layer: T, fake: T): () => void {
   const slot = slots.get(layer);
   if (!slot) throw new Error('swapForTest: not a platform layer');
-  const before = slot.fake;
-  slot.fake = fake;
-  let restored = false;
+  const entry = { fake };
+  slot.fakes.push(entry);
   return () => {
-    if (restored) return;
-    restored = true;
-    slot.fake = before;
+    const i = slot.fakes.indexOf(entry);
+    if (i >= 0) slot.fakes.splice(i, 1);
   };
 }
