@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformLayer, swapForTest } from './layer';
+import { platformLayer, platformLayerBy, swapForTest } from './layer';
 
 interface Counter {
   next(): Promise<number>;
@@ -57,7 +57,7 @@ describe('platformLayer and swapForTest', () => {
 
   it('a chooser picks the implementation at each call', () => {
     let phone = false;
-    const layer = platformLayer(() => (phone ? counter('phone') : counter('web')));
+    const layer = platformLayerBy(() => (phone ? counter('phone') : counter('web')));
     expect(layer.name).toBe('web');
     phone = true;
     expect(layer.name).toBe('phone');

@@ -13,12 +13,17 @@ function implOf(slot: Slot): object {
   return slot.fakes.at(-1)?.fake ?? slot.real();
 }
 
+/** The app's handle on a platform layer whose implementation is `real`. Methods are bound to it. */
+export function platformLayer<T extends object>(real: T): T {
+  return platformLayerBy(() => real);
+}
+
 /**
- * The app's handle on a platform layer. `real` is the implementation, or a function that picks
- * it at each call (e.g. by `Platform.os`, which tests may pretend). Methods are bound to it.
+ * The app's handle on a platform layer whose implementation `pick` chooses at each call (e.g. by
+ * `Platform.os`, which tests may pretend, or built on first use).
  */
-export function platformLayer<T extends object>(real: T | (() => T)): T {
-  const slot: Slot = { real: typeof real === 'function' ? (real as () => T) : () => real, fakes: [] };
+export function platformLayerBy<T extends object>(pick: () => T): T {
+  const slot: Slot = { real: pick, fakes: [] };
   const layer = new Proxy(
     {},
     {

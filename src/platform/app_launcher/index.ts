@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { platformLayer } from '../layer';
+import { platformLayerBy } from '../layer';
 import { Platform } from '../platform';
 import type { AppLauncherLayer } from './definitions';
 import { storeUrl, telUrl } from './addresses';
@@ -25,6 +25,6 @@ export const capacitorAppLauncher: AppLauncherLayer = {
 const web = webAppLauncher();
 
 /** The URL launcher ("tel:") and the store-page launcher. */
-export const UrlLauncher: AppLauncherLayer = platformLayer(() =>
+export const UrlLauncher: AppLauncherLayer = platformLayerBy(() =>
   Platform.isNative ? capacitorAppLauncher : web,
 );

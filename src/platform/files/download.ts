@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { platformLayer } from '../layer';
+import { platformLayerBy } from '../layer';
 
 /** A file the phone downloaded into the app's own storage. */
 export interface DownloadedFile {
@@ -106,4 +106,4 @@ export function capacitorDownloads(
 let native: DownloadLayer | undefined;
 
 /** Native downloads into the app's own storage (phones only); built on first use. */
-export const Downloads = { layer: platformLayer(() => (native ??= capacitorDownloads())) } as const;
+export const Downloads = { layer: platformLayerBy(() => (native ??= capacitorDownloads())) } as const;
