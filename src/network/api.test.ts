@@ -181,14 +181,74 @@ function expectedToasts(op: Op, o: Outcome): string[] {
   return [op.toasts.success];
 }
 
+/** A record-reading operation is answered with a `data` it reads, and hands back its record. */
+function forOp(op: Op, o: Outcome): Outcome {
+  const envelope = o.envelope as Record<string, unknown>;
+  if (op.reading.kind !== 'data' || !('data' in envelope) || !('data' in o.result)) return o;
+  const { answer: data, record = data } = op.reading;
+  return { ...o, envelope: { ...envelope, data }, result: { ...o.result, data: record } };
+}
+
 describe.each(ops)('Api.$name', (op) => {
-  it.each(outcomes)('$name', async (o) => {
+  it.each(outcomes)('$name', async (given) => {
+    const o = forOp(op, given);
     answer(o.envelope, o.status);
     await expect(op.call()).resolves.toEqual(expectedReturn(op, o));
     expect(overlay.toasts).toEqual(expectedToasts(op, o));
     const shown = op.overlay ? 1 : 0;
     expect(overlay).toMatchObject({ showCount: shown, hideCount: shown, spinnerVisible: false });
     expect(received).toHaveLength(1);
+  });
+});
+
+describe('answers of a shape the operation cannot read', () => {
+  const readers = ops.flatMap((op) =>
+    op.reading.kind === 'data' && 'wrong' in op.reading ? [{ ...op, wrong: op.reading.wrong }] : [],
+  );
+
+  it('covers every operation that reads a record but the door opening, which reads anything', () => {
+    const reading = ops.filter((op) => op.reading.kind === 'data').map((op) => op.name);
+    expect(readers.map((op) => op.name)).toEqual(reading.filter((name) => name !== 'appOpenDoor'));
+  });
+
+  it.each(readers)('$name: a failure like any other, never a throw', async (op) => {
+    answer({ code: 0, msg: '好', data: op.wrong });
+    await expect(op.call()).resolves.toBeUndefined();
+    const silent = op.toasts === 'none';
+    expect(overlay.toasts).toEqual(silent ? [] : ['服务暂时不可用，请稍后重试']);
+    expect(overlay.spinnerVisible).toBe(false);
+  });
+
+  it('the door opening reads any answer: the door did open', async () => {
+    answer({ code: 0, msg: '好', data: 'opened' });
+    await expect(Api.appOpenDoor('2004', '100')).resolves.toEqual({});
+    expect(overlay.toasts).toEqual(['开门成功']);
+  });
+
+  it.each([
+    [
+      'a list with entries that are no maps',
+      () => Api.getRoomList(),
+      [null, { roomId: 1 }, 'x'],
+      [{ roomId: 1 }],
+    ],
+    [
+      'numbers as text and texts as numbers',
+      () => Api.getDevicePassword('2004', 15),
+      { appOpenDoorPassWord: 654321, time: ' 1700000000000 ', doorName: 5 },
+      { appOpenDoorPassWord: '654321', time: 1700000000000, doorName: '5' },
+    ],
+    [
+      'identifiers and codes kept as sent, unknown fields dropped',
+      () => Api.getCommunityUnitDoors('1001'),
+      [{ id: 2001, typeCd: 400, state: '0', swDeviceUuid: 'u', extra: true, devSns: { x: 1 } }],
+      [{ id: 2001, typeCd: 400, state: '0', swDeviceUuid: 'u' }],
+    ],
+    ['data null: no record and no word', () => Api.getVisitors('1'), null, undefined],
+  ])('%s', async (_name, call, data, record) => {
+    answer({ code: 0, msg: '好', data });
+    await expect(call()).resolves.toEqual(record);
+    expect(overlay.toasts).toEqual([]);
   });
 });
 

@@ -1,11 +1,41 @@
 import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
 import { Loading } from './loading';
-import { failureText, successText } from './envelope_text';
+import { failureText, successText, UNREADABLE_ANSWER_TEXT } from './envelope_text';
 import { isSessionEnd } from './session_expiry';
 import { UrlPath } from './url_path';
+import {
+  decodeAuthenticationStatus,
+  decodeCommunities,
+  decodeDoorOpening,
+  decodeDoorPassword,
+  decodeDoors,
+  decodeFeedbackPage,
+  decodeIcAddresses,
+  decodeImageUrl,
+  decodeImageUrls,
+  decodeLatestMessage,
+  decodeLoginResult,
+  decodeRooms,
+  decodeUpdateRecord,
+  decodeVisitor,
+  decodeVisitorPage,
+  type AuthenticationStatus,
+  type Community,
+  type Door,
+  type DoorOpening,
+  type DoorPassword,
+  type Feedback,
+  type IcAddress,
+  type LatestMessage,
+  type LoginResult,
+  type RecordPage,
+  type Room,
+  type UpdateRecord,
+  type Visitor,
+} from '../model/service_records';
 
-/** The service's answer: `code` 0 is success; `data` is checked by the screen that reads it. */
+/** The service's answer: `code` 0 is success; `data` is read by the operation's decoder. */
 export interface Envelope {
   code?: unknown;
   msg?: unknown;
@@ -58,6 +88,30 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
   return undefined;
 }
 
+/**
+ * The record in a successful envelope. No `data` is no record, as before; `data` of the wrong
+ * shape is the operation's failure, with the word an unreadable answer gets.
+ */
+function recordIn<T>(
+  envelope: Envelope | undefined,
+  decode: (raw: unknown) => T | undefined,
+  toasts: Toasts,
+): T | undefined {
+  const data = envelope?.data;
+  if (data === undefined || data === null) return undefined;
+  const record = decode(data);
+  if (record === undefined) {
+    // Its kind only: a sign-in answer may carry a token.
+    LogUtils.e('服务应答', `=====应答格式不对=====${Array.isArray(data) ? 'array' : typeof data}`);
+    if (toasts !== 'none') Loading.toast(UNREADABLE_ANSWER_TEXT);
+  }
+  return record;
+}
+
+/** `succeeded` and then `recordIn`, with the same toasts. */
+const decoded = <T>(result: HttpResult, decode: (raw: unknown) => T | undefined, toasts: Toasts) =>
+  recordIn(succeeded(result, toasts), decode, toasts);
+
 const http = (): HttpManager => HttpManager.getInstance();
 const post = (path: string, params: Record<string, unknown>, withLoading = true): Promise<HttpResult> =>
   http().post(path, params, withLoading);
@@ -69,19 +123,20 @@ export class Api {
     return (await post(UrlPath.sendVerificationCode, params)) as ApiResult;
   }
 
-  static async appSmsLogin(phone?: Text, code?: Text): Promise<unknown> {
-    return succeeded(await post(UrlPath.appSmsLogin, { code: orNull(code), phone: orNull(phone) }), 'failure')
-      ?.data;
+  static async appSmsLogin(phone?: Text, code?: Text): Promise<LoginResult | undefined> {
+    const params = { code: orNull(code), phone: orNull(phone) };
+    return decoded(await post(UrlPath.appSmsLogin, params), decodeLoginResult, 'failure');
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */
-  static async appUserPasswordLogin(phone?: Text, password?: Text): Promise<unknown> {
+  static async appUserPasswordLogin(phone?: Text, password?: Text): Promise<LoginResult | undefined> {
     const params = { phone: orNull(phone), password: orNull(password) };
-    return succeeded(await post(UrlPath.appUserPasswordLogin, params), 'failure')?.data;
+    return decoded(await post(UrlPath.appUserPasswordLogin, params), decodeLoginResult, 'failure');
   }
 
-  static async jiGuangLogin(loginToken?: Text): Promise<unknown> {
-    return succeeded(await post(UrlPath.jiGuangLogin, { loginToken: orNull(loginToken) }), 'failure')?.data;
+  static async jiGuangLogin(loginToken?: Text): Promise<LoginResult | undefined> {
+    const params = { loginToken: orNull(loginToken) };
+    return decoded(await post(UrlPath.jiGuangLogin, params), decodeLoginResult, 'failure');
   }
 
   /** Sent in the background right after sign-in, so no overlay. */
@@ -96,20 +151,20 @@ export class Api {
   }
 
   /** `withLoading` false: the door page reloads behind a saved list the resident can already use. */
-  static async getCommunityAddress(withLoading = true): Promise<unknown> {
-    return succeeded(await post(UrlPath.getCommunityAddress, {}, withLoading), 'failure')?.data;
+  static async getCommunityAddress(withLoading = true): Promise<Community[] | undefined> {
+    return decoded(await post(UrlPath.getCommunityAddress, {}, withLoading), decodeCommunities, 'failure');
   }
 
-  static async getCommunityUnitDoors(communityId?: Passed, withLoading = true): Promise<unknown> {
+  static async getCommunityUnitDoors(communityId?: Passed, withLoading = true): Promise<Door[] | undefined> {
     const params = { communityId: orNull(communityId) };
-    return succeeded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), 'failure')?.data;
+    return decoded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), decodeDoors, 'failure');
   }
 
   static async appOpenDoor(
     machineId: Passed,
     typeCd: Passed,
     options: OpenDoorOptions = {},
-  ): Promise<unknown> {
+  ): Promise<DoorOpening | undefined> {
     const params = {
       machineId: orNull(machineId),
       swDeviceUuid: orNull(options.swDeviceUuid),
@@ -121,19 +176,22 @@ export class Api {
     const envelope = succeeded(result, 'failure');
     if (!envelope) return undefined;
     Loading.toast('开门成功');
-    return envelope.data;
+    return recordIn(envelope, decodeDoorOpening, 'failure');
   }
 
   /** Silent: the password screen shows its own empty state. */
-  static async getDevicePassword(machineId?: Passed, minutes?: number | null): Promise<unknown> {
+  static async getDevicePassword(
+    machineId?: Passed,
+    minutes?: number | null,
+  ): Promise<DoorPassword | undefined> {
     const params = { machineId: orNull(machineId), minutes: orNull(minutes) };
-    return succeeded(await post(UrlPath.getDevicePassword, params), 'none')?.data;
+    return decoded(await post(UrlPath.getDevicePassword, params), decodeDoorPassword, 'none');
   }
 
-  static async getRoomList(): Promise<unknown> {
+  static async getRoomList(): Promise<Room[] | undefined> {
     const result = await post(UrlPath.getRoomList, {});
     LogUtils.e('===房屋列表=====', `=========${JSON.stringify(result)}=======`);
-    return succeeded(result, 'failure')?.data;
+    return decoded(result, decodeRooms, 'failure');
   }
 
   static async deleteCardPhone(
@@ -153,8 +211,9 @@ export class Api {
     return '成功';
   }
 
-  static async getVisitors(visitorsId?: Passed): Promise<unknown> {
-    return succeeded(await post(UrlPath.getVisitors, { visitorsId: orNull(visitorsId) }), 'failure')?.data;
+  static async getVisitors(visitorsId?: Passed): Promise<Visitor | undefined> {
+    const params = { visitorsId: orNull(visitorsId) };
+    return decoded(await post(UrlPath.getVisitors, params), decodeVisitor, 'failure');
   }
 
   /** `whether`: true lets the visitor in, false refuses. */
@@ -163,8 +222,9 @@ export class Api {
     return succeeded(await post(UrlPath.visitorsOpenDoor, params), 'both') ? '开门成功' : undefined;
   }
 
-  static async icGetAddress(cardNumber?: Text): Promise<unknown> {
-    return succeeded(await post(UrlPath.icGetAddress, { cardNumber: orNull(cardNumber) }), 'failure')?.data;
+  static async icGetAddress(cardNumber?: Text): Promise<IcAddress[] | undefined> {
+    const params = { cardNumber: orNull(cardNumber) };
+    return decoded(await post(UrlPath.icGetAddress, params), decodeIcAddresses, 'failure');
   }
 
   static async userAppActivate(
@@ -176,8 +236,8 @@ export class Api {
     return succeeded(await post(UrlPath.userAppActivate, params), 'failure') ? '绑定成功' : undefined;
   }
 
-  static async authenticationStatus(): Promise<unknown> {
-    return succeeded(await post(UrlPath.authenticationStatus, {}), 'failure')?.data;
+  static async authenticationStatus(): Promise<AuthenticationStatus | undefined> {
+    return decoded(await post(UrlPath.authenticationStatus, {}), decodeAuthenticationStatus, 'failure');
   }
 
   /** `base64`: the face image as Base64 text. */
@@ -201,24 +261,27 @@ export class Api {
     return succeeded(await post(UrlPath.updateUserData, params), 'both') ? '操作成功' : undefined;
   }
 
-  static async uploadImage(path?: UploadSource | null): Promise<unknown> {
-    return succeeded(await http().uploadFile(UrlPath.uploadImage, { url: path }), 'failure')?.data;
+  static async uploadImage(path?: UploadSource | null): Promise<string | undefined> {
+    return decoded(await http().uploadFile(UrlPath.uploadImage, { url: path }), decodeImageUrl, 'failure');
   }
 
   /** Silent: the message centre just shows nothing new. */
-  static async getLatestMessage(): Promise<unknown> {
-    return succeeded(await post(UrlPath.getLatestMessage, {}), 'none')?.data;
+  static async getLatestMessage(): Promise<LatestMessage | undefined> {
+    return decoded(await post(UrlPath.getLatestMessage, {}), decodeLatestMessage, 'none');
   }
 
   /** The page number travels as `pageSize`, the page size as `size`. */
-  static async getAppUserCommunityVisitorss(page: number, withLoading: boolean): Promise<unknown> {
+  static async getAppUserCommunityVisitorss(
+    page: number,
+    withLoading: boolean,
+  ): Promise<RecordPage<Visitor> | undefined> {
     const params = { pageSize: page, size: PAGE_SIZE };
-    return succeeded(await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading), 'failure')
-      ?.data;
+    const result = await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading);
+    return decoded(result, decodeVisitorPage, 'failure');
   }
 
-  static async uploadFiles(paths?: readonly UploadSource[] | null): Promise<unknown> {
-    return succeeded(await http().uploadFile(UrlPath.uploadFiles, { urls: paths }), 'failure')?.data;
+  static async uploadFiles(paths?: readonly UploadSource[] | null): Promise<string[] | undefined> {
+    return decoded(await http().uploadFile(UrlPath.uploadFiles, { urls: paths }), decodeImageUrls, 'failure');
   }
 
   static async addAppUserFeedback(
@@ -236,9 +299,13 @@ export class Api {
     return succeeded(await post(UrlPath.addAppUserFeedback, params), 'both') ? '提交成功' : undefined;
   }
 
-  static async getAppUserFeedbacks(page: number, withLoading: boolean): Promise<unknown> {
+  static async getAppUserFeedbacks(
+    page: number,
+    withLoading: boolean,
+  ): Promise<RecordPage<Feedback> | undefined> {
     const params = { pageSize: page, size: PAGE_SIZE };
-    return succeeded(await http().get(UrlPath.getAppUserFeedbacks, params, withLoading), 'failure')?.data;
+    const result = await http().get(UrlPath.getAppUserFeedbacks, params, withLoading);
+    return decoded(result, decodeFeedbackPage, 'failure');
   }
 
   static async userCancellation(): Promise<string | undefined> {
@@ -264,7 +331,8 @@ export class Api {
   }
 
   /** Silent: no update found is not worth a message. */
-  static async getAppUpdateData(withLoading: boolean): Promise<unknown> {
-    return succeeded(await http().get(UrlPath.getAppUpdateData, { appType: 2 }, withLoading), 'none')?.data;
+  static async getAppUpdateData(withLoading: boolean): Promise<UpdateRecord | undefined> {
+    const result = await http().get(UrlPath.getAppUpdateData, { appType: 2 }, withLoading);
+    return decoded(result, decodeUpdateRecord, 'none');
   }
 }

@@ -3,6 +3,7 @@ import type { OsName } from '../platform/platform';
 import { DoorChannel } from '../platform/door_channel';
 import { swapForTest } from '../platform/layer';
 import { LogUtils } from './log_utils';
+import { decodeUpdateRecord } from '../model/service_records';
 import {
   _updateApp,
   getAppUpdateData,
@@ -38,7 +39,7 @@ describe('updateOffer', () => {
     ['the record not a map', '12', 'newer', false, false],
     ['about screen, not newer: silent too', '12', record({ versionCode: 12 }), true, false],
   ])('%s', (_name, installed, rec, mandatory, offered) => {
-    expect(updateOffer(rec, installed, mandatory) !== undefined).toBe(offered);
+    expect(updateOffer(decodeUpdateRecord(rec), installed, mandatory) !== undefined).toBe(offered);
   });
 
   it.each([
@@ -47,13 +48,13 @@ describe('updateOffer', () => {
     ['appMandatory "1" (text) is not', '1', false, false],
     ['appMandatory 0 is not', 0, false, false],
   ])('%s', (_name, appMandatory, mandatory, forced) => {
-    expect(updateOffer(record({ appMandatory }), '12', mandatory)?.forced).toBe(forced);
+    expect(updateOffer(decodeUpdateRecord(record({ appMandatory })), '12', mandatory)?.forced).toBe(forced);
   });
 
   it('shows the texts as text; a missing one shows nothing', () => {
     expect(
       updateOffer(
-        record({ versionName: 112, versionTitle: null, versionInstructions: undefined }),
+        decodeUpdateRecord(record({ versionName: 112, versionTitle: null, versionInstructions: undefined })),
         '12',
         false,
       ),

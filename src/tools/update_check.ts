@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import { Api } from '../network/api';
+import type { UpdateRecord } from '../model/service_records';
 import { PackageInfo } from '../platform/package_info';
 import { UrlLauncher } from '../platform/app_launcher';
 import { DoorChannel } from '../platform/door_channel';
@@ -24,45 +25,31 @@ export function decimalInteger(value: unknown): bigint | undefined {
   return undefined;
 }
 
-/** A service value shown as text; a missing one shows nothing. */
-export function shownText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return String(value as number | boolean | bigint);
-}
-
 /**
  * The offer for an update record, or undefined when there is nothing newer than
  * the installed build. A check the user asked for (`mandatory`) is never forced.
  */
 export function updateOffer(
-  record: unknown,
+  record: UpdateRecord | undefined,
   installedBuild: unknown,
   mandatory: boolean,
 ): UpdateOffer | undefined {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  const r = record as Record<string, unknown>;
+  if (!record) return undefined;
+  const r = record;
   const offered = decimalInteger(r.versionCode);
   const installed = decimalInteger(installedBuild);
   if (offered === undefined || installed === undefined || installed >= offered) return undefined;
   return {
-    versionName: shownText(r.versionName),
-    versionTitle: shownText(r.versionTitle),
-    versionInstructions: shownText(r.versionInstructions),
-    downloadUrl: shownText(r.downloadUrl),
+    versionName: r.versionName ?? '',
+    versionTitle: r.versionTitle ?? '',
+    versionInstructions: r.versionInstructions ?? '',
+    downloadUrl: r.downloadUrl ?? '',
     forced: mandatory ? false : r.appMandatory === 1,
   };
 }
 
 export interface UpdateDeps {
-  readonly fetchRecord: (withLoading: boolean) => Promise<unknown>;
+  readonly fetchRecord: (withLoading: boolean) => Promise<UpdateRecord | undefined>;
   readonly installedBuild: () => Promise<string>;
   readonly os: () => OsName;
   /** A browser build may run the Android download to try it out. */
@@ -117,7 +104,7 @@ export function updateDeps(): UpdateDeps {
 /** Checks the service for a newer release and offers it. The about screen passes `mandatory` = true. */
 export async function getAppUpdateData(mandatory = false, deps: UpdateDeps = updateDeps()): Promise<void> {
   const record = await deps.fetchRecord(mandatory);
-  if (record === undefined || record === null) return;
+  if (record === undefined) return;
   let installed: string;
   try {
     installed = await deps.installedBuild();

@@ -9,6 +9,7 @@ import { SessionExpiry } from '../network/session_expiry';
 import { eventBus, UserDataEvent } from '../event/event_bus';
 import { Api } from '../network/api';
 import { Loading } from '../network/loading';
+import { decodeProfile } from '../model/service_records';
 import { Navigator } from '../router/navigator';
 import { Platform } from '../platform/platform';
 import { PushClient, type PushLayer, type PushMessage } from '../platform/push';
@@ -66,13 +67,6 @@ function logText(message: unknown): string {
     return String(message);
   }
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const integer = (v: unknown, fallback: number): number => {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return fallback;
-};
 
 export interface HomeDeps {
   readonly getUserInfo: () => Promise<unknown>;
@@ -265,19 +259,19 @@ export class _iniView extends ScreenState {
     }
     if (!isMap(res)) return;
     if (res.code === 0) {
-      const data = res.data;
+      const data = decodeProfile(res.data);
       // No profile in it: the same as a failed load, so a later tab tap tries again.
-      if (!isMap(data)) {
-        LogUtils.e(TAG, `用户信息格式错误:${logText(data)}`);
+      if (!data) {
+        LogUtils.e(TAG, `用户信息格式错误:${logText(res.data)}`);
         return;
       }
       Global.getUserDataTag = true;
-      Global.appUserId = text(data.appUserId);
-      Global.nickName = text(data.nickName);
-      Global.phone = text(data.phone);
-      Global.userPhoto = text(data.userPhoto);
-      Global.pushState = integer(data.pushState, Global.pushState);
-      Global.pushExclusive = integer(data.pushExclusive, Global.pushExclusive);
+      Global.appUserId = data.appUserId ?? '';
+      Global.nickName = data.nickName ?? '';
+      Global.phone = data.phone ?? '';
+      Global.userPhoto = data.userPhoto ?? '';
+      Global.pushState = data.pushState ?? Global.pushState;
+      Global.pushExclusive = data.pushExclusive ?? Global.pushExclusive;
       this._setAlias();
       this.deps.fireUserData();
     } else if (res.code === 401) {

@@ -2,13 +2,14 @@ import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { DIALOG_FRAME_LABEL } from './dialog_host';
-import { shownText, type ServiceMap } from '../door/door_map';
+import type { IcAddress } from '../../model/service_records';
+import { shownText } from '../door/door_map';
 import './ic_address_dialog.css';
 
 interface IcAddressDialogProps {
   /** The address entries the card opens. */
-  readonly list: readonly ServiceMap[];
-  readonly onSelect: (entry: ServiceMap) => void;
+  readonly list: readonly IcAddress[];
+  readonly onSelect: (entry: IcAddress) => void;
   readonly onClose: () => void;
 }
 
@@ -31,7 +32,7 @@ export function IcAddressDialog({ list, onSelect, onClose }: IcAddressDialogProp
         {list.map((entry, i) => (
           <li key={i}>
             <button type="button" className="ic-address-item" onClick={() => onSelect(entry)}>
-              {shownText(entry['address'])}
+              {shownText(entry.address)}
             </button>
           </li>
         ))}
@@ -51,8 +52,8 @@ export interface SheetHandle {
  * entry on; "关闭", a tap above it and "back" close it without a choice.
  */
 export function showIcAddressDialog(
-  list: readonly ServiceMap[],
-  onSelect: (entry: ServiceMap) => void,
+  list: readonly IcAddress[],
+  onSelect: (entry: IcAddress) => void,
 ): SheetHandle {
   defineModal();
   const container = document.createElement('div');
@@ -70,7 +71,7 @@ export function showIcAddressDialog(
     })();
     return closing;
   };
-  const select = (entry: ServiceMap) => {
+  const select = (entry: IcAddress) => {
     // A second tap while the sheet slides away must not pick again.
     if (chosen) return;
     chosen = true;

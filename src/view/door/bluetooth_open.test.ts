@@ -11,6 +11,7 @@ import {
 import beaconVectors from '../../../native/vectors/beacon_numbers.json';
 import failureVectors from '../../../native/vectors/door_failures.json';
 import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorFailure } from './door_outcome';
+import { decodeDoor } from '../../model/service_records';
 
 // The same cases drive the native cores (JUnit here, XCTest on a Mac).
 describe('beacon numbers from the card number (shared vectors)', () => {
@@ -60,7 +61,7 @@ describe('beacon broadcast', () => {
   it('starts the timer only once the broadcast runs, and a failing start is dropped', async () => {
     const { d } = deps();
     d.beacon.start.mockRejectedValue(platformError());
-    await expect(iosbluetoothOPneDoor(d, { cardNumber: 12345678 })).resolves.toBeUndefined();
+    await expect(iosbluetoothOPneDoor(d, decodeDoor({ cardNumber: 12345678 })!)).resolves.toBeUndefined();
     expect(d.beacon.start).toHaveBeenCalledWith(expect.objectContaining({ major: 1234, minor: 5678 }));
     expect(d.setTimeout).not.toHaveBeenCalled();
     expect(d.toast.mock.calls).toEqual([[DOOR_FAILURES.UNAVAILABLE]]);
@@ -82,7 +83,9 @@ describe('native Bluetooth opening', () => {
   it('sends the controller data as texts and drops a platform exception', async () => {
     const { d } = deps();
     d.doorChannel.bluetoothOpenDoor.mockRejectedValue(platformError());
-    await expect(openBluetoothBoor(d, { devSns: 42, devMac: 'AA', appEkey: null })).resolves.toBeUndefined();
+    await expect(
+      openBluetoothBoor(d, decodeDoor({ devSns: 42, devMac: 'AA', appEkey: null })!),
+    ).resolves.toBeUndefined();
     expect(d.doorChannel.bluetoothOpenDoor).toHaveBeenCalledWith({
       devSn: '42',
       devMac: 'AA',

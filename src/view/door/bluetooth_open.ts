@@ -1,7 +1,8 @@
 import { CapacitorException } from '@capacitor/core';
 import type { BeaconAdvertisement, BeaconLayer } from '../../platform/beacon';
 import type { DoorChannelLayer } from '../../platform/door_channel';
-import { asText, type ServiceMap } from './door_map';
+import type { Door } from '../../model/service_records';
+import { asText } from './door_map';
 import {
   DOOR_FAILURES,
   OPENED,
@@ -55,13 +56,13 @@ export function beaconAdvertisement(major: number, minor: number): BeaconAdverti
 }
 
 /** Kind "400": the native side opens the controller with its Bluetooth data. */
-export async function openBluetoothBoor(deps: BluetoothDeps, door: ServiceMap): Promise<void> {
+export async function openBluetoothBoor(deps: BluetoothDeps, door: Door): Promise<void> {
   try {
     const answer = await deps.doorChannel.bluetoothOpenDoor({
-      devSn: asText(door['devSns']),
-      devMac: asText(door['devMac']),
-      devType: asText(door['devType']),
-      eKey: asText(door['appEkey']),
+      devSn: asText(door.devSns),
+      devMac: asText(door.devMac),
+      devType: asText(door.devType),
+      eKey: asText(door.appEkey),
     });
     deps.log('蓝牙开门', `=====${answer}=====`);
     showDoorMessage(deps, doorAnswer(answer, OPENED));
@@ -73,14 +74,14 @@ export async function openBluetoothBoor(deps: BluetoothDeps, door: ServiceMap): 
 }
 
 /** Offline door on Android: the card number goes to the radio; nobody waits for the answer. */
-export function bluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promise<void> {
+export function bluetoothOPneDoor(deps: BluetoothDeps, door: Door): Promise<void> {
   const dropped = (e: unknown) => {
     deps.log('蓝牙开门', `=====卡号开门失败=====${String(e)}`);
     showDoorMessage(deps, doorFailure(e));
   };
   try {
     void deps.doorChannel
-      .radio_bluetooth({ icNumber: asText(door['cardNumber']) })
+      .radio_bluetooth({ icNumber: asText(door.cardNumber) })
       .then((answer) => showDoorMessage(deps, doorAnswer(answer, SIGNAL_SENT)), dropped);
   } catch (e) {
     dropped(e);
@@ -89,9 +90,9 @@ export function bluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promis
 }
 
 /** Offline door on iOS: a five-second beacon carrying the card number; a tap while one runs only stops it. */
-export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: ServiceMap): Promise<void> {
-  const card = door['cardNumber'];
-  const numbers = card === undefined || card === null ? undefined : beaconNumbers(asText(card));
+export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: Door): Promise<void> {
+  const card = door.cardNumber;
+  const numbers = card === undefined ? undefined : beaconNumbers(card);
   if (!numbers) {
     deps.log('蓝牙开门', `=====卡号不能发送信标=====${asText(card)}`);
     // Nothing is broadcast: the resident must not wait at the door for it.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, HouseEvent } from '../../event/event_bus';
 import { Global } from '../../common/global';
+import { decodeRoom, decodeRooms } from '../../model/service_records';
 import {
   _iniView,
   badgeOf,
@@ -36,7 +37,8 @@ function screen(): { s: _iniView; redraws: () => number } {
     api: {
       getRoomList: async () => {
         log.push('getRoomList');
-        return rooms();
+        // As the operation hands it over: decoded from what the service sent.
+        return decodeRooms(await rooms());
       },
       deleteCardPhone: async (cardId, appUserId, unitId, communityId) => {
         log.push(`deleteCardPhone ${JSON.stringify([cardId, appUserId, unitId, communityId])}`);
@@ -250,7 +252,7 @@ describe('house management: entry texts', () => {
     ['empty', { address: '' }, ''],
     ['missing', {}, ''],
   ])('badge of %s', (_name, r, badge) => {
-    expect(badgeOf(r)).toBe(badge);
+    expect(badgeOf(decodeRoom(r)!)).toBe(badge);
   });
 
   const local = new Date(2026, 0, 5, 23, 59, 30).getTime();
@@ -263,6 +265,6 @@ describe('house management: entry texts', () => {
     ['a date text', '2026-01-05', ''],
     ['out of range', 9e18, ''],
   ])('expiry from %s', (_name, value, text) => {
-    expect(expiryOf(value)).toBe(text);
+    expect(expiryOf(decodeRoom({ expirationTime: value })?.expirationTime)).toBe(text);
   });
 });

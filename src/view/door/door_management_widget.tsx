@@ -11,7 +11,8 @@ import { LogUtils } from '../../tools/log_utils';
 import { determineDialog } from '../dialog/base_dialog';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, isServiceMap, mapsOf, type ServiceMap } from './door_map';
+import { decodeProfile, type Room } from '../../model/service_records';
+import { asText, isServiceMap } from './door_map';
 import './door_management_widget.css';
 
 const LONG_PRESS_MS = 500;
@@ -55,41 +56,31 @@ export async function loadedAppUserId(
   const answer = await getUserInfo();
   const res = isServiceMap(answer) ? answer : undefined;
   if (isSessionEnd(res?.code)) return undefined;
-  const data = res?.code === 0 ? res.data : undefined;
-  const id = isServiceMap(data) ? data['appUserId'] : undefined;
-  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
-    Global.appUserId = String(id);
+  const id = res?.code === 0 ? decodeProfile(res.data)?.appUserId : undefined;
+  if (id !== undefined) Global.appUserId = id;
   return Global.appUserId;
 }
 
-/** The first character of the address's text form, for the badge. */
-export function badgeOf(room: ServiceMap): string {
-  const address = room['address'];
-  if (address === undefined || address === null) return '';
-  return Array.from(asText(address))[0] ?? '';
+/** The first character of the address, for the badge. */
+export function badgeOf(room: Room): string {
+  return Array.from(room.address ?? '')[0] ?? '';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD" in local time from milliseconds (number or decimal text); "" when it is none. */
-export function expiryOf(value: unknown): string {
-  const ms =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(ms)) return '';
+/** "YYYY-MM-DD" in local time from milliseconds; "" when it is none. */
+export function expiryOf(ms: number | undefined): string {
+  if (ms === undefined) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** Service texts shown as they come; a missing value shows nothing rather than "null". */
-const shown = (value: unknown) => (value === undefined || value === null ? '' : asText(value));
+/** A missing text shows nothing rather than "null". */
+const shown = (value: string | undefined) => value ?? '';
 
 export class _iniView extends ScreenState {
-  rooms: ServiceMap[] = [];
+  rooms: Room[] = [];
   private houseSubscription: Subscription | undefined;
   /** Only the newest answer may replace the list. */
   private loadSeq = 0;
@@ -119,14 +110,13 @@ export class _iniView extends ScreenState {
 
   async getRoomList(): Promise<void> {
     const seq = ++this.loadSeq;
-    let data: unknown;
+    let list: Room[] | undefined;
     try {
-      data = await this.deps.api.getRoomList();
+      list = await this.deps.api.getRoomList();
     } catch (e) {
       LogUtils.e('房屋列表', e);
     }
     if (!this.mounted) return;
-    const list = mapsOf(data);
     if (list && seq === this.loadSeq) this.rooms = list;
     this.setState();
   }
@@ -135,7 +125,7 @@ export class _iniView extends ScreenState {
     void this.getRoomList();
   }
 
-  _opennUnbind(room: ServiceMap): void {
+  _opennUnbind(room: Room): void {
     this.deps.log('解除绑定', asText(room));
     this.deps.determine(
       (confirmed) => {
@@ -146,7 +136,7 @@ export class _iniView extends ScreenState {
     );
   }
 
-  async _deleteCardPhone(room: ServiceMap): Promise<void> {
+  async _deleteCardPhone(room: Room): Promise<void> {
     let result: string | undefined;
     try {
       const appUserId = await this.deps.appUserId();
@@ -155,12 +145,7 @@ export class _iniView extends ScreenState {
         this.deps.toast(PROFILE_NOT_LOADED);
         return;
       }
-      result = await this.deps.api.deleteCardPhone(
-        room['cardId'],
-        appUserId,
-        room['unitId'],
-        room['communityId'],
-      );
+      result = await this.deps.api.deleteCardPhone(room.cardId, appUserId, room.unitId, room.communityId);
     } catch (e) {
       LogUtils.e('解除绑定', e);
       return;
@@ -218,7 +203,7 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function RoomItem({ room, onLongPress }: { room: ServiceMap; onLongPress: (room: ServiceMap) => void }) {
+function RoomItem({ room, onLongPress }: { room: Room; onLongPress: (room: Room) => void }) {
   const press = useLongPress(() => onLongPress(room));
   return (
     <li className="room-item" {...press}>
@@ -227,8 +212,8 @@ function RoomItem({ room, onLongPress }: { room: ServiceMap; onLongPress: (room:
           {badgeOf(room)}
         </span>
         <div className="room-item-lines">
-          <p className="room-item-address">{shown(room['address'])}</p>
-          <p className="room-item-pinjie">{shown(room['pinJie'])}</p>
+          <p className="room-item-address">{shown(room.address)}</p>
+          <p className="room-item-pinjie">{shown(room.pinJie)}</p>
         </div>
       </div>
       <div className="room-item-divider" />
@@ -236,14 +221,14 @@ function RoomItem({ room, onLongPress }: { room: ServiceMap; onLongPress: (room:
         <span className="room-item-icon">
           <img src="images/open_management_ic_icon.png" alt="" width={20} height={20} />
         </span>
-        <span className="room-item-card">卡号：{shown(room['cardNumber'])}</span>
-        <span className="room-item-expiry">有效期至：{expiryOf(room['expirationTime']) || '—'}</span>
+        <span className="room-item-card">卡号：{shown(room.cardNumber)}</span>
+        <span className="room-item-expiry">有效期至：{expiryOf(room.expirationTime) || '—'}</span>
       </div>
       {/* The long press for keyboards and screen readers; shown only while focused. */}
       <button
         type="button"
         className="room-item-unbind"
-        aria-label={`解除绑定：${shown(room['address'])} ${shown(room['pinJie'])}`}
+        aria-label={`解除绑定：${shown(room.address)} ${shown(room.pinJie)}`}
         onClick={() => onLongPress(room)}
       >
         解除绑定

@@ -1,16 +1,11 @@
 import { channelText } from '../../platform/door_channel';
+import type { Door } from '../../model/service_records';
+import { isMap } from '../../model/service_fields';
 
-/** One door or community as the service sent it; fields are read one by one. */
+/** A map whose fields are read one by one (route arguments, envelopes). */
 export type ServiceMap = Readonly<Record<string, unknown>>;
 
-export function isServiceMap(value: unknown): value is ServiceMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The entries of a list answer that are maps; anything else in it is dropped. */
-export function mapsOf(value: unknown): ServiceMap[] | undefined {
-  return Array.isArray(value) ? value.filter(isServiceMap) : undefined;
-}
+export const isServiceMap: (value: unknown) => value is ServiceMap = isMap;
 
 /** The ordinary text form: a missing value reads "null". */
 export const asText = channelText;
@@ -23,20 +18,20 @@ export function shownText(value: unknown): string {
 }
 
 /** The controller kind, compared as text: a number never matches. */
-export function kindIs(door: ServiceMap, ...kinds: string[]): boolean {
-  const kind = door['typeCd'];
+export function kindIs(door: Door, ...kinds: string[]): boolean {
+  const kind = door.typeCd;
   return typeof kind === 'string' && kinds.includes(kind);
 }
 
 /** Kinds "500" and "800" open through the service with their device data and have no visitor passwords. */
-export function isDeviceKind(door: ServiceMap): boolean {
+export function isDeviceKind(door: Door): boolean {
   return kindIs(door, '500', '800');
 }
 
-export function isBluetoothKind(door: ServiceMap): boolean {
+export function isBluetoothKind(door: Door): boolean {
   return kindIs(door, '400');
 }
 
-export function isOnline(door: ServiceMap): boolean {
-  return door['state'] === 0;
+export function isOnline(door: Door): boolean {
+  return door.state === 0;
 }

@@ -5,6 +5,7 @@ import {
   PASSWORD_PENDING,
   type DoorPasswordDeps,
 } from './get_door_password_widget';
+import { decodeDoorPassword } from '../../model/service_records';
 
 // Shown in the phone's local zone, whatever zone the tests run in.
 const EXPIRY_MS = Date.UTC(2023, 4, 1, 6, 30);
@@ -33,8 +34,13 @@ function setup(...given: [answer?: unknown, args?: unknown]) {
       shareQQText: vi.fn(async (_o: unknown) => undefined),
     },
     log: vi.fn(),
-  } satisfies DoorPasswordDeps;
-  const state = new _iniView(deps, args);
+  };
+  // The screen gets what the operation hands over: decoded from what the service sent.
+  const decoding: DoorPasswordDeps = {
+    ...deps,
+    getDevicePassword: async (id, minutes) => decodeDoorPassword(await deps.getDevicePassword(id, minutes)),
+  };
+  const state = new _iniView(decoding, args);
   return { state, deps };
 }
 

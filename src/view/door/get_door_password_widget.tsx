@@ -6,7 +6,8 @@ import { LogUtils } from '../../tools/log_utils';
 import { TimeTools } from '../../tools/time_tools';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, isServiceMap, shownText, type ServiceMap } from './door_map';
+import { decodeDoor, type Door, type DoorPassword } from '../../model/service_records';
+import { asText, isServiceMap, shownText } from './door_map';
 import { TintedImage } from './tinted_image';
 import './get_door_password_widget.css';
 
@@ -24,7 +25,7 @@ export const VALIDITIES = [
 ] as const;
 
 export interface DoorPasswordDeps {
-  readonly getDevicePassword: (machineId: string, minutes: number) => Promise<unknown>;
+  readonly getDevicePassword: (machineId: string, minutes: number) => Promise<DoorPassword | undefined>;
   readonly doorChannel: Pick<DoorChannelLayer, 'sms_editor'>;
   readonly share: Pick<ShareClientsLayer, 'shareWeChatText' | 'shareQQText'>;
   readonly log: (tag: string, message: unknown) => void;
@@ -40,27 +41,26 @@ export function doorPasswordDeps(): DoorPasswordDeps {
 }
 
 export interface DoorPasswordRoute {
-  readonly item: ServiceMap;
+  readonly item: Door;
   readonly currentAddress: string;
   readonly currentAddressName: string;
 }
 
 /** The route argument, or nothing when it is not the map the door card sends. */
 export function readDoorPasswordRoute(args: unknown): DoorPasswordRoute | undefined {
-  if (!isServiceMap(args) || !isServiceMap(args['item'])) return undefined;
+  const item = isServiceMap(args) ? decodeDoor(args['item']) : undefined;
+  if (!isServiceMap(args) || !item) return undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    item: args['item'],
+    item,
     currentAddress: text(args['currentAddress']),
     currentAddressName: text(args['currentAddressName']),
   };
 }
 
-/** "time": milliseconds since the epoch, as decimal text or a number; throws on anything else. */
-export function expiryText(time: unknown): string {
-  if (typeof time === 'number' && Number.isInteger(time)) return TimeTools.getTime(String(time));
-  if (typeof time === 'string') return TimeTools.getTime(time);
-  throw new Error(`not a time: ${String(time)}`);
+/** "time": milliseconds since the epoch; throws when it is out of range. */
+export function expiryText(time: number): string {
+  return TimeTools.getTime(String(time));
 }
 
 export class _iniView extends ScreenState {
@@ -100,33 +100,29 @@ export class _iniView extends ScreenState {
       return;
     }
     const validity = VALIDITIES[this.validityIndex] ?? VALIDITIES[0];
-    let data: unknown;
+    let data: DoorPassword | undefined;
     try {
-      data = await this.deps.getDevicePassword(asText(item['id']), validity.minutes);
+      data = await this.deps.getDevicePassword(asText(item.id), validity.minutes);
     } catch (e) {
       this.deps.log('开门密码', `=====获取密码失败=====${String(e)}`);
       data = undefined;
     }
     // A later tap asked again: only its answer counts, so the shown password matches the chosen validity.
     if (seq !== this.requestSeq) return;
-    if (data === undefined || data === null) {
+    if (data === undefined) {
       // Only the service's "******" means the door is offline; a lost answer can be asked again.
       this.setState(() => (this.requestFailed = true));
       return;
     }
     this.requestFailed = false;
-    if (!isServiceMap(data)) {
-      this.deps.log('开门密码', '=====密码应答格式不对=====');
-      return;
-    }
     let expiry: string;
     try {
-      expiry = expiryText(data['time']);
+      expiry = expiryText(data.time);
     } catch (e) {
       this.deps.log('开门密码', `=====失效时间不对=====${String(e)}`);
       return;
     }
-    const password = asText(data['appOpenDoorPassWord']);
+    const password = asText(data.appOpenDoorPassWord);
     this.setState(() => {
       this.expiry = expiry;
       if (password.length === 6) this.password = password;
@@ -150,7 +146,7 @@ export class _iniView extends ScreenState {
 
   get location(): string {
     const r = this.routeData;
-    return r ? `${r.currentAddress}${r.currentAddressName}${shownText(r.item['doorName'])}` : '';
+    return r ? `${r.currentAddress}${r.currentAddressName}${shownText(r.item.doorName)}` : '';
   }
 
   _wx(): void {

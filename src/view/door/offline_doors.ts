@@ -1,6 +1,7 @@
 import { CacheTools } from '../../cache/cache_tools';
 import { LogUtils } from '../../tools/log_utils';
-import { isServiceMap, mapsOf, type ServiceMap } from './door_map';
+import { decodeCommunities, decodeDoors, type Community, type Door } from '../../model/service_records';
+import { isServiceMap } from './door_map';
 
 /**
  * The last community and door lists the resident saw, kept on the phone so the doors
@@ -10,8 +11,8 @@ import { isServiceMap, mapsOf, type ServiceMap } from './door_map';
  */
 export const PREF_OFFLINE_DOORS = 'offline_door_list';
 
-const COMMUNITY_FIELDS = ['communityId', 'address', 'name', 'propertyPhone'] as const;
-const DOOR_FIELDS = [
+const COMMUNITY_FIELDS: readonly (keyof Community)[] = ['communityId', 'address', 'name', 'propertyPhone'];
+const DOOR_FIELDS: readonly (keyof Door)[] = [
   'id',
   'doorName',
   'typeCd',
@@ -22,7 +23,7 @@ const DOOR_FIELDS = [
   'devMac',
   'devType',
   'appEkey',
-] as const;
+];
 
 /** Doors of this many communities at most; a resident has a handful. */
 const MAX_COMMUNITIES = 20;
@@ -30,9 +31,9 @@ const MAX_COMMUNITIES = 20;
 export interface OfflineDoorList {
   /** When the lists were last confirmed by the service (ms since 1970). */
   readonly savedAt: number;
-  readonly communities: readonly ServiceMap[];
+  readonly communities: readonly Community[];
   /** Doors by community id. */
-  readonly doors: Readonly<Record<string, readonly ServiceMap[]>>;
+  readonly doors: Readonly<Record<string, readonly Door[]>>;
 }
 
 export interface OfflineDoorStore {
@@ -40,14 +41,14 @@ export interface OfflineDoorStore {
   save(list: OfflineDoorList): void;
 }
 
-function pick(map: ServiceMap, fields: readonly string[]): ServiceMap {
-  const out: Record<string, unknown> = {};
-  for (const f of fields) if (f in map) out[f] = map[f];
-  return out;
+function pick<T extends object>(record: T, fields: readonly (keyof T)[]): T {
+  const out: Partial<T> = {};
+  for (const f of fields) if (f in record) out[f] = record[f];
+  return out as T;
 }
 
-export const keepCommunity = (c: ServiceMap): ServiceMap => pick(c, COMMUNITY_FIELDS);
-export const keepDoor = (d: ServiceMap): ServiceMap => pick(d, DOOR_FIELDS);
+export const keepCommunity = (c: Community): Community => pick(c, COMMUNITY_FIELDS);
+export const keepDoor = (d: Door): Door => pick(d, DOOR_FIELDS);
 
 /** A stored text back to a list; anything malformed reads as no list. */
 export function parseOfflineList(text: string | undefined): OfflineDoorList | undefined {
@@ -59,23 +60,23 @@ export function parseOfflineList(text: string | undefined): OfflineDoorList | un
     return undefined;
   }
   if (!isServiceMap(raw) || typeof raw['savedAt'] !== 'number') return undefined;
-  const communities = mapsOf(raw['communities']);
+  const communities = decodeCommunities(raw['communities']);
   const doorsRaw = raw['doors'];
   if (!communities || !isServiceMap(doorsRaw)) return undefined;
-  const doors: Record<string, ServiceMap[]> = {};
+  const doors: Record<string, Door[]> = {};
   for (const [id, list] of Object.entries(doorsRaw)) {
-    const maps = mapsOf(list);
-    if (maps) doors[id] = maps.map(keepDoor);
+    const read = decodeDoors(list);
+    if (read) doors[id] = read.map(keepDoor);
   }
   return { savedAt: raw['savedAt'], communities: communities.map(keepCommunity), doors };
 }
 
 export function withCommunities(
   list: OfflineDoorList | undefined,
-  communities: readonly ServiceMap[],
+  communities: readonly Community[],
   now: number,
 ): OfflineDoorList {
-  const ids = new Set(communities.map((c) => String(c['communityId'])));
+  const ids = new Set(communities.map((c) => String(c.communityId)));
   // Doors of a community the resident no longer has must not stay openable.
   const doors = Object.fromEntries(Object.entries(list?.doors ?? {}).filter(([id]) => ids.has(id)));
   return { savedAt: now, communities: communities.slice(0, MAX_COMMUNITIES).map(keepCommunity), doors };
@@ -84,7 +85,7 @@ export function withCommunities(
 export function withDoors(
   list: OfflineDoorList | undefined,
   communityId: string,
-  doors: readonly ServiceMap[],
+  doors: readonly Door[],
   now: number,
 ): OfflineDoorList {
   return {

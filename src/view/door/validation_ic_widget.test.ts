@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceMap } from './door_map';
+import { decodeIcAddresses, type IcAddress } from '../../model/service_records';
 import { _iniView, type ValidationIcDeps } from './validation_ic_widget';
 
 let log: string[];
 let answer: () => Promise<unknown>;
 let roomResult: unknown;
-let sheet: { list: readonly ServiceMap[]; onSelect: (entry: ServiceMap) => void } | undefined;
+let sheet: { list: readonly IcAddress[]; onSelect: (entry: IcAddress) => void } | undefined;
 
 function screen(): _iniView {
   const deps: ValidationIcDeps = {
     api: {
       icGetAddress: vi.fn(async (card?: string | null) => {
         log.push(`icGetAddress ${String(card)}`);
-        return answer();
+        // As the operation hands it over: decoded from what the service sent.
+        return decodeIcAddresses(await answer());
       }),
     },
     pushNamed: async (name, args) => {

@@ -6,7 +6,8 @@ import { LogUtils } from '../../tools/log_utils';
 import { showIcAddressDialog } from '../dialog/ic_address_dialog';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { asText, mapsOf, shownText, type ServiceMap } from './door_map';
+import type { IcAddress } from '../../model/service_records';
+import { asText, shownText } from './door_map';
 import './validation.css';
 
 const CARD_MAX = 8;
@@ -25,7 +26,7 @@ export interface ValidationIcDeps {
   /** Closes this screen with `result` and opens `name` in its place. */
   readonly replaceWith: (name: string, args: unknown, result: unknown) => void;
   readonly pop: () => void;
-  readonly showAddressDialog: (list: readonly ServiceMap[], onSelect: (entry: ServiceMap) => void) => void;
+  readonly showAddressDialog: (list: readonly IcAddress[], onSelect: (entry: IcAddress) => void) => void;
   readonly hideKeyboard: () => void;
   readonly preload: (name: string) => void;
 }
@@ -66,9 +67,9 @@ export class _iniView extends ScreenState {
   async icGetAddress(): Promise<void> {
     if (this.requesting || this.roomOpen) return;
     this.requesting = true;
-    let data: unknown;
+    let list: IcAddress[] | undefined;
     try {
-      data = await this.deps.api.icGetAddress(this.icString);
+      list = await this.deps.api.icGetAddress(this.icString);
     } catch (e) {
       LogUtils.e('门禁卡', e);
       return;
@@ -76,20 +77,19 @@ export class _iniView extends ScreenState {
       this.requesting = false;
     }
     if (!this.mounted) return;
-    const list = mapsOf(data);
     if (!list || list.length === 0) return;
     const [first] = list;
     if (list.length === 1 && first) void this._toValidationRoomWidget(first);
     else this.deps.showAddressDialog(list, (entry) => void this._toValidationRoomWidget(entry));
   }
 
-  async _toValidationRoomWidget(entry: ServiceMap): Promise<void> {
+  async _toValidationRoomWidget(entry: IcAddress): Promise<void> {
     if (this.roomOpen || !this.mounted) return;
     this.roomOpen = true;
     const args: RoomArguments = {
-      roomId: asText(entry['roomId']),
-      address: shownText(entry['address']),
-      cardId: asText(entry['cardId']),
+      roomId: asText(entry.roomId),
+      address: shownText(entry.address),
+      cardId: asText(entry.cardId),
       icString: this.icString,
     };
     this.deps.preload('ValidationSuccessUrl');

@@ -12,6 +12,7 @@ import {
 } from './home_open_oor';
 import { BEACON_UUID } from '../door/bluetooth_open';
 import type { OfflineDoorList } from '../door/offline_doors';
+import { decodeCommunities, decodeDoor, decodeDoorOpening, decodeDoors } from '../../model/service_records';
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
@@ -91,12 +92,19 @@ function setup(
     stop: vi.fn(async () => undefined),
   } satisfies BeaconLayer;
   const api = {
-    getCommunityAddress: vi.fn(async (): Promise<unknown> => COMMUNITIES),
-    getCommunityUnitDoors: vi.fn(async (_id: unknown): Promise<unknown> => Object.values(DOORS)),
+    getCommunityAddress: vi.fn(async (..._args: unknown[]): Promise<unknown> => COMMUNITIES),
+    getCommunityUnitDoors: vi.fn(async (..._args: unknown[]): Promise<unknown> => Object.values(DOORS)),
     appOpenDoor: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({})),
   };
+  // The screen gets what the operations hand over: decoded from what the service sent.
+  const decoding: OpenDoorDeps['api'] = {
+    getCommunityAddress: async (withLoading) => decodeCommunities(await api.getCommunityAddress(withLoading)),
+    getCommunityUnitDoors: async (id, withLoading) =>
+      decodeDoors(await api.getCommunityUnitDoors(id, withLoading)),
+    appOpenDoor: async (...args) => decodeDoorOpening(await api.appOpenDoor(...args)),
+  };
   const deps = {
-    api,
+    api: decoding,
     readPreference: vi.fn(async (key: string) => prefs.get(key)),
     writePreference: vi.fn((key: string, value: string) => void prefs.set(key, value)),
     pushNamed: vi.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
@@ -419,7 +427,8 @@ describe('door password', () => {
     await settle();
     s.state._toGetPassword(0);
     expect(s.deps.pushNamed).toHaveBeenCalledWith('GetDoorPasswordUrl', {
-      item: DOORS.bluetooth,
+      // The door as the operation handed it over.
+      item: decodeDoor(DOORS.bluetooth),
       currentAddress: '文三路88号',
       currentAddressName: '安邻花园',
     });
@@ -574,7 +583,7 @@ describe('a bad network at the door', () => {
   const SAVED: OfflineDoorList = {
     savedAt: 1_690_000_000_000,
     communities: [{ communityId: '1001', name: '安邻花园', address: '文三路88号' }],
-    doors: { '1001': [DOORS.bluetooth, DOORS.face, DOORS.online, DOORS.offline] },
+    doors: { '1001': decodeDoors([DOORS.bluetooth, DOORS.face, DOORS.online, DOORS.offline])! },
   };
   const start = async (s: ReturnType<typeof setup>) => {
     s.state.initState();

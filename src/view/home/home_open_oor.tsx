@@ -29,15 +29,8 @@ import {
   openBluetoothBoor,
   type BluetoothDeps,
 } from '../door/bluetooth_open';
-import {
-  asText,
-  shownText,
-  isBluetoothKind,
-  isDeviceKind,
-  isOnline,
-  mapsOf,
-  type ServiceMap,
-} from '../door/door_map';
+import { asText, shownText, isBluetoothKind, isDeviceKind, isOnline } from '../door/door_map';
+import type { Community, Door } from '../../model/service_records';
 import { TintedImage } from '../door/tinted_image';
 import {
   preferenceOfflineDoors,
@@ -133,8 +126,8 @@ interface OpeningRun {
 
 export class _iniView extends ScreenState {
   hasCommunity = false;
-  doors: ServiceMap[] = [];
-  communities: ServiceMap[] = [];
+  doors: Door[] = [];
+  communities: Community[] = [];
   selectedCommunityId: string | undefined = '';
   currentAddress: string | undefined = '';
   currentAddressName: string | undefined = '';
@@ -193,12 +186,11 @@ export class _iniView extends ScreenState {
     this.hasCommunity = this.communities.length > 0;
     const stored = await this.deps.readPreference(PREF_COMMUNITY_ID);
     if (this.fresh) return;
-    const community =
-      this.communities.find((c) => asText(c['communityId']) === stored) ?? this.communities[0];
+    const community = this.communities.find((c) => asText(c.communityId) === stored) ?? this.communities[0];
     if (community) {
-      this.selectedCommunityId = asText(community['communityId']);
-      this.currentAddress = asText(community['address']);
-      this.currentAddressName = asText(community['name']);
+      this.selectedCommunityId = asText(community.communityId);
+      this.currentAddress = asText(community.address);
+      this.currentAddressName = asText(community.name);
       this.doors = [...(saved.doors[this.selectedCommunityId] ?? [])];
       this.doorsSaved = true;
     }
@@ -211,8 +203,7 @@ export class _iniView extends ScreenState {
   }
 
   async _getCommunityAddress(withLoading = true): Promise<void> {
-    const data = await this.deps.api.getCommunityAddress(withLoading);
-    const list = mapsOf(data);
+    const list = await this.deps.api.getCommunityAddress(withLoading);
     if (!list) {
       // A failure is not "no home": the saved list, marked as not current, or a way to retry.
       if (!this.fresh) {
@@ -244,13 +235,13 @@ export class _iniView extends ScreenState {
       const known =
         stored !== undefined &&
         stored !== '' &&
-        this.communities.some((c) => asText(c['communityId']) === stored);
+        this.communities.some((c) => asText(c.communityId) === stored);
       if (!known) this.getAddressData(0);
       else {
         // An older install may have stored the id alone: show the list's values then.
-        const community = this.communities.find((c) => asText(c['communityId']) === stored);
-        this.currentAddress ??= community && shownText(community['address']);
-        this.currentAddressName ??= community && shownText(community['name']);
+        const community = this.communities.find((c) => asText(c.communityId) === stored);
+        this.currentAddress ??= community && shownText(community.address);
+        this.currentAddressName ??= community && shownText(community.name);
         void this.getDoorData(stored);
       }
     }
@@ -260,14 +251,14 @@ export class _iniView extends ScreenState {
   getAddressData(i: number): void {
     const community = this.communities[i];
     if (!community) return;
-    const id = asText(community['communityId']);
+    const id = asText(community.communityId);
     this.selectedCommunityId = id;
-    this.currentAddress = shownText(community['address']);
-    this.currentAddressName = shownText(community['name']);
+    this.currentAddress = shownText(community.address);
+    this.currentAddressName = shownText(community.name);
     this.deps.writePreference(PREF_COMMUNITY_ID, id);
     this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
     this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
-    this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community['propertyPhone']));
+    this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community.propertyPhone));
     const saved = this.saved?.doors[id];
     // Without network the saved doors of the chosen community are shown at once.
     if (this.staleSince !== undefined && saved) {
@@ -279,8 +270,7 @@ export class _iniView extends ScreenState {
   }
 
   async getDoorData(id: string): Promise<void> {
-    const data = await this.deps.api.getCommunityUnitDoors(id, !this.doorsSaved);
-    const list = mapsOf(data);
+    const list = await this.deps.api.getCommunityUnitDoors(id, !this.doorsSaved);
     // An answer for a community the resident has since left behind would show the wrong doors.
     if (id !== this.selectedCommunityId) {
       this.setState();
@@ -367,7 +357,7 @@ export class _iniView extends ScreenState {
     }, OPENING_MS);
   }
 
-  private async openByKind(door: ServiceMap, i: number, run: OpeningRun): Promise<void> {
+  private async openByKind(door: Door, i: number, run: OpeningRun): Promise<void> {
     if (isBluetoothKind(door)) {
       const granted = await this.bluetoothPermission();
       if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
@@ -375,15 +365,15 @@ export class _iniView extends ScreenState {
       return;
     }
     if (isDeviceKind(door)) {
-      await this.deps.api.appOpenDoor(door['id'], door['typeCd'], {
-        swDeviceUuid: door['swDeviceUuid'],
-        machineCode: door['machineCode'],
+      await this.deps.api.appOpenDoor(door.id, door.typeCd, {
+        swDeviceUuid: door.swDeviceUuid,
+        machineCode: door.machineCode,
       });
       return;
     }
     // With no network an online door of this kind still opens by card number, as an offline one does.
     if (isOnline(door) && this.staleSince === undefined) {
-      await this.deps.api.appOpenDoor(door['id'], door['typeCd']);
+      await this.deps.api.appOpenDoor(door.id, door.typeCd);
       return;
     }
     if (!(await this.bluetoothPermission())) {
@@ -409,7 +399,7 @@ export class _iniView extends ScreenState {
     }
   }
 
-  _openBluetoothBoor(door: ServiceMap): Promise<void> {
+  _openBluetoothBoor(door: Door): Promise<void> {
     return openBluetoothBoor(this.deps, door);
   }
 
@@ -427,7 +417,7 @@ export class _iniView extends ScreenState {
 
   /** The menu entries: "address" + space + "name". */
   get communityLabels(): string[] {
-    return this.communities.map((c) => `${shownText(c['address'])} ${shownText(c['name'])}`);
+    return this.communities.map((c) => `${shownText(c.address)} ${shownText(c.name)}`);
   }
 }
 
@@ -435,7 +425,7 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
 
 interface DoorCardProps {
-  readonly door: ServiceMap;
+  readonly door: Door;
   readonly index: number;
   readonly opening: boolean;
   readonly onOpen: (i: number) => void;
@@ -446,7 +436,7 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   // The tap already ran on pointer up: the click that follows must not open twice.
   const handled = useRef(false);
-  const name = shownText(door['doorName']);
+  const name = shownText(door.doorName);
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -607,7 +597,7 @@ function CommunitySelector({ state }: { state: _iniView }) {
   } catch {
     labels = [];
   }
-  const selected = state.communities.findIndex((c) => asText(c['communityId']) === state.selectedCommunityId);
+  const selected = state.communities.findIndex((c) => asText(c.communityId) === state.selectedCommunityId);
   return (
     <>
       <button

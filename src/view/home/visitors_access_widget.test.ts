@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../../tools/log_utils';
+import { decodeVisitor } from '../../model/service_records';
 import { _iniView, type VisitorsAccessDeps } from './visitors_access_widget';
 
 LogUtils.configure({ enabled: false });
 
 function screen(over: Partial<VisitorsAccessDeps> = {}) {
   const deps = {
-    getVisitors: vi.fn(
-      async () =>
-        ({ roomNumber: '1单元101', community_name: '安邻花园', faceAddress: 'http://p/1.png' }) as unknown,
+    getVisitors: vi.fn(async () =>
+      decodeVisitor({ roomNumber: '1单元101', community_name: '安邻花园', faceAddress: 'http://p/1.png' }),
     ),
     visitorsOpenDoor: vi.fn(async () => '开门成功' as string | undefined),
     close: vi.fn(),
@@ -54,7 +54,8 @@ describe('VisitorsAccessWidget state', () => {
     const { s } = screen({
       getVisitors: async () => {
         if (record instanceof Error) throw record;
-        return record;
+        // As the operation hands it over: decoded from what the service sent.
+        return decodeVisitor(record);
       },
     });
     s.didChangeDependencies(1);

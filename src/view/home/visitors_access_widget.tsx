@@ -1,4 +1,5 @@
 import { Api } from '../../network/api';
+import type { Visitor } from '../../model/service_records';
 import { Navigator } from '../../router/navigator';
 import type { RoutePageProps } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -11,7 +12,7 @@ import './visitors_access_widget.css';
 const TAG = '呼叫开门';
 
 export interface VisitorsAccessDeps {
-  readonly getVisitors: (visitorsId: string) => Promise<unknown>;
+  readonly getVisitors: (visitorsId: string) => Promise<Visitor | undefined>;
   readonly visitorsOpenDoor: (visitorsId: string, whether: boolean) => Promise<string | undefined>;
   readonly close: () => void;
 }
@@ -22,13 +23,6 @@ export function visitorsAccessDeps(): VisitorsAccessDeps {
     visitorsOpenDoor: (id, whether) => Api.visitorsOpenDoor(id, whether),
     close: () => void Navigator.pop(),
   };
-}
-
-/** A record value as text; a missing one shows nothing. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** The route argument as the text the service expects: a number goes as its decimal text. */
@@ -61,7 +55,7 @@ export class _iniView extends ScreenState {
 
   async _getVisitors(): Promise<void> {
     if (this.visitorsId === undefined) return;
-    let data: unknown;
+    let data: Visitor | undefined;
     try {
       data = await this.deps.getVisitors(this.visitorsId);
     } catch (e) {
@@ -69,11 +63,10 @@ export class _iniView extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (typeof data !== 'object' || data === null) return;
-      const r = data as Record<string, unknown>;
-      this.roomNumber = fieldText(r.roomNumber);
-      this.communityName = fieldText(r.community_name);
-      this.faceAddress = fieldText(r.faceAddress);
+      if (!data) return;
+      this.roomNumber = data.roomNumber ?? '';
+      this.communityName = data.community_name ?? '';
+      this.faceAddress = data.faceAddress ?? '';
     });
   }
 

@@ -7,6 +7,7 @@ import type {
   OneClickLayer,
   OneClickResultEvent,
 } from '../../platform/one_click';
+import { decodeLoginResult } from '../../model/service_records';
 import { UrlPath } from '../../network/url_path';
 import { ManualTicker } from '../../tools/countdown';
 import { _iniView, authPageConfig, type LoginApi, type LoginDeps } from './login';
@@ -291,7 +292,8 @@ describe('立即登录', () => {
     ['an empty token', { token: '' }, ['登录失败，请稍后重试']],
     ['a token of the wrong type', { token: 42 }, ['登录失败，请稍后重试']],
   ])('%s: nothing stored, the screen stays', async (_name, data, shown) => {
-    api.appSmsLogin.mockResolvedValue(data);
+    // As the operation hands it over: decoded from what the service sent.
+    api.appSmsLogin.mockResolvedValue(decodeLoginResult(data));
     const s = screen();
     await s.appSmsLogin('13800138000', '000000');
     expect(steps).toEqual([]);

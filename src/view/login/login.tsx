@@ -5,6 +5,7 @@ import { forgetAliasPhone, lastAliasPhone } from '../../common/session';
 import { AppConfig } from '../../config';
 import { Api } from '../../network/api';
 import { DataHelper } from '../../network/data_helper';
+import type { LoginResult } from '../../model/service_records';
 import { Loading } from '../../network/loading';
 import { UrlPath } from '../../network/url_path';
 import { OneClick, AUTH_OK, PREFETCH_OK, SETUP_OK } from '../../platform/one_click';
@@ -70,10 +71,8 @@ export function loginDeps(): LoginDeps {
 }
 
 /** The session token of a sign-in answer, or undefined when the answer has none. */
-export function tokenOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const token = (data as Record<string, unknown>).token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+export function tokenOf(data: LoginResult): string | undefined {
+  return data.token === '' ? undefined : data.token;
 }
 
 const BLUE = 0xff3387ff;
@@ -258,12 +257,12 @@ export class _iniView extends ScreenState {
     await this.signIn(() => this.deps.api.appUserPasswordLogin(phone, DataHelper.string2MD5(password)));
   }
 
-  private async signIn(send: () => Promise<unknown>): Promise<void> {
+  private async signIn(send: () => Promise<LoginResult | undefined>): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
       const data = await send();
-      if (data === undefined || data === null) return;
+      if (data === undefined) return;
       const token = tokenOf(data);
       if (!token) {
         LogUtils.e(TAG, '=====登录应答中没有token=====');

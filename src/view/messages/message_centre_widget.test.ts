@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeLatestMessage } from '../../model/service_records';
 import { _iniView, NO_MESSAGE } from './message_centre_widget';
 
 beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
 afterAll(() => vi.unstubAllEnvs());
 
 function centre(summary: unknown) {
-  const api = { getLatestMessage: vi.fn(async () => summary) };
+  // As the operation hands it over: decoded from what the service sent.
+  const api = { getLatestMessage: vi.fn(async () => decodeLatestMessage(summary)) };
   const closers: (() => void)[] = [];
   const push = vi.fn(() => new Promise<unknown>((resolve) => closers.push(() => resolve(undefined))));
   const s = new _iniView({ api, push });

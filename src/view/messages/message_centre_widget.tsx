@@ -1,4 +1,5 @@
 import { Api } from '../../network/api';
+import type { AsSent } from '../../model/service_records';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
@@ -9,21 +10,19 @@ import './message_centre_widget.css';
 
 export const NO_MESSAGE = '暂无消息';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The message centre's wording of a visitor call's outcome. */
-export function centreOutcome(openDoor: unknown): string {
+export function centreOutcome(openDoor: AsSent | undefined): string {
   if (openDoor === 0) return '已开门';
   if (openDoor === 1) return '未开门';
   return '未响应';
 }
 
-export const replyStateText = (replyState: unknown): string => (replyState === 0 ? '未回复' : '已回复');
+export const replyStateText = (replyState: AsSent | undefined): string =>
+  replyState === 0 ? '未回复' : '已回复';
 
 /** Local date with hours and minutes; "" for a time that is not one. */
-function minuteTime(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return '';
+function minuteTime(value: number | undefined): string {
+  if (value === undefined) return '';
   try {
     return TimeTools.getTime(String(value));
   } catch {
@@ -60,19 +59,18 @@ export class _iniView extends ScreenState {
 
   async _getLatestMessage(): Promise<void> {
     const summary = await this.deps.api.getLatestMessage();
-    if (summary === undefined || summary === null || !this.mounted) return;
+    if (summary === undefined || !this.mounted) return;
     LogUtils.e('============', `======${JSON.stringify(summary)}======`);
-    if (!isRecord(summary)) return;
-    const feedback = summary['messageFeedback'];
-    const visitor = summary['messageVisitors'];
+    const feedback = summary.messageFeedback;
+    const visitor = summary.messageVisitors;
     this.setState(() => {
-      if (isRecord(feedback)) {
-        this.feedbackTime = minuteTime(feedback['createTime']);
-        this.feedbackState = replyStateText(feedback['replyState']);
+      if (feedback) {
+        this.feedbackTime = minuteTime(feedback.createTime);
+        this.feedbackState = replyStateText(feedback.replyState);
       }
-      if (isRecord(visitor)) {
-        this.visitorTime = minuteTime(visitor['createTime']);
-        this.visitorState = centreOutcome(visitor['openDoor']);
+      if (visitor) {
+        this.visitorTime = minuteTime(visitor.createTime);
+        this.visitorState = centreOutcome(visitor.openDoor);
       }
     });
     LogUtils.e(`=====${this.visitorTime}=======`, `======${this.visitorState}======`);

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { LogUtils } from '../../tools/log_utils';
+import type { RecordPage } from '../../model/service_records';
 import { ListToolView } from '../widget/list_tool_view';
 import { ScreenState } from '../widget/screen_state';
 import './paged_list.css';
@@ -15,8 +16,8 @@ export const OVERSCAN_ROWS = 10;
 /** A row's height until it has been measured (time strip and a two-line card). */
 const ESTIMATED_ROW_PX = 130;
 
-/** One page of a paged operation: (page from 1, with the loading overlay) → `data` or nothing. */
-export type PageLoader = (page: number, withLoading: boolean) => Promise<unknown>;
+/** One page of a paged operation: (page from 1, with the loading overlay) → the page or nothing. */
+export type PageLoader<R> = (page: number, withLoading: boolean) => Promise<RecordPage<R> | undefined>;
 
 export interface Page<T> {
   readonly current: number;
@@ -25,39 +26,20 @@ export interface Page<T> {
   readonly delivered: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A page from the service's `data`; undefined when it is not a page at all. */
-export function parsePage<T>(
-  data: unknown,
+/** The rows of a page; undefined when there is no page. */
+export function parsePage<R, T>(
+  page: RecordPage<R> | undefined,
   requested: number,
-  parse: (raw: Record<string, unknown>) => T,
+  parse: (record: R) => T,
 ): Page<T> | undefined {
-  if (!isRecord(data) || !Array.isArray(data['records'])) return undefined;
-  const raw: unknown[] = data['records'];
-  const current = wholeNumber(data['current']) ?? requested;
-  return { current, records: raw.filter(isRecord).map(parse), delivered: raw.length };
+  if (!page) return undefined;
+  return { current: page.current ?? requested, records: page.records.map(parse), delivered: page.delivered };
 }
-
-/** An integer given as a number or as decimal digits. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** Milliseconds since 1970 as local "yyyy-MM-dd HH:mm:ss"; "" when it is not a time. */
-export function formatDateTime(value: unknown): string {
-  const ms = wholeNumber(value);
+export function formatDateTime(ms: number | undefined): string {
   if (ms === undefined) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
@@ -71,7 +53,7 @@ export function formatDateTime(value: unknown): string {
  * A list the service delivers page by page: page 1 on start and on pull, the
  * next page when the user nears the end.
  */
-export abstract class PagedListState<T> extends ScreenState {
+export abstract class PagedListState<T, R> extends ScreenState {
   records: T[] = [];
   hasMore = true;
   current = 1;
@@ -79,8 +61,8 @@ export abstract class PagedListState<T> extends ScreenState {
   private loadingMore = false;
 
   constructor(
-    private readonly loadPage: PageLoader,
-    private readonly parse: (raw: Record<string, unknown>) => T,
+    private readonly loadPage: PageLoader<R>,
+    private readonly parse: (record: R) => T,
   ) {
     super();
   }
@@ -142,8 +124,8 @@ export abstract class PagedListState<T> extends ScreenState {
   }
 }
 
-interface PagedListViewProps<T> {
-  readonly state: PagedListState<T>;
+interface PagedListViewProps<T, R> {
+  readonly state: PagedListState<T, R>;
   readonly className?: string;
   readonly renderItem: (record: T, index: number) => ReactNode;
 }
@@ -163,7 +145,7 @@ const RowContent = memo(function RowContent({ record, index, renderItem }: RowPr
  * The list body: pull to refresh, rows, the footer, and "无数据" while empty. Only the rows
  * near the screen are in the page, however many records have come in.
  */
-export function PagedListView<T>({ state, className, renderItem }: PagedListViewProps<T>) {
+export function PagedListView<T, R>({ state, className, renderItem }: PagedListViewProps<T, R>) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 

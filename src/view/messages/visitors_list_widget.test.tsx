@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { _getItem, _iniView, visitorOutcome, visitorRecord } from './visitors_list_widget';
-import { formatDateTime, parsePage } from './paged_list';
+import { formatDateTime, parsePage, type PageLoader } from './paged_list';
+import { decodeVisitor, decodeVisitorPage, type Visitor } from '../../model/service_records';
 
 beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
 afterAll(() => vi.unstubAllEnvs());
@@ -19,10 +20,18 @@ const page = (current: number, count: number, from = 0) => ({
 
 type Answer = unknown | Promise<unknown>;
 
+/** What the operation hands over: the page decoded from what the service sent. */
+const served =
+  (raw: (page: number, withLoading: boolean) => Promise<unknown>): PageLoader<Visitor> =>
+  async (p, withLoading) =>
+    decodeVisitorPage(await raw(p, withLoading));
+/** One visitor record as the operation hands it over. */
+const visitor = (raw: Record<string, unknown>): Visitor => decodeVisitor(raw)!;
+
 /** A list whose service answers each request with the next item of `answers`. */
 function list(...answers: Answer[]) {
   const loadPage = vi.fn(async (_page: number, _withLoading: boolean) => answers.shift());
-  const s = new _iniView({ loadPage });
+  const s = new _iniView({ loadPage: served(loadPage) });
   return { s, loadPage };
 }
 
@@ -100,7 +109,7 @@ describe('visitor list paging', () => {
   it('scroll events while a page is on its way ask once', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const loadPage = vi.fn(async (p: number) => (p === 1 ? page(1, 10) : new Promise((r) => (answer = r))));
-    const s = new _iniView({ loadPage });
+    const s = new _iniView({ loadPage: served(loadPage) });
     s.mount();
     await settle();
     s.onScroll(990, 1000);
@@ -120,7 +129,7 @@ describe('visitor list paging', () => {
       () => page(1, 10, 100),
     ];
     const loadPage = vi.fn(async () => answers.shift()?.());
-    const s = new _iniView({ loadPage });
+    const s = new _iniView({ loadPage: served(loadPage) });
     s.mount();
     await settle();
     s.onScroll(1000, 1000);
@@ -148,7 +157,7 @@ describe('visitor list paging', () => {
 
   it('skips rows that are not records but counts them for the page size', () => {
     const raw = [...page(1, 9).records, 'junk'];
-    const p = parsePage({ current: 1, records: raw }, 1, visitorRecord);
+    const p = parsePage(decodeVisitorPage({ current: 1, records: raw }), 1, visitorRecord);
     expect([p?.records.length, p?.delivered]).toEqual([9, 10]);
   });
 });
@@ -172,18 +181,18 @@ describe('visitor rows', () => {
     [1.5, ''],
     [null, ''],
   ])('createTime %j shows %j (with seconds)', (createTime, text) => {
-    expect(formatDateTime(createTime)).toBe(text);
+    expect(formatDateTime(visitor({ createTime }).createTime)).toBe(text);
   });
 
   it('shows the time, the door, a dashed line and the outcome', () => {
     const html = renderToStaticMarkup(
-      _getItem(visitorRecord({ createTime: 1682921227000, doorName: '东门闸机', openDoor: 1 })),
+      _getItem(visitorRecord(visitor({ createTime: 1682921227000, doorName: '东门闸机', openDoor: 1 }))),
     );
     expect(html).toMatch(/2023-05-01 14:07:07.*东门闸机.*role="separator".*已拒绝开门请求/);
   });
 
   it('a record with wrong types still shows a row', () => {
-    const r = visitorRecord({ createTime: {}, doorName: 5, openDoor: 'x' });
+    const r = visitorRecord(visitor({ createTime: {}, doorName: 5, openDoor: 'x' }));
     expect(r).toEqual({ time: '', doorName: '5', openDoor: 'x' });
   });
 });

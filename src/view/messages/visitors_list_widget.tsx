@@ -2,7 +2,8 @@ import { Api } from '../../network/api';
 import { AppBar } from '../widget/app_bar';
 import { useScreenState } from '../widget/screen_state';
 import { XFDashedLine } from '../widget/xf_dashed_line';
-import { formatDateTime, PagedListState, PagedListView, textOf, type PageLoader } from './paged_list';
+import type { AsSent, Visitor } from '../../model/service_records';
+import { formatDateTime, PagedListState, PagedListView, type PageLoader } from './paged_list';
 
 export { _getNullView } from './paged_list';
 
@@ -10,33 +11,33 @@ export { _getNullView } from './paged_list';
 export interface VisitorRecord {
   readonly time: string;
   readonly doorName: string;
-  readonly openDoor: unknown;
+  readonly openDoor: AsSent | undefined;
 }
 
-export function visitorRecord(raw: Record<string, unknown>): VisitorRecord {
+export function visitorRecord(visitor: Visitor): VisitorRecord {
   return {
-    time: formatDateTime(raw['createTime']),
-    doorName: textOf(raw['doorName']),
-    openDoor: raw['openDoor'],
+    time: formatDateTime(visitor.createTime),
+    doorName: visitor.doorName ?? '',
+    openDoor: visitor.openDoor,
   };
 }
 
 /** The visitor list's wording of an outcome. */
-export function visitorOutcome(openDoor: unknown): string {
+export function visitorOutcome(openDoor: AsSent | undefined): string {
   if (openDoor === 0) return '请求开门成功';
   if (openDoor === 1) return '已拒绝开门请求';
   return '请求未处理';
 }
 
 export interface VisitorsListDeps {
-  readonly loadPage: PageLoader;
+  readonly loadPage: PageLoader<Visitor>;
 }
 
 export function visitorsListDeps(): VisitorsListDeps {
   return { loadPage: (page, withLoading) => Api.getAppUserCommunityVisitorss(page, withLoading) };
 }
 
-export class _iniView extends PagedListState<VisitorRecord> {
+export class _iniView extends PagedListState<VisitorRecord, Visitor> {
   constructor(deps: VisitorsListDeps) {
     super(deps.loadPage, visitorRecord);
   }

@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { _getItem, _iniView, feedbackRecord } from './feedback_list_widget';
+import { decodeFeedback, decodeFeedbackPage, type Feedback } from '../../model/service_records';
+import type { PageLoader } from '../messages/paged_list';
 
 beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
 afterAll(() => vi.unstubAllEnvs());
 
-const row = (raw: Record<string, unknown>) => renderToStaticMarkup(_getItem(feedbackRecord(raw), 0));
+const row = (raw: Record<string, unknown>) =>
+  renderToStaticMarkup(_getItem(feedbackRecord(decodeFeedback(raw)!), 0));
+/** What the operation hands over: the page decoded from what the service sent. */
+const served =
+  (raw: (page: number, withLoading: boolean) => Promise<unknown>): PageLoader<Feedback> =>
+  async (p, withLoading) =>
+    decodeFeedbackPage(await raw(p, withLoading));
 const base = { createTime: 1682921227000, opinionType: '设备问题', opinionContent: '门禁屏幕不亮' };
 
 describe('feedback rows', () => {
@@ -36,7 +44,7 @@ describe('feedback list', () => {
   it('pages 10 + 2 and ends the list', async () => {
     const answers = [page(1, 10), page(2, 2)];
     const loadPage = vi.fn(async () => answers.shift());
-    const s = new _iniView({ loadPage, openForm: vi.fn() });
+    const s = new _iniView({ loadPage: served(loadPage), openForm: vi.fn() });
     s.mount();
     await vi.waitFor(() => expect(s.records).toHaveLength(10));
     s.onScroll(500, 500);
@@ -56,7 +64,7 @@ describe('feedback list', () => {
     'the form closing with %s reloads page 1 with the overlay only for true',
     async (_name, result, loads) => {
       const loadPage = vi.fn(async () => page(1, 3));
-      const s = new _iniView({ loadPage, openForm: vi.fn(async () => result) });
+      const s = new _iniView({ loadPage: served(loadPage), openForm: vi.fn(async () => result) });
       s.mount();
       await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
       await s._toUserFeedbackUrl();
@@ -69,7 +77,7 @@ describe('feedback list', () => {
     const loadPage = vi.fn(async () => page(1, 3));
     let close: (r: unknown) => void = () => {};
     const openForm = vi.fn(() => new Promise<unknown>((resolve) => (close = resolve)));
-    const s = new _iniView({ loadPage, openForm });
+    const s = new _iniView({ loadPage: served(loadPage), openForm });
     s.mount();
     await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(1));
     const first = s._toUserFeedbackUrl();

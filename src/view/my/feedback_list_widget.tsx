@@ -5,13 +5,8 @@ import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { useScreenState } from '../widget/screen_state';
 import { XFDashedLine } from '../widget/xf_dashed_line';
-import {
-  formatDateTime,
-  PagedListState,
-  PagedListView,
-  textOf,
-  type PageLoader,
-} from '../messages/paged_list';
+import type { Feedback, AsSent } from '../../model/service_records';
+import { formatDateTime, PagedListState, PagedListView, type PageLoader } from '../messages/paged_list';
 import './feedback.css';
 
 export { _getNullView } from '../messages/paged_list';
@@ -21,22 +16,22 @@ export interface FeedbackRecord {
   readonly time: string;
   readonly opinionType: string;
   readonly opinionContent: string;
-  readonly replyState: unknown;
+  readonly replyState: AsSent | undefined;
   readonly replyContent: string;
 }
 
-export function feedbackRecord(raw: Record<string, unknown>): FeedbackRecord {
+export function feedbackRecord(feedback: Feedback): FeedbackRecord {
   return {
-    time: formatDateTime(raw['createTime']),
-    opinionType: textOf(raw['opinionType']),
-    opinionContent: textOf(raw['opinionContent']),
-    replyState: raw['replyState'],
-    replyContent: textOf(raw['replyContent']),
+    time: formatDateTime(feedback.createTime),
+    opinionType: feedback.opinionType ?? '',
+    opinionContent: feedback.opinionContent ?? '',
+    replyState: feedback.replyState,
+    replyContent: feedback.replyContent ?? '',
   };
 }
 
 export interface FeedbackListDeps {
-  readonly loadPage: PageLoader;
+  readonly loadPage: PageLoader<Feedback>;
   /** Opens the form; resolves with what it closed with. */
   readonly openForm: () => Promise<unknown>;
 }
@@ -48,7 +43,7 @@ export function feedbackListDeps(): FeedbackListDeps {
   };
 }
 
-export class _iniView extends PagedListState<FeedbackRecord> {
+export class _iniView extends PagedListState<FeedbackRecord, Feedback> {
   constructor(private readonly deps: FeedbackListDeps) {
     super(deps.loadPage, feedbackRecord);
   }

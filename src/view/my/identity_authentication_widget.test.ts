@@ -6,6 +6,7 @@ import {
   ROOM_FIRST_TOAST,
   type IdentityAuthenticationDeps,
 } from './identity_authentication_widget';
+import { decodeAuthenticationStatus } from '../../model/service_records';
 
 const ALL = {
   phoneStatus: true,
@@ -22,8 +23,13 @@ function setup(answers: unknown[] = [ALL]) {
     authenticationStatus: vi.fn(async (): Promise<unknown> => (queue.length > 1 ? queue.shift() : queue[0])),
     pushNamed: vi.fn(async (_n: string, _a: unknown): Promise<unknown> => undefined),
     toast: vi.fn(),
-  } satisfies IdentityAuthenticationDeps;
-  return { state: new _iniView(deps), deps };
+  };
+  // The screen gets what the operation hands over: decoded from what the service sent.
+  const decoding: IdentityAuthenticationDeps = {
+    ...deps,
+    authenticationStatus: async () => decodeAuthenticationStatus(await deps.authenticationStatus()),
+  };
+  return { state: new _iniView(decoding), deps };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

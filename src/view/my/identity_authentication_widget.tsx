@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../../network/api';
+import type { AuthenticationStatus } from '../../model/service_records';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
@@ -23,7 +24,7 @@ const GREY = color(0xffcccccc);
 const PENDING_DISC = color(0xff0178ff);
 
 export interface IdentityAuthenticationDeps {
-  readonly authenticationStatus: () => Promise<unknown>;
+  readonly authenticationStatus: () => Promise<AuthenticationStatus | undefined>;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
   readonly toast: (text: string) => void;
 }
@@ -36,10 +37,9 @@ export function identityAuthenticationDeps(): IdentityAuthenticationDeps {
   };
 }
 
-/** A title from the service: text (or a number such as a phone), else the card's own words. */
-function titleText(value: unknown, fallback: string): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+/** A title from the service, else the card's own words. */
+function titleText(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value : fallback;
 }
 
 export class _iniView extends ScreenState {
@@ -64,7 +64,7 @@ export class _iniView extends ScreenState {
 
   async getData(): Promise<void> {
     const seq = ++this.requestSeq;
-    let data: unknown;
+    let data: AuthenticationStatus | undefined;
     try {
       data = await this.deps.authenticationStatus();
     } catch {
@@ -72,23 +72,23 @@ export class _iniView extends ScreenState {
     }
     // A later request is on its way: its answer is the one to show.
     if (seq !== this.requestSeq || !this.mounted) return;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    if (!data) {
       // What was known stays; a first load that failed says so and offers a retry.
       this.setState(() => {
         if (this.status !== 'known') this.status = 'failed';
       });
       return;
     }
-    const d = data as Record<string, unknown>;
+    const d = data;
     this.setState(() => {
       this.status = 'known';
-      this.phoneStatus = d['phoneStatus'] === true;
-      this.cardAndRoomStatus = d['cardAndRoomStatus'] === true;
-      this.faceAuthentication = d['faceAuthentication'] === true;
-      this.phone = titleText(d['phone'], PHONE_TEXT);
-      this.cardAndRoom = titleText(d['cardAndRoom'], CARD_AND_ROOM_TEXT);
-      const face = d['facePath'];
-      this.facePath = typeof face === 'string' && face.trim() !== '' ? face : undefined;
+      this.phoneStatus = d.phoneStatus;
+      this.cardAndRoomStatus = d.cardAndRoomStatus;
+      this.faceAuthentication = d.faceAuthentication;
+      this.phone = titleText(d.phone, PHONE_TEXT);
+      this.cardAndRoom = titleText(d.cardAndRoom, CARD_AND_ROOM_TEXT);
+      const face = d.facePath;
+      this.facePath = face !== undefined && face.trim() !== '' ? face : undefined;
     });
   }
 

@@ -28,8 +28,10 @@ function screen(o: Options = {}) {
   const nickname: Array<(text: string) => void> = [];
   const deps = {
     api: {
-      uploadImage: vi.fn(async (_path?: unknown) =>
-        'uploaded' in o ? o.uploaded : 'http://svc/files/uploads/a.png',
+      // Kept raw on purpose: the screen must survive an answer that is no address text.
+      uploadImage: vi.fn(
+        async (_path?: unknown) =>
+          ('uploaded' in o ? o.uploaded : 'http://svc/files/uploads/a.png') as string | undefined,
       ),
       updateUserData: vi.fn(async (_change?: unknown) => ('updated' in o ? o.updated : '操作成功')),
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { decodeImageUrls } from '../../model/service_records';
 import type { MediaAsset, MediaPickerLayer } from '../../platform/media_picker';
 import { _iniView, COMPRESS_FAILED, SUBMIT_FAILED, type UserFeedbackDeps } from './user_feedback_widget';
 
@@ -34,7 +35,8 @@ function form(options: Options = {}) {
     ),
   };
   const api = {
-    uploadFiles: vi.fn(async () => ('uploaded' in options ? options.uploaded : ['u1'])),
+    // As the operation hands it over: decoded from what the service sent.
+    uploadFiles: vi.fn(async () => decodeImageUrls('uploaded' in options ? options.uploaded : ['u1'])),
     addAppUserFeedback: vi.fn(async () => ('sent' in options ? options.sent : '提交成功')),
   };
   const close = vi.fn();

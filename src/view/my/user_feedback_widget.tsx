@@ -49,9 +49,9 @@ export interface Picture {
 const characters = (text: string): number => [...text].length;
 
 /** The upload's answer: the stored pictures' addresses, in order; undefined when it is not that. */
-function urlsOf(data: unknown): string[] | undefined {
-  if (!Array.isArray(data) || data.length === 0) return undefined;
-  return data.every((u): u is string => typeof u === 'string' && u !== '') ? data : undefined;
+function urlsOf(data: string[] | undefined): string[] | undefined {
+  if (!data || data.length === 0) return undefined;
+  return data.every((u) => u !== '') ? data : undefined;
 }
 
 export class _iniView extends ScreenState {
@@ -171,7 +171,7 @@ export class _iniView extends ScreenState {
         return;
       }
     }
-    let uploaded: unknown;
+    let uploaded: string[] | undefined;
     try {
       uploaded = await this.deps.api.uploadFiles(compressed);
     } catch (e) {
