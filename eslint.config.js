@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -21,12 +22,25 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+      // Type information through the project service: one program per tsconfig, shared by every file.
+      parserOptions: {
+        // The bench's bare control page belongs to no tsconfig of the app.
+        projectService: { allowDefaultProject: ['bench/baseline/src/*.tsx'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // State classes keep the names the rest of the team knows them by.
       '@typescript-eslint/naming-convention': 'off',
-      '@typescript-eslint/no-floating-promises': 'off',
+      // A promise is awaited, handled, or dropped on purpose with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {
@@ -37,6 +51,11 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    // Roles, names and keyboard reach of the app's own markup; axe checks the rendered pages in e2e.
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.configs.recommended,
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { WorkerOptions } from './e2e/fixtures';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
-export default defineConfig({
+export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/global_setup.ts',
@@ -27,4 +28,14 @@ export default defineConfig({
       args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
   },
+  projects: [
+    { name: 'release' },
+    {
+      // The main flows once more in the development build, where StrictMode runs every effect
+      // twice: a screen must still start once and send each request once.
+      name: 'strict',
+      testMatch: /e2e[\\/](login|home|doors|validation|visitors)\.test\.ts$/,
+      use: { build: 'strict' },
+    },
+  ],
 });

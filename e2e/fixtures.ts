@@ -73,7 +73,12 @@ export class Service {
   }
 }
 
-interface WorkerFixtures {
+export interface WorkerOptions {
+  /** Which build the worker serves: the release build, or the development build under StrictMode. */
+  build: 'release' | 'strict';
+}
+
+interface WorkerFixtures extends WorkerOptions {
   stack: { appUrl: string; service: Service };
 }
 
@@ -86,9 +91,9 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  build: ['release', { scope: 'worker', option: true }],
   stack: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-    async ({}, use) => {
+    async ({ build }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'anlin-e2e-'));
       const svc = await startService({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
       const appPort = await freePort();
@@ -96,7 +101,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const server = await preview({
         mode: 'e2e',
         logLevel: 'silent',
-        build: { outDir: process.env.E2E_DIST ?? 'dist-e2e' },
+        build: {
+          outDir:
+            build === 'strict'
+              ? (process.env.E2E_STRICT_DIST ?? 'dist-strict')
+              : (process.env.E2E_DIST ?? 'dist-e2e'),
+        },
         preview: {
           host: '127.0.0.1',
           port: appPort,

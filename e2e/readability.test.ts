@@ -318,9 +318,9 @@ test.describe('pages out of view', () => {
     const cdp = await page.context().newCDPSession(page);
     const names = async () => {
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-        nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+        nodes: Array<{ ignored: boolean; name?: { value?: string } }>;
       };
-      return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+      return nodes.filter((n) => !n.ignored).map((n) => n.name?.value ?? '');
     };
     await expect
       .poll(async () => (await names()).filter((n) => n.includes('点击开门') || n.includes('去开门')))

@@ -62,6 +62,14 @@ describe('docs/names.md', () => {
     expect(unlisted.map(([, name]) => name)).toEqual([]);
   });
 
+  it('lists every stored preference key of the register', () => {
+    const register = readFileSync(join(ROOT, 'src/cache/pref_keys.ts'), 'utf8');
+    const keys = [...register.matchAll(/= '([^']+)' as const/g)].map((m) => m[1] ?? '');
+    expect(keys.length).toBeGreaterThan(10);
+    const names = new Set(listedNames(page));
+    expect(keys.filter((k) => !names.has(k))).toEqual([]);
+  });
+
   it('points only to files and folders that exist', () => {
     expect(listedPaths(page).filter((p) => !existsSync(join(ROOT, p)))).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Loading } from './network/loading';
@@ -29,5 +30,7 @@ export function startApp(container: HTMLElement): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }
-  createRoot(container).render(<MainWidget onStarted={markReady} />);
+  const app = <MainWidget onStarted={markReady} />;
+  // Development only: StrictMode runs renders and effects twice to bring out impure ones.
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

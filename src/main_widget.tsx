@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { installBackKey, Navigator } from './router/navigator';
 
@@ -9,9 +9,14 @@ export function MainWidget({ onStarted }: { onStarted?: () => void }) {
     if (el) Navigator.attach(el);
   }, []);
 
+  const started = useRef(false);
   useEffect(() => {
-    installBackKey();
-    void Navigator.start('splash').then(() => onStarted?.());
+    // Once per app, also when StrictMode runs this effect twice in development.
+    if (!started.current) {
+      started.current = true;
+      installBackKey();
+      void Navigator.start('splash').then(() => onStarted?.());
+    }
     const onExit = () => setExited(true);
     window.addEventListener('app-exit', onExit);
     return () => window.removeEventListener('app-exit', onExit);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { swapForTest } from '../platform/layer';
 import { CacheTools, WRONG_KIND_MESSAGE } from './cache_tools';
 import { memoryBackend, PreferenceStore } from './preference_store';
+import { PREF_ADDED_ROOM, PREF_ADDRESS, PREF_COMMUNITY_ID, PREF_MAIN_AGREEMENT } from './pref_keys';
 import { Files, type FileEntity, type FilesLayer } from '../platform/files';
 
 /** A directory tree in memory that records deletions. */
@@ -43,27 +44,27 @@ describe('CacheTools preferences', () => {
   beforeEach(() => PreferenceStore.useBackends(memoryBackend()));
 
   it('an absent key reads as nothing, never as the default', async () => {
-    expect(await CacheTools.getPreference('main_agreement', false)).toBeUndefined();
-    expect(await CacheTools.getPreference('current_community_id', '')).toBeUndefined();
+    expect(await CacheTools.getPreference(PREF_MAIN_AGREEMENT, false)).toBeUndefined();
+    expect(await CacheTools.getPreference(PREF_COMMUNITY_ID, '')).toBeUndefined();
   });
 
   it.each([[1], [null], [{}], [undefined]])('a default of another kind (%j) fails', async (def) => {
-    await expect(CacheTools.getPreference('main_agreement', def)).rejects.toThrow(WRONG_KIND_MESSAGE);
+    await expect(CacheTools.getPreference(PREF_MAIN_AGREEMENT, def)).rejects.toThrow(WRONG_KIND_MESSAGE);
   });
 
   it('writes are visible to the next read without being awaited', async () => {
-    void CacheTools.setBool('main_agreement', true);
-    void CacheTools.setString('current_address', '幸福里');
-    expect(await CacheTools.getPreference('main_agreement', false)).toBe(true);
-    expect(await CacheTools.getPreference('current_address', '')).toBe('幸福里');
-    void CacheTools.remove('current_address');
-    expect(await CacheTools.getPreference('current_address', '')).toBeUndefined();
+    void CacheTools.setBool(PREF_MAIN_AGREEMENT, true);
+    void CacheTools.setString(PREF_ADDRESS, '幸福里');
+    expect(await CacheTools.getPreference(PREF_MAIN_AGREEMENT, false)).toBe(true);
+    expect(await CacheTools.getPreference(PREF_ADDRESS, '')).toBe('幸福里');
+    void CacheTools.remove(PREF_ADDRESS);
+    expect(await CacheTools.getPreference(PREF_ADDRESS, '')).toBeUndefined();
   });
 
   it('an integer is kept apart from a boolean or a text', async () => {
-    await CacheTools.savePreference('cs_add_room', 1);
-    await expect(CacheTools.getPreference('cs_add_room', false)).rejects.toThrow();
-    expect((await PreferenceStore.getInstance()).getInt('cs_add_room')).toBe(1);
+    await CacheTools.savePreference(PREF_ADDED_ROOM, 1);
+    await expect(CacheTools.getPreference(PREF_ADDED_ROOM, false)).rejects.toThrow();
+    expect((await PreferenceStore.getInstance()).getInt(PREF_ADDED_ROOM)).toBe(1);
   });
 });
 

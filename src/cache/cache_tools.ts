@@ -1,5 +1,6 @@
 import { LogUtils } from '../tools/log_utils';
 import { Files, type FileEntity } from '../platform/files';
+import type { PrefKey } from './pref_keys';
 import { PreferenceStore } from './preference_store';
 
 export const WRONG_KIND_MESSAGE = '不能得到这种类型';
@@ -10,10 +11,10 @@ export class CacheTools {
    * Reads a key; the default only picks the kind of read (boolean or text) and
    * is never returned. An absent key yields undefined.
    */
-  static async getPreference(key: string, defaultValue: boolean): Promise<boolean | undefined>;
-  static async getPreference(key: string, defaultValue: string): Promise<string | undefined>;
-  static async getPreference(key: string, defaultValue: unknown): Promise<boolean | string | undefined>;
-  static async getPreference(key: string, defaultValue: unknown): Promise<boolean | string | undefined> {
+  static async getPreference(key: PrefKey, defaultValue: boolean): Promise<boolean | undefined>;
+  static async getPreference(key: PrefKey, defaultValue: string): Promise<string | undefined>;
+  static async getPreference(key: PrefKey, defaultValue: unknown): Promise<boolean | string | undefined>;
+  static async getPreference(key: PrefKey, defaultValue: unknown): Promise<boolean | string | undefined> {
     const store = await PreferenceStore.getInstance();
     if (typeof defaultValue === 'boolean') return store.getBool(key);
     if (typeof defaultValue === 'string') return store.getString(key);
@@ -21,23 +22,23 @@ export class CacheTools {
   }
 
   /** Completes once the write is handed to the store. */
-  static async setBool(key: string, value: boolean): Promise<void> {
+  static async setBool(key: PrefKey, value: boolean): Promise<void> {
     const store = await PreferenceStore.getInstance();
     void store.set(key, value).catch((e: unknown) => LogUtils.e('缓存', e));
   }
 
-  static async setString(key: string, value: string): Promise<void> {
+  static async setString(key: PrefKey, value: string): Promise<void> {
     const store = await PreferenceStore.getInstance();
     void store.set(key, value).catch((e: unknown) => LogUtils.e('缓存', e));
   }
 
   /** Stores an integer and waits for the store to confirm it. */
-  static async savePreference(key: string, value: number): Promise<void> {
+  static async savePreference(key: PrefKey, value: number): Promise<void> {
     const store = await PreferenceStore.getInstance();
     await store.set(key, Math.trunc(value));
   }
 
-  static async remove(key: string): Promise<void> {
+  static async remove(key: PrefKey): Promise<void> {
     const store = await PreferenceStore.getInstance();
     void store.remove(key).catch((e: unknown) => LogUtils.e('缓存', e));
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryBackend, PreferenceStore, PreferenceTypeError } from './preference_store';
+import { PREF_MAIN_AGREEMENT, PREF_OFFLINE_DOORS, PREF_TOKEN } from './pref_keys';
 
 /** Notes which keys were read. */
 function recording<T extends ReturnType<typeof memoryBackend>>(backend: T): T & { reads: string[] } {
@@ -45,18 +46,18 @@ describe('PreferenceStore', () => {
   });
 
   it('moves a token left in the plain store into secure storage once', async () => {
-    const plain = memoryBackend({ token: 's:old-token', other: 's:v' });
+    const plain = memoryBackend({ [PREF_TOKEN]: 's:old-token', other: 's:v' });
     const secret = memoryBackend();
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
     await store.loadSecrets();
-    expect(store.getString('token')).toBe('old-token');
-    expect(plain.data.has('token')).toBe(false);
-    expect(secret.data.get('token')).toBe('s:old-token');
+    expect(store.getString(PREF_TOKEN)).toBe('old-token');
+    expect(plain.data.has(PREF_TOKEN)).toBe(false);
+    expect(secret.data.get(PREF_TOKEN)).toBe('s:old-token');
 
-    await store.set('token', 'new-token');
-    expect(plain.data.has('token')).toBe(false);
-    expect(secret.data.get('token')).toBe('s:new-token');
+    await store.set(PREF_TOKEN, 'new-token');
+    expect(plain.data.has(PREF_TOKEN)).toBe(false);
+    expect(secret.data.get(PREF_TOKEN)).toBe('s:new-token');
     await store.set('other', 'w');
     expect(plain.data.get('other')).toBe('s:w');
   });
@@ -66,21 +67,21 @@ describe('PreferenceStore', () => {
     const secret = memoryBackend();
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
-    await store.set('offline_door_list', '{}');
-    expect([plain.data.has('offline_door_list'), secret.data.get('offline_door_list')]).toEqual([
+    await store.set(PREF_OFFLINE_DOORS, '{}');
+    expect([plain.data.has(PREF_OFFLINE_DOORS), secret.data.get(PREF_OFFLINE_DOORS)]).toEqual([
       false,
       's:{}',
     ]);
   });
 
   it('prefers the secure copy when both stores hold a token, and clears the plain one', async () => {
-    const plain = memoryBackend({ token: 's:stale' });
-    const secret = memoryBackend({ token: 's:current' });
+    const plain = memoryBackend({ [PREF_TOKEN]: 's:stale' });
+    const secret = memoryBackend({ [PREF_TOKEN]: 's:current' });
     PreferenceStore.useBackends(plain, secret);
     const store = await PreferenceStore.getInstance();
     await store.loadSecrets();
-    expect(store.getString('token')).toBe('current');
-    expect(plain.data.has('token')).toBe(false);
+    expect(store.getString(PREF_TOKEN)).toBe('current');
+    expect(plain.data.has(PREF_TOKEN)).toBe(false);
   });
 
   it.each([
@@ -90,23 +91,23 @@ describe('PreferenceStore', () => {
     '%s opening reads no secret; the session start does, and a write made meanwhile wins',
     async (_name, phone) => {
       const plain = recording(
-        memoryBackend({ main_agreement: 'b:1', ...(phone ? {} : { token: 's:stored' }) }),
+        memoryBackend({ [PREF_MAIN_AGREEMENT]: 'b:1', ...(phone ? {} : { [PREF_TOKEN]: 's:stored' }) }),
       );
-      const secret = phone ? recording(memoryBackend({ token: 's:stored' })) : undefined;
+      const secret = phone ? recording(memoryBackend({ [PREF_TOKEN]: 's:stored' })) : undefined;
       PreferenceStore.useBackends(plain, secret);
       const store = await PreferenceStore.getInstance();
-      expect(store.getBool('main_agreement')).toBe(true);
-      expect(store.getString('token')).toBeUndefined();
-      expect([...plain.reads, ...(secret?.reads ?? [])]).not.toContain('token');
+      expect(store.getBool(PREF_MAIN_AGREEMENT)).toBe(true);
+      expect(store.getString(PREF_TOKEN)).toBeUndefined();
+      expect([...plain.reads, ...(secret?.reads ?? [])]).not.toContain(PREF_TOKEN);
 
       await store.loadSecrets();
-      expect(store.getString('token')).toBe('stored');
+      expect(store.getString(PREF_TOKEN)).toBe('stored');
 
       PreferenceStore.useBackends(plain, secret);
       const next = await PreferenceStore.getInstance();
-      void next.set('token', 'signed-in-meanwhile');
+      void next.set(PREF_TOKEN, 'signed-in-meanwhile');
       await next.loadSecrets();
-      expect(next.getString('token')).toBe('signed-in-meanwhile');
+      expect(next.getString(PREF_TOKEN)).toBe('signed-in-meanwhile');
     },
   );
 

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Platform } from '../platform/platform';
+import { PREF_OFFLINE_DOORS, PREF_TOKEN } from './pref_keys';
 
 /** Raw text persistence under the typed store. */
 export interface PreferenceBackend {
@@ -13,7 +14,7 @@ export interface PreferenceBackend {
 export type StoredValue = boolean | number | string;
 
 /** Keys whose values are secrets and go to the platform's secure storage on a phone. */
-export const SECRET_KEYS = new Set(['token', 'offline_door_list']);
+export const SECRET_KEYS = new Set<string>([PREF_TOKEN, PREF_OFFLINE_DOORS]);
 
 const capacitorBackend: PreferenceBackend = {
   keys: async () => (await Preferences.keys()).keys,

@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Global, setSignOutHook } from './global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
+import {
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_CACHE_TIME,
+  PREF_COMMUNITY_ID,
+  PREF_MAIN_AGREEMENT,
+  PREF_OFFLINE_DOORS,
+  PREF_PROPERTY_PHONE,
+  PREF_SELECTED_HOUSE,
+  PREF_TOKEN,
+  PREF_USER_DATA,
+} from '../cache/pref_keys';
 import { DeviceInfo } from '../platform/device';
 import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
@@ -19,10 +31,10 @@ describe('Global', () => {
   beforeEach(() => {
     Global.resetForTests();
     backend = memoryBackend({
-      token: 's:tok-1',
-      user_data: 's:x',
-      selected_house: 's:y',
-      milliseconds_sinceEpoch: 'i:5',
+      [PREF_TOKEN]: 's:tok-1',
+      [PREF_USER_DATA]: 's:x',
+      [PREF_SELECTED_HOUSE]: 's:y',
+      [PREF_CACHE_TIME]: 'i:5',
     });
     PreferenceStore.useBackends(backend);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -54,9 +66,9 @@ describe('Global', () => {
   });
 
   it('before init the store reads "" and writes are dropped', () => {
-    expect(Global.getKeyString('token')).toBe('');
-    Global.setKeyString('token', 'x');
-    expect(Global.getKeyString('token')).toBe('');
+    expect(Global.getKeyString(PREF_TOKEN)).toBe('');
+    Global.setKeyString(PREF_TOKEN, 'x');
+    expect(Global.getKeyString(PREF_TOKEN)).toBe('');
   });
 
   it('sign-out leaves nothing of the previous resident but the agreement flag', async () => {
@@ -72,12 +84,12 @@ describe('Global', () => {
       getUserDataTag: true,
     });
     const store = await PreferenceStore.getInstance();
-    void store.set('current_community_id', '3');
-    void store.set('offline_door_list', '{"savedAt":1,"communities":[],"doors":{}}');
-    void store.set('current_address', '安邻花园');
-    void store.set('current_address_name', '1栋1单元0302');
-    void store.set('current_property_phone', '0571-88886666');
-    void store.set('main_agreement', true);
+    void store.set(PREF_COMMUNITY_ID, '3');
+    void store.set(PREF_OFFLINE_DOORS, '{"savedAt":1,"communities":[],"doors":{}}');
+    void store.set(PREF_ADDRESS, '安邻花园');
+    void store.set(PREF_ADDRESS_NAME, '1栋1单元0302');
+    void store.set(PREF_PROPERTY_PHONE, '0571-88886666');
+    void store.set(PREF_MAIN_AGREEMENT, true);
     const hook = vi.fn();
     setSignOutHook(hook);
 
@@ -98,13 +110,19 @@ describe('Global', () => {
       0,
       false,
     ]);
-    const gone = ['token', 'user_data', 'selected_house', 'milliseconds_sinceEpoch', 'current_community_id'];
+    const gone: string[] = [
+      PREF_TOKEN,
+      PREF_USER_DATA,
+      PREF_SELECTED_HOUSE,
+      PREF_CACHE_TIME,
+      PREF_COMMUNITY_ID,
+    ];
     // The saved door list holds door keys: it goes with the session.
-    gone.push('current_address', 'current_address_name', 'current_property_phone', 'offline_door_list');
+    gone.push(PREF_ADDRESS, PREF_ADDRESS_NAME, PREF_PROPERTY_PHONE, PREF_OFFLINE_DOORS);
     for (const key of gone) {
       expect(backend.data.has(key)).toBe(false);
     }
-    expect(store.getBool('main_agreement')).toBe(true);
+    expect(store.getBool(PREF_MAIN_AGREEMENT)).toBe(true);
     expect(hook).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,16 @@
 import { CacheTools } from '../cache/cache_tools';
+import {
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_CACHE_TIME,
+  PREF_COMMUNITY_ID,
+  PREF_OFFLINE_DOORS,
+  PREF_PROPERTY_PHONE,
+  PREF_SELECTED_HOUSE,
+  PREF_TOKEN,
+  PREF_USER_DATA,
+  type PrefKey,
+} from '../cache/pref_keys';
 import { PreferenceStore } from '../cache/preference_store';
 import { LogUtils } from '../tools/log_utils';
 import { platformUid } from '../tools/device_identity';
@@ -21,10 +33,10 @@ export class Global {
   static pushExclusive = 0;
   static getUserDataTag = false;
 
-  static readonly TOKEN_STRING = 'token';
-  static readonly USER_DATA_STRING = 'user_data';
-  static readonly selected_house = 'selected_house';
-  static readonly cache_time = 'milliseconds_sinceEpoch';
+  static readonly TOKEN_STRING = PREF_TOKEN;
+  static readonly USER_DATA_STRING = PREF_USER_DATA;
+  static readonly selected_house = PREF_SELECTED_HOUSE;
+  static readonly cache_time = PREF_CACHE_TIME;
 
   /**
    * Opens the store once, then reloads the token and the device identifier. Runs only once the
@@ -41,12 +53,12 @@ export class Global {
     }
   }
 
-  static getKeyString(key: string): string {
+  static getKeyString(key: PrefKey): string {
     return Global._prefs?.getString(key) ?? '';
   }
 
   /** Not awaited: the in-memory value changes at once, persistence follows. */
-  static setKeyString(key: string, value: string): void {
+  static setKeyString(key: PrefKey, value: string): void {
     if (!Global._prefs) return;
     void Global._prefs.set(key, value).catch((e: unknown) => LogUtils.e('全局变量', e));
   }
@@ -76,13 +88,8 @@ export class Global {
     }
     // The property phone belongs to the old home: "联系物管" must not offer it to the next resident.
     // The saved door list holds door keys: it goes with the session.
-    const homeKeys = [
-      'current_community_id',
-      'current_address',
-      'current_address_name',
-      'current_property_phone',
-    ];
-    for (const key of [...homeKeys, 'offline_door_list']) {
+    const homeKeys = [PREF_COMMUNITY_ID, PREF_ADDRESS, PREF_ADDRESS_NAME, PREF_PROPERTY_PHONE];
+    for (const key of [...homeKeys, PREF_OFFLINE_DOORS]) {
       void CacheTools.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
     }
     onSignOut?.();

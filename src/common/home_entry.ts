@@ -1,4 +1,5 @@
 import { Global } from './global';
+import { PREF_MAIN_AGREEMENT } from '../cache/pref_keys';
 import { PreferenceStore } from '../cache/preference_store';
 import { Navigator } from '../router/navigator';
 
@@ -11,7 +12,7 @@ export function preloadHome(): void {
   // Opening the store early keeps it off the path after the animation. The token and the device
   // identifier (Global.init) only once the privacy agreement has been given, at an earlier launch.
   void PreferenceStore.getInstance()
-    .then((store) => (store.getBool('main_agreement') === true ? Global.init() : undefined))
+    .then((store) => (store.getBool(PREF_MAIN_AGREEMENT) === true ? Global.init() : undefined))
     .catch(() => undefined);
 }
 

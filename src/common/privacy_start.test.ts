@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PreferenceStore, type PreferenceBackend } from '../cache/preference_store';
+import { PREF_MAIN_AGREEMENT, PREF_TOKEN } from '../cache/pref_keys';
 import { DeviceInfo } from '../platform/device';
 import { swapForTest } from '../platform/layer';
 import { splashDeps } from '../view/login/splash';
@@ -49,7 +50,9 @@ afterEach(() => {
 
 describe('agreed at an earlier launch', () => {
   it('the session is read while the animation runs, so home is not kept waiting', async () => {
-    PreferenceStore.useBackends(recorded('plain', memoryBackend({ main_agreement: 'b:1', token: 's:tk' })));
+    PreferenceStore.useBackends(
+      recorded('plain', memoryBackend({ [PREF_MAIN_AGREEMENT]: 'b:1', [PREF_TOKEN]: 's:tk' })),
+    );
     preloadHome();
     await vi.waitFor(() => expect(Global.token).toBe('tk'));
     expect(events).toContain('device');

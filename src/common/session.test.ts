@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PREF_ALIAS_PHONE } from '../cache/pref_keys';
 import { LogUtils } from '../tools/log_utils';
 import { Global } from './global';
 import {
@@ -6,7 +7,6 @@ import {
   expireSession,
   forgetAliasPhone,
   lastAliasPhone,
-  PREF_ALIAS_PHONE,
   signOut,
   UNBIND_WAIT_MS,
   useSessionDeps,

@@ -1,4 +1,5 @@
 import { CacheTools } from '../cache/cache_tools';
+import { PREF_ALIAS_PHONE, type PrefKey } from '../cache/pref_keys';
 import { Loading } from '../network/loading';
 import { PushClient, type PushLayer } from '../platform/push';
 import { Navigator } from '../router/navigator';
@@ -7,20 +8,14 @@ import { Global } from './global';
 
 const TAG = '会话';
 
-/**
- * The phone whose push alias this device was last given. It outlives the sign-out on purpose:
- * the next sign-in asks the service to drop that binding, in case removing it here failed.
- */
-export const PREF_ALIAS_PHONE = 'push_alias_phone';
-
 /** How long a sign-out waits for the push client before it goes on without it. */
 export const UNBIND_WAIT_MS = 3000;
 
 export interface SessionDeps {
   readonly push: Pick<PushLayer, 'setAlias' | 'deleteAlias' | 'clearAllNotifications'>;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
-  readonly writePreference: (key: string, value: string) => Promise<void>;
-  readonly removePreference: (key: string) => Promise<void>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
+  readonly writePreference: (key: PrefKey, value: string) => Promise<void>;
+  readonly removePreference: (key: PrefKey) => Promise<void>;
   readonly deleteAll: () => void;
   /** The cropped avatar and face pictures of the last resident. */
   readonly clearTemporaryFiles: () => Promise<void>;

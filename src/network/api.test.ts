@@ -9,6 +9,7 @@ import { LogUtils } from '../tools/log_utils';
 import { Api } from './api';
 import { ops, type Op } from './api_ops.fixture';
 import { HttpManager } from './http_manager';
+import { textForm } from './request_log_interceptor';
 import { Loading, RecordingOverlayHost } from './loading';
 
 interface Received {
@@ -167,7 +168,8 @@ function expectedReturn(op: Op, o: Outcome): unknown {
     case 'data':
       return o.ok ? o.result.data : undefined;
     case 'dataText':
-      return o.ok ? String(o.result.data ?? null) : undefined;
+      // A map prints as the app's logs print it, not as "[object Object]".
+      return o.ok ? textForm(o.result.data) : undefined;
     case 'fixed':
       return o.ok ? op.reading.text : undefined;
   }

@@ -2,6 +2,7 @@ import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
 import { Loading } from './loading';
 import { failureText, successText, UNREADABLE_ANSWER_TEXT } from './envelope_text';
+import { textForm } from './request_log_interceptor';
 import { isSessionEnd } from './session_expiry';
 import { UrlPath } from './url_path';
 import {
@@ -142,7 +143,7 @@ export class Api {
   /** Sent in the background right after sign-in, so no overlay. */
   static async deleteAlias(phone?: Text): Promise<string | undefined> {
     const envelope = succeeded(await post(UrlPath.deleteAlias, { phone: orNull(phone) }, false), 'failure');
-    return envelope ? String(envelope.data ?? null) : undefined;
+    return envelope ? textForm(envelope.data) : undefined;
   }
 
   /** Whole result: the home shell signs out on `code` 401. */

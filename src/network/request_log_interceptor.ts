@@ -33,7 +33,9 @@ export function textForm(value: unknown): string {
   if (typeof File !== 'undefined' && value instanceof File) return value.name;
   if (isBlob(value)) return `Blob(${value.size})`;
   if (typeof value === 'string') return value;
-  return String(value);
+  // Any other object only by its kind, as String() would print it.
+  if (typeof value === 'object') return Object.prototype.toString.call(value);
+  return String(value as number | boolean | bigint | symbol);
 }
 
 export function mapToStructureString(map: StructureMap, indentation = 2): string {

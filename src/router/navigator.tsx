@@ -7,6 +7,7 @@ import { RouterTable } from './router_table';
 import type { RouteComponent, RouteSettings } from './route_types';
 import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
+import { useAfterLeave } from '../view/widget/after_leave';
 import { giveUpBlocking } from '../network/blocking_requests';
 import { ForcedUpdate } from '../tools/forced_update';
 
@@ -39,7 +40,7 @@ export function useRouteArguments(): unknown {
 
 // Settles the pushed route's promise when its page leaves the stack, however it left.
 function PageHost({ entry, Page }: PageHostProps): ReactElement {
-  useEffect(() => () => settle(entry), [entry]);
+  useAfterLeave(() => settle(entry), [entry]);
   useEffect(() => {
     // Start-up figure for the benchmark: home is on screen and takes input (its fade may still run).
     if (entry.route.resolvedName === 'home')

@@ -402,7 +402,7 @@ export function HomeWidget() {
         {shows(1) && <OpenDoorWidget />}
         {shows(2) && <MyDataWidget />}
       </PageView>
-      <nav className="home-bar" role="tablist">
+      <div className="home-bar" role="tablist">
         <div className="home-bar-slot">
           <TabItem s={s} index={0} />
         </div>
@@ -437,7 +437,7 @@ export function HomeWidget() {
         <div className="home-bar-slot">
           <TabItem s={s} index={2} />
         </div>
-      </nav>
+      </div>
     </div>
   );
 }

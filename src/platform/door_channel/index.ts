@@ -16,7 +16,8 @@ export function channelText(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      // A cycle: only the kind of object can travel.
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value as string | number | boolean | bigint | symbol);

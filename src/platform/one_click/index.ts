@@ -39,7 +39,8 @@ function codeOf(value: unknown): number {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 export function toEvent(raw: unknown): OneClickEvent {

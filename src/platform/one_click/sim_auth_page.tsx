@@ -236,6 +236,9 @@ function SimAuthPage({
                   className="sim-auth-clause"
                   style={{ color: color(config.privacyClauseColor) }}
                   onClick={() => openClause(c)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') openClause(c);
+                  }}
                 >
                   {mark(c.name)}
                 </span>

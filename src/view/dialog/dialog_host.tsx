@@ -128,7 +128,7 @@ export function showDialog(options: DialogOptions): DialogHandle {
       if (closing) {
         // Closed before it was even shown.
         finish('closed');
-        await el.remove();
+        el.remove();
         return;
       }
       await el.present();

@@ -1,3 +1,4 @@
+import { TextLink } from '../widget/text_link';
 import { showDialog, type DialogHandle } from './dialog_host';
 
 /** 0 agree, -1 disagree, 1 privacy policy, 2 user agreement. */
@@ -8,13 +9,6 @@ export const AGREEMENT_TEXT_1 =
 export const AGREEMENT_TEXT_2 = '，如果您不同意，将可能影响使用安邻社区APP的服务。';
 export const AGREEMENT_TEXT_3 =
   '　　我们将按法律法规要求，采取相应的安全保护措施，尽力保护您的个人信息安全可控。';
-
-/** Enter on a focused link opens it, as it would a real link. */
-const onEnter = (run: () => void) => (e: { key: string; preventDefault(): void }) => {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  run();
-};
 
 function AgreementContent({
   dialog,
@@ -28,25 +22,13 @@ function AgreementContent({
       <h2 className="agreement-title">温馨提示</h2>
       <p className="agreement-text">
         <span>{AGREEMENT_TEXT_1}</span>
-        <span
-          role="link"
-          tabIndex={0}
-          className="agreement-link"
-          onClick={() => choice(1)}
-          onKeyDown={onEnter(() => choice(1))}
-        >
+        <TextLink className="agreement-link" onOpen={() => choice(1)}>
           《隐私政策》
-        </span>
+        </TextLink>
         <span>、</span>
-        <span
-          role="link"
-          tabIndex={0}
-          className="agreement-link"
-          onClick={() => choice(2)}
-          onKeyDown={onEnter(() => choice(2))}
-        >
+        <TextLink className="agreement-link" onOpen={() => choice(2)}>
           《用户隐私协议》
-        </span>
+        </TextLink>
         <span>
           {AGREEMENT_TEXT_2}
           {'\n'}

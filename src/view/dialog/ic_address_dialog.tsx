@@ -97,7 +97,7 @@ export function showIcAddressDialog(
       if (closing) {
         root.unmount();
         markClosed();
-        await el.remove();
+        el.remove();
         return;
       }
       await el.present();

@@ -1,15 +1,8 @@
 import { CacheTools } from '../../cache/cache_tools';
+import { PREF_OFFLINE_DOORS } from '../../cache/pref_keys';
 import { LogUtils } from '../../tools/log_utils';
 import { decodeCommunities, decodeDoors, type Community, type Door } from '../../model/service_records';
 import { isServiceMap } from './door_map';
-
-/**
- * The last community and door lists the resident saw, kept on the phone so the doors
- * can be shown, and Bluetooth doors opened, with no network. Only what the list and
- * an opening need is kept; it goes to secure storage on a phone (it holds door keys)
- * and is dropped at sign-out.
- */
-export const PREF_OFFLINE_DOORS = 'offline_door_list';
 
 const COMMUNITY_FIELDS: readonly (keyof Community)[] = ['communityId', 'address', 'name', 'propertyPhone'];
 const DOOR_FIELDS: readonly (keyof Door)[] = [

@@ -36,7 +36,7 @@ function screen(): _iniView {
 
 const entryA = { address: '安邻花园 2栋1单元', roomId: 501, cardId: 'c-1', extra: true };
 const entryB = { address: '翠湖苑 6栋2单元', roomId: '602', cardId: 9 };
-const roomArgs = (e: { address?: unknown; roomId?: unknown; cardId?: unknown }, ic: string) =>
+const roomArgs = (e: { address?: string; roomId?: string | number; cardId?: string | number }, ic: string) =>
   `push ValidationRoomUrl ${JSON.stringify({ roomId: String(e.roomId ?? null), address: String(e.address ?? ''), cardId: String(e.cardId ?? null), icString: ic })}`;
 
 beforeEach(() => {

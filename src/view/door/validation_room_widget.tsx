@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CacheTools } from '../../cache/cache_tools';
+import { PREF_ADDED_ROOM, type PrefKey } from '../../cache/pref_keys';
 import { eventBus, HouseEvent } from '../../event/event_bus';
 import { Api } from '../../network/api';
 import { Navigator, useRouteArguments } from '../../router/navigator';
@@ -14,7 +15,7 @@ const ROOM_CELLS = 4;
 
 export interface ValidationRoomDeps {
   readonly api: Pick<typeof Api, 'userAppActivate'>;
-  readonly savePreference: (key: string, value: number) => Promise<void>;
+  readonly savePreference: (key: PrefKey, value: number) => Promise<void>;
   /** Resolves once the screen is gone. */
   readonly pop: (result?: unknown) => Promise<unknown>;
   readonly fireHouseEvent: () => void;
@@ -86,7 +87,7 @@ export class _iniView extends ScreenState {
   async _toValidationSuccessWidget(): Promise<void> {
     this.done = true;
     try {
-      await this.deps.savePreference('cs_add_room', 1);
+      await this.deps.savePreference(PREF_ADDED_ROOM, 1);
     } catch (e) {
       // The home is bound on the service already; a lost mark must not hold the flow up.
       LogUtils.e('缓存', e);
@@ -112,11 +113,11 @@ export class _iniView extends ScreenState {
 
 /** Four cells over one real field, so the keyboard, paste and deletion behave as usual. */
 function RoomCells({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, ROOM_CELLS - 1);
   return (
-    <div className="room-cells" onClick={() => input.current?.focus()}>
+    // A label: a tap anywhere on the cells focuses the field.
+    <label className="room-cells">
       {Array.from({ length: ROOM_CELLS }, (_, i) => (
         <span
           key={i}
@@ -127,7 +128,6 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         </span>
       ))}
       <input
-        ref={input}
         className="room-cells-input"
         aria-label="房间号"
         type="text"
@@ -140,7 +140,7 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-    </div>
+    </label>
   );
 }
 

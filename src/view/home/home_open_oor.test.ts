@@ -2,14 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HouseEvent, EventStream } from '../../event/event_bus';
 import type { BeaconLayer } from '../../platform/beacon';
 import {
-  _iniView,
-  OPENING_MS,
   PREF_ADDRESS,
   PREF_ADDRESS_NAME,
   PREF_COMMUNITY_ID,
   PREF_PROPERTY_PHONE,
-  type OpenDoorDeps,
-} from './home_open_oor';
+} from '../../cache/pref_keys';
+import { _iniView, OPENING_MS, type OpenDoorDeps } from './home_open_oor';
 import { BEACON_UUID } from '../door/bluetooth_open';
 import type { OfflineDoorList } from '../door/offline_doors';
 import { decodeCommunities, decodeDoor, decodeDoorOpening, decodeDoors } from '../../model/service_records';
@@ -517,7 +515,7 @@ describe('restoring the community', () => {
     await settle();
     expect([s.state.currentAddressName, s.state.currentAddress]).toEqual(['', '']);
     expect(s.state.communityLabels).toEqual([' ']);
-    expect(s.prefs.get('current_property_phone')).toBe('');
+    expect(s.prefs.get(PREF_PROPERTY_PHONE)).toBe('');
   });
 
   it('drops entries of a list that are not maps', async () => {

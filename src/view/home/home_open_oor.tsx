@@ -11,6 +11,13 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { CacheTools } from '../../cache/cache_tools';
+import {
+  PREF_ADDRESS,
+  PREF_ADDRESS_NAME,
+  PREF_COMMUNITY_ID,
+  PREF_PROPERTY_PHONE,
+  type PrefKey,
+} from '../../cache/pref_keys';
 import { Global } from '../../common/global';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
@@ -44,11 +51,6 @@ import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
 import { Permissions } from '../../platform/permissions';
 import './home_open_door.css';
 
-export const PREF_COMMUNITY_ID = 'current_community_id';
-export const PREF_ADDRESS = 'current_address';
-export const PREF_ADDRESS_NAME = 'current_address_name';
-export const PREF_PROPERTY_PHONE = 'current_property_phone';
-
 /** How long the opening mark (and the offline dialog) stays. */
 export const OPENING_MS = 3000;
 
@@ -58,9 +60,9 @@ export interface Closable {
 
 export interface OpenDoorDeps extends BluetoothDeps {
   readonly api: Pick<typeof Api, 'getCommunityAddress' | 'getCommunityUnitDoors' | 'appOpenDoor'>;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   /** Not awaited by the page. */
-  readonly writePreference: (key: string, value: string) => void;
+  readonly writePreference: (key: PrefKey, value: string) => void;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
   /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
@@ -471,6 +473,9 @@ const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPasswo
   };
 
   return (
+    // The keyboard opens through the card's own open button below; the card's click serves
+    // touch and screen readers.
+    // eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-noninteractive-element-interactions
     <div
       className="door-card"
       role="group"
@@ -615,8 +620,15 @@ function CommunitySelector({ state }: { state: _iniView }) {
         <span className="community-address">{has ? state.currentAddress : '开启您的智慧社区生活'}</span>
       </button>
       {open && labels.length > 0 && (
-        <div className="community-menu-backdrop" onClick={close}>
-          <ul className="community-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+        // A tap beside the menu closes it; keys close it through Escape and the back key.
+        <div
+          className="community-menu-backdrop"
+          role="presentation"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) close();
+          }}
+        >
+          <ul className="community-menu" role="menu">
             {labels.map((label, i) => (
               <li key={i} role="none">
                 <button

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { UserDataEvent, type EventStream } from '../../event/event_bus';
 import { NO_ARGUMENT } from '../../router/route_types';
-import { MY_CARDS, PREF_PROPERTY_PHONE, _iniView, type MyDataDeps } from './my_data';
+import { PREF_PROPERTY_PHONE } from '../../cache/pref_keys';
+import { MY_CARDS, _iniView, type MyDataDeps } from './my_data';
 
 const DEFAULT = 'http://img.test/userPhoto/quorelmorentouxiang.png';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppConfig } from '../../config';
 import { CacheTools } from '../../cache/cache_tools';
+import { PREF_PROPERTY_PHONE, type PrefKey } from '../../cache/pref_keys';
 import { Global } from '../../common/global';
 import {
   eventBus,
@@ -19,8 +20,6 @@ import type { DialogHandle } from '../dialog/dialog_host';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './my_data.css';
 
-/** Written by the open-door page from the selected community. */
-export const PREF_PROPERTY_PHONE = 'current_property_phone';
 export const DEFAULT_AVATAR_PATH = 'userPhoto/quorelmorentouxiang.png';
 export const defaultAvatarUrl = (): string => `${AppConfig.imageHost}${DEFAULT_AVATAR_PATH}`;
 
@@ -60,7 +59,7 @@ export const MY_CARDS: readonly (readonly MyEntry[])[] = [
 export interface MyDataDeps {
   readonly userDataEvents: () => EventStream<UserDataEvent>;
   readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   readonly toast: (text: string) => void;
   /** Shows the property's number; `onConfirm` runs after the dialog closed. */
   readonly showContactAdministrator: (phone: string, onConfirm: () => void) => void;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Envelope } from '../../network/api';
 import type {
   AuthPageOptions,
@@ -73,7 +73,7 @@ class FakeOneClick implements OneClickLayer {
   }
 }
 
-function fakeApi(): { [K in keyof LoginApi]: ReturnType<typeof vi.fn> } {
+function fakeApi(): { [K in keyof LoginApi]: Mock<(...args: string[]) => unknown> } {
   return {
     sendVerificationCode: vi.fn(async (): Promise<Envelope | undefined> => ({
       code: 0,

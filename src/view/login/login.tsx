@@ -24,6 +24,7 @@ import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
+import { TextLink } from '../widget/text_link';
 import './login.css';
 
 const TAG = '登录';
@@ -445,7 +446,7 @@ export class _iniView extends ScreenState {
 // Copying a hidden password would give it away.
 const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
 
-/** Enter or space on an element that stands for a button or a link. */
+/** Enter or space on the element that stands for the agreement's tick box. */
 function onActivateKey(run: () => void) {
   return (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
     if (e.key !== ' ' && e.key !== 'Enter') return;
@@ -458,18 +459,9 @@ function onActivateKey(run: () => void) {
 /** One of the agreement row's links: opens its page by tap or by key, without ticking the row. */
 function AgreementLink({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      className="login-agreement-link"
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-      onKeyDown={onActivateKey(onOpen)}
-    >
+    <TextLink className="login-agreement-link" onOpen={onOpen}>
       {children}
-    </span>
+    </TextLink>
   );
 }
 
@@ -495,6 +487,7 @@ export function LoginWidget() {
           />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
+          {/* eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields */}
           <div className="login-form" onKeyDown={enterToSubmit(() => s._loginPassword())}>
             <h2 className="login-mode-title">{s.smsMode ? '短信验证码登录' : '账号密码登录'}</h2>
             <input
@@ -561,6 +554,8 @@ export function LoginWidget() {
                 </>
               )}
             </div>
+            {/* The whole row widens the tick box's target; the keyboard uses the tick box itself. */}
+            {/* eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-static-element-interactions */}
             <div className="login-agreement" onClick={() => s.toggleAgreement()}>
               <span
                 role="checkbox"

@@ -85,6 +85,7 @@ export function LoginBackPasswordWidget() {
           />
           <p className="login-slogan">安邻APP，告别门禁卡</p>
           <p className="login-slogan-sub">手机一键开门</p>
+          {/* eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields */}
           <div className="login-form" onKeyDown={enterToSubmit(() => s.submit())}>
             <h2 className="login-mode-title">修改密码</h2>
             <input

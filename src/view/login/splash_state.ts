@@ -1,4 +1,5 @@
 // The splash's state and timeline, without React: the boot layer draws it before React loads.
+import { PREF_MAIN_AGREEMENT } from '../../cache/pref_keys';
 import { UrlPath } from '../../network/url_path';
 import { AnimationController, interval } from '../../tools/animation_controller';
 import { ScreenState } from '../widget/screen_state_base';
@@ -57,10 +58,10 @@ export const KEY_TIMES = [0, 0.5, 1] as const;
 
 export function splashDeps(): SplashDeps {
   return {
-    readAgreement: () => cacheTools().then((m) => m.CacheTools.getPreference('main_agreement', false)),
+    readAgreement: () => cacheTools().then((m) => m.CacheTools.getPreference(PREF_MAIN_AGREEMENT, false)),
     storeAgreement: async () => {
       const store = await preferenceStore();
-      await store.set('main_agreement', true);
+      await store.set(PREF_MAIN_AGREEMENT, true);
     },
     enterHome: async () => {
       await shell();

@@ -125,6 +125,7 @@ export function ChangePasswordWidget() {
     <div className="screen account-screen">
       <AppBar title="修改密码" />
       <div className="screen-body">
+        {/* eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields */}
         <div className="account-form" onKeyDown={enterToSubmit(() => void s._setAppUserPassword())}>
           <PasswordRow
             value={s.password}

@@ -131,6 +131,7 @@ export function ChangePhoneWidget() {
     >
       <AppBar title="" />
       <div className="screen-body">
+        {/* eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields */}
         <div className="phone-content" onKeyDown={enterToSubmit(() => void s._updateUserPhone())}>
           <h2 className="phone-title">更换手机号码</h2>
           <p className="phone-hint">

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CacheTools } from '../../cache/cache_tools';
+import { PREF_COMMUNITY_ID, type PrefKey } from '../../cache/pref_keys';
 import { Api } from '../../network/api';
 import type { UploadSource } from '../../network/http_manager';
 import { Loading } from '../../network/loading';
@@ -15,7 +16,6 @@ export const TYPE_LABELS = ['门打不开', '设备问题', '密码问题', '卡
 export const MAX_PICTURES = 9;
 /** The counter under the input reads "/200", so that is the limit the form keeps. */
 export const CONTENT_MAX = 200;
-export const PREF_COMMUNITY_ID = 'current_community_id';
 
 export const COMPRESS_FAILED = '图片处理失败，请重新选择图片';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
@@ -25,7 +25,7 @@ export interface UserFeedbackDeps {
   readonly api: Pick<typeof Api, 'uploadFiles' | 'addAppUserFeedback'>;
   readonly picker: MediaPickerLayer;
   readonly compressor: ImageCompressorLayer;
-  readonly readPreference: (key: string) => Promise<string | undefined>;
+  readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   readonly toast: (text: string) => void;
   readonly close: (result: boolean) => void;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Loading } from '../../network/loading';
 import { CodeScanner, type CodeScannerLayer, type ScannerController } from '../../platform/code_scanner';
 import { MediaPicker, type MediaPickerLayer, type PickAssetsOptions } from '../../platform/media_picker';
@@ -187,7 +187,11 @@ function FlareIcon({ on }: { on: boolean }) {
 export function ScanningQrCcodeWidget() {
   const state = useScreenState(() => new _iniView(scannerDeps()));
   const viewId = `qr-view-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const opened = useRef('');
   useEffect(() => {
+    // One camera per view, also when StrictMode runs this effect twice in development.
+    if (opened.current === viewId) return;
+    opened.current = viewId;
     void state._onQRViewCreated(viewId);
   }, [state, viewId]);
   return (

@@ -17,6 +17,7 @@ function form(values: [string, string, string]) {
   root = createRoot(box);
   flushSync(() =>
     root!.render(
+      // eslint-disable-next-line jsx-a11y-x/no-static-element-interactions -- Enter bubbles up from the fields
       <div onKeyDown={enterToSubmit(submit)}>
         {values.map((v, i) => (
           <input key={i} aria-label={`f${i}`} defaultValue={v} />

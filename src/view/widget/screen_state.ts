@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import { useAfterLeave } from './after_leave';
 import { ScreenState } from './screen_state_base';
 
 export { ScreenState };
@@ -15,11 +16,12 @@ export function useScreenState<S extends ScreenState>(create: () => S, owns = tr
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const off = state.subscribe(redraw);
+    // Once only: mount() ignores StrictMode's second run, and unmount waits for a real leave.
     if (owns) state.mount();
-    return () => {
-      off();
-      if (owns) state.unmount();
-    };
+    return off;
+  }, [state, owns]);
+  useAfterLeave(() => {
+    if (owns) state.unmount();
   }, [state, owns]);
   return state;
 }

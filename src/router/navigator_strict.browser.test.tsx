@@ -1,0 +1,44 @@
+import { StrictMode } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { Navigator } from './navigator';
+import { Global } from '../common/global';
+
+// Development renders the app under StrictMode, which takes each new page out and puts it back
+// once: that must not count as the page leaving.
+describe('Navigator under StrictMode', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'ios' });
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    createRoot(host).render(
+      <StrictMode>
+        <IonApp>
+          <IonNav
+            ref={(el) => {
+              if (el) Navigator.attach(el);
+            }}
+          />
+        </IonApp>
+      </StrictMode>,
+    );
+    Global.token = 'signed-in';
+    await Navigator.start('404');
+    await Navigator.preload('HelpCenterUrl');
+  });
+
+  it('a pushed page stays on the stack and its route resolves with what it pops with', async () => {
+    let settled = false;
+    const result = Navigator.pushNamed('HelpCenterUrl').finally(() => (settled = true));
+    await Navigator.still();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Navigator.names).toEqual(['404', 'HelpCenterUrl']);
+    expect(settled).toBe(false);
+    await Navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(Navigator.names).toEqual(['404']);
+  });
+});
