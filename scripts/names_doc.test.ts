@@ -62,6 +62,14 @@ describe('docs/names.md', () => {
     expect(unlisted.map(([, name]) => name)).toEqual([]);
   });
 
+  it('lists every route', () => {
+    const table = readFileSync(join(ROOT, 'src/router/router_table.ts'), 'utf8');
+    const routes = [...table.matchAll(/^\s+'([^']+)',$/gm)].map((m) => m[1] ?? '');
+    expect(routes.length).toBeGreaterThan(25);
+    const names = new Set(listedNames(page));
+    expect(routes.filter((r) => !names.has(r))).toEqual([]);
+  });
+
   it('lists every stored preference key of the register', () => {
     const register = readFileSync(join(ROOT, 'src/cache/pref_keys.ts'), 'utf8');
     const keys = [...register.matchAll(/= '([^']+)' as const/g)].map((m) => m[1] ?? '');
