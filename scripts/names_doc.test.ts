@@ -64,7 +64,8 @@ describe('docs/names.md', () => {
 
   it('lists every route', () => {
     const table = readFileSync(join(ROOT, 'src/router/router_table.ts'), 'utf8');
-    const routes = [...table.matchAll(/^\s+'([^']+)',$/gm)].map((m) => m[1] ?? '');
+    // Entries are `name: page(` or `'404': page(` (the older table: `['name', page(`).
+    const routes = [...table.matchAll(/^\s+'?([A-Za-z0-9]+)'?(?:: page\(|,$)/gm)].map((m) => m[1] ?? '');
     expect(routes.length).toBeGreaterThan(25);
     const names = new Set(listedNames(page));
     expect(routes.filter((r) => !names.has(r))).toEqual([]);
