@@ -29,20 +29,16 @@ interface AppRun {
   end: number;
   /** From the animation's end to the finger landing on a tap that changed the page. */
   tapAfterEnd: number;
+  /** From the animation's end to the first frame in which a press would reach the tab. */
+  tabAfterEnd: number;
   missedTaps: number;
   jsBeforeHome: number;
   tasks: { count: number; total: number; longest: number };
   frames: CompositorFrames | undefined;
 }
 
-// Records every finger landing, in the page's clock.
-const TAP_PROBE = `(() => {
-  window.__downs = [];
-  window.addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), true);
-})()`;
-
 // The point a finger would press on "我的", while a press there would reach the tab.
-const TAB_UNDER_FINGER = `(() => {
+const TAB_UNDER_FINGER = `() => {
   if (!performance.getEntriesByName('splash-animation-end').length) return false;
   const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes('我的'));
   if (!tab) return false;
@@ -50,17 +46,31 @@ const TAB_UNDER_FINGER = `(() => {
   const x = r.left + r.width / 2, y = r.top + r.height / 2;
   const hit = document.elementFromPoint(x, y);
   return hit && tab.contains(hit) ? { x, y } : false;
+}`;
+
+// Records every finger landing, in the page's clock, and the first frame in which a press
+// would reach the tab (what the page itself offers, before the finger comes).
+const TAP_PROBE = `(() => {
+  window.__downs = [];
+  window.addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), true);
+  const under = ${TAB_UNDER_FINGER};
+  const poll = (t) => { if (under()) window.__tabAt = t; else requestAnimationFrame(poll); };
+  requestAnimationFrame(poll);
 })()`;
+
+// Resolves in the page with the point as soon as the tab is under it: one round trip, so the
+// figure holds as little of the harness's own latency as it can.
+const POINT_WHEN_READY = `new Promise((resolve, reject) => {
+  const under = ${TAB_UNDER_FINGER};
+  const give = setTimeout(() => reject(new Error('the tab never came under the finger')), 30000);
+  const poll = () => { const p = under(); if (p) { clearTimeout(give); resolve(p); } else requestAnimationFrame(poll); };
+  poll();
+})`;
 
 async function tapMyTab(page: Page, cdp: import('playwright').CDPSession): Promise<number> {
   let missed = 0;
   for (;;) {
-    const point = (await (
-      await page.waitForFunction(TAB_UNDER_FINGER, undefined, { polling: 'raf', timeout: 30_000 })
-    ).jsonValue()) as {
-      x: number;
-      y: number;
-    };
+    const point = (await page.evaluate(POINT_WHEN_READY)) as { x: number; y: number };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const changed = await page
@@ -84,12 +94,20 @@ async function appRun(ctx: BenchContext, rate: number, token: string | undefined
   const data = (await page.evaluate(`(() => {
     const at = (n) => { const e = performance.getEntriesByName(n)[0]; return e ? e.startTime : NaN; };
     const tap = window.__downs.at(-1);
+    const tabAt = window.__tabAt ?? NaN;
     const scripts = performance.getEntriesByType('resource')
       .filter((r) => r.name.endsWith('.js') && r.responseEnd <= tap)
       .map((r) => r.name);
     const fp = performance.getEntriesByName('first-paint')[0];
-    return { firstPaint: fp ? fp.startTime : NaN, start: at('splash-animation-start'), end: at('splash-animation-end'), tap, scripts };
-  })()`)) as { firstPaint: number; start: number; end: number; tap: number; scripts: string[] };
+    return { firstPaint: fp ? fp.startTime : NaN, start: at('splash-animation-start'), end: at('splash-animation-end'), tap, tabAt, scripts };
+  })()`)) as {
+    firstPaint: number;
+    start: number;
+    end: number;
+    tap: number;
+    tabAt: number;
+    scripts: string[];
+  };
   const tasks = summarizeTasks(await longTasks(page, 0, data.tap));
   await context.close();
   return {
@@ -97,6 +115,7 @@ async function appRun(ctx: BenchContext, rate: number, token: string | undefined
     start: data.start,
     end: data.end,
     tapAfterEnd: data.tap - data.end,
+    tabAfterEnd: data.tabAt - data.end,
     missedTaps,
     jsBeforeHome: data.scripts.reduce((s, url) => s + gzipBytes(ctx.appDist, url), 0),
     tasks,
@@ -229,6 +248,14 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
       'home takes a tap, after the animation (ms), signed in': {
         app: spread(
           inside.map((r) => r.tapAfterEnd),
+          0,
+        ),
+        baseline: '',
+        ratio: '',
+      },
+      '  the tab first under the finger, in the page (ms), signed in': {
+        app: spread(
+          inside.map((r) => r.tabAfterEnd),
           0,
         ),
         baseline: '',

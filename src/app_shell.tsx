@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { Loading } from './network/loading';
 import { installFieldReveal } from './tools/field_reveal';
 import { IonicOverlayHost } from './view/widget/overlay_host';
+import { setupIonic } from './view/widget/ionic_components';
 import { MainWidget } from './main_widget';
 
 import '@ionic/react/css/core.css';
@@ -18,7 +18,7 @@ export const ready = new Promise<void>((r) => (markReady = r));
 /** The Ionic side of the app; loaded while the splash already runs. */
 export function startApp(container: HTMLElement): void {
   // iOS look and behaviour on every platform.
-  setupIonicReact({
+  setupIonic({
     mode: 'ios',
     hardwareBackButton: true,
     swipeBackEnabled: true,

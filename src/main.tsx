@@ -10,14 +10,18 @@ const removeBoot = drawBootSplash(bootEl);
 rootEl.style.contentVisibility = 'hidden';
 
 // The rest of the app is fetched once the first frame of the animation is out.
+// React is evaluated in a task of its own, so no one task evaluates the whole shell.
 const loadShell = () =>
-  import('./app_shell').then(({ startApp, ready }) => {
-    startApp(rootEl);
-    void Promise.all([ready, bootSplashFinished()]).then(() => {
-      // The navigator's own splash page, showing the same last frame, takes over.
-      rootEl.style.contentVisibility = '';
-      removeBoot();
-      bootEl.remove();
+  import('react-dom/client')
+    .then(() => new Promise((r) => setTimeout(r, 0)))
+    .then(() => import('./app_shell'))
+    .then(({ startApp, ready }) => {
+      startApp(rootEl);
+      void Promise.all([ready, bootSplashFinished()]).then(() => {
+        // The navigator's own splash page, showing the same last frame, takes over.
+        rootEl.style.contentVisibility = '';
+        removeBoot();
+        bootEl.remove();
+      });
     });
-  });
 requestAnimationFrame(() => setTimeout(() => void loadShell(), 0));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav } from './view/widget/ionic_components';
 import { installBackKey, Navigator } from './router/navigator';
 
 /** The app root: one navigator whose first route is "splash". */

@@ -353,8 +353,10 @@ function useFingerDown() {
     const down = (e: PointerEvent) => {
       if (e.isPrimary) el.classList.add('home-finger-down');
     };
-    // They go on with the next frame, after the tap's own work.
-    const up = () => void requestAnimationFrame(() => el.classList.remove('home-finger-down'));
+    // They go on a frame after the tap's own (the one that shows its answer), so their restyle
+    // is not in that frame.
+    const up = () =>
+      void requestAnimationFrame(() => requestAnimationFrame(() => el.classList.remove('home-finger-down')));
     const opts = { capture: true, passive: true };
     el.addEventListener('pointerdown', down, opts);
     el.addEventListener('pointerup', up, opts);

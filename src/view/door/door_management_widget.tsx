@@ -1,5 +1,10 @@
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../widget/ionic_components';
 import { Global } from '../../common/global';
 import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
 import { Api } from '../../network/api';

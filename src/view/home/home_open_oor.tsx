@@ -7,7 +7,12 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../widget/ionic_components';
 import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { CacheTools } from '../../cache/cache_tools';

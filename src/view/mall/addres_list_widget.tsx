@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
   type ScrollDetail,
-} from '@ionic/react';
+} from '../widget/ionic_components';
 import { useRef } from 'react';
 import { getButtonStyle_size } from '../../tools/button_tools';
 import { AppBar } from '../widget/app_bar';

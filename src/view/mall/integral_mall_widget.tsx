@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
   type ScrollDetail,
-} from '@ionic/react';
+} from '../widget/ionic_components';
 import { useRef } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';

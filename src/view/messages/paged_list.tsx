@@ -1,6 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../widget/ionic_components';
 import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { LogUtils } from '../../tools/log_utils';
 import type { RecordPage } from '../../model/service_records';
