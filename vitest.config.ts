@@ -6,7 +6,16 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front so a browser test never reloads mid-run to optimise them.
-  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', '@ionic/react'] },
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      '@ionic/react',
+      'react-error-boundary',
+    ],
+  },
   test: {
     // A limit for a test that hangs, not a timing goal: on a loaded machine (several suites at once)
     // a slow import or a first screen chunk can take well over Vitest's default 5 s.

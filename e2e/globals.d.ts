@@ -9,6 +9,8 @@ interface Window {
       readonly names: string[];
     };
     global: { token: string; phone: string; deleteAll(): void; [key: string]: unknown };
+    /** The named page fails while it is drawn, until the app reloads. */
+    breakPage(name: string): void;
   };
   __nativeCalls?: Array<{ method: string; args: Record<string, string> }>;
 }

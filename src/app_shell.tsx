@@ -5,6 +5,7 @@ import { installFieldReveal } from './tools/field_reveal';
 import { IonicOverlayHost } from './view/widget/overlay_host';
 import { setupIonic } from './view/widget/ionic_components';
 import { MainWidget } from './main_widget';
+import { AppErrorBoundary } from './view/widget/error_boundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,7 +31,11 @@ export function startApp(container: HTMLElement): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }
-  const app = <MainWidget onStarted={markReady} />;
+  const app = (
+    <AppErrorBoundary onShown={markReady}>
+      <MainWidget onStarted={markReady} />
+    </AppErrorBoundary>
+  );
   // Development only: StrictMode runs renders and effects twice to bring out impure ones.
   createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

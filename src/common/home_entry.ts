@@ -2,6 +2,7 @@ import { Global } from './global';
 import { PREF_MAIN_AGREEMENT } from '../cache/pref_keys';
 import { PreferenceStore } from '../cache/preference_store';
 import { Navigator } from '../router/navigator';
+import { NO_ARGUMENT } from '../router/route_types';
 
 const httpManager = () => import('../network/http_manager');
 
@@ -23,5 +24,5 @@ export async function enterHome(): Promise<void> {
   performance.mark('home-entry-init');
   const { HttpManager } = await httpManager();
   HttpManager.getInstance().setHeaders();
-  await Navigator.pushNamedAndRemoveUntil('home');
+  await Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT);
 }

@@ -3,6 +3,7 @@ import { PREF_ALIAS_PHONE, type PrefKey } from '../cache/pref_keys';
 import { Loading } from '../network/loading';
 import { PushClient, type PushLayer } from '../platform/push';
 import { Navigator } from '../router/navigator';
+import { NO_ARGUMENT } from '../router/route_types';
 import { LogUtils } from '../tools/log_utils';
 import { Global } from './global';
 
@@ -33,7 +34,7 @@ export function sessionDeps(): SessionDeps {
     removePreference: (key) => CacheTools.remove(key),
     deleteAll: () => Global.deleteAll(),
     clearTemporaryFiles: () => CacheTools.cacheClear(),
-    restartHome: () => Navigator.pushNamedAndRemoveUntil('home'),
+    restartHome: () => Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT),
     toast: (text) => Loading.toast(text),
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   };

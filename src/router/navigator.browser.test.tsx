@@ -1,43 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { Navigator, setExitHandler } from './navigator';
+import { mountNavigator, navigatorStill as settle } from './navigator_test_host';
+import { NO_ARGUMENT, type RouteName } from './route_types';
 import { Global } from '../common/global';
 import { showDialog } from '../view/dialog/dialog_host';
 
-// Every push, pop and replacement started so far has finished (its transition included), and
-// each page Ionic took out has unmounted, settling its route.
-const settle = async () => {
-  await Navigator.still();
-  await vi.waitFor(() =>
-    expect(Navigator.names.length).toBe(document.querySelectorAll('ion-nav > .ion-page').length),
-  );
-};
 const shown = () =>
   [...document.querySelectorAll('.route-page')]
     .filter((el) => !el.closest('.ion-page-hidden'))
     .map((el) => el.getAttribute('data-route-name'));
 
 describe('Navigator', () => {
-  const host = document.createElement('div');
-
   beforeAll(async () => {
-    setupIonicReact({ mode: 'ios' });
-    document.body.appendChild(host);
-    createRoot(host).render(
-      <IonApp>
-        <IonNav
-          ref={(el) => {
-            if (el) Navigator.attach(el);
-          }}
-        />
-      </IonApp>,
-    );
+    mountNavigator();
     Global.token = 'signed-in';
     await Navigator.start('404');
     // Screens load on first use; on a busy machine that alone can outlast the transitions waited for below.
-    const used = [
+    const used: RouteName[] = [
       'SettingUrl',
       'HelpCenterUrl',
       'HelpContentUrl',
@@ -56,7 +35,7 @@ describe('Navigator', () => {
   });
 
   it('a pushed route resolves with the value its page pops with', async () => {
-    const result = Navigator.pushNamed('SettingUrl', new Uint8Array([7]));
+    const result = Navigator.pushNamed('SettingUrl', NO_ARGUMENT);
     await settle();
     expect(Navigator.names).toEqual(['404', 'SettingUrl']);
     await Navigator.pop({ picked: 3 });
@@ -65,16 +44,16 @@ describe('Navigator', () => {
   });
 
   it('the same page asked for twice while it is coming in opens once', async () => {
-    const a = Navigator.pushNamed('HelpCenterUrl');
-    const b = Navigator.pushNamed('HelpCenterUrl');
+    const a = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
+    const b = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();
     expect(Navigator.names).toEqual(['404', 'HelpCenterUrl']);
     await Navigator.pop('done');
     await expect(Promise.all([a, b])).resolves.toEqual(['done', 'done']);
     // Once it is in, the same name can be pushed again.
-    void Navigator.pushNamed('HelpCenterUrl');
+    void Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();
-    void Navigator.pushNamed('HelpCenterUrl');
+    void Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();
     expect(Navigator.names).toEqual(['404', 'HelpCenterUrl', 'HelpCenterUrl']);
     await Navigator.pop();
@@ -84,9 +63,9 @@ describe('Navigator', () => {
   });
 
   it('a second pop while the top page is still leaving closes nothing more', async () => {
-    const first = Navigator.pushNamed('HelpCenterUrl');
+    const first = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();
-    void Navigator.pushNamed('HelpContentUrl');
+    void Navigator.pushNamed('HelpContentUrl', 1);
     await settle();
     const [a, b] = await Promise.all([Navigator.pop('once'), Navigator.pop('twice')]);
     await settle();
@@ -97,7 +76,7 @@ describe('Navigator', () => {
   });
 
   it('the back key pops with no result; at the root it asks the root handler, then leaves', async () => {
-    const result = Navigator.pushNamed('AboutUsUrl');
+    const result = Navigator.pushNamed('AboutUsUrl', NO_ARGUMENT);
     await settle();
     Navigator.handleBack();
     await expect(result).resolves.toBeUndefined();
@@ -139,9 +118,9 @@ describe('Navigator', () => {
   });
 
   it("a replacement takes the top page's place and hands its pusher the result", async () => {
-    const opener = Navigator.pushNamed('ValidationIcUrl');
+    const opener = Navigator.pushNamed('ValidationIcUrl', NO_ARGUMENT);
     await settle();
-    const success = Navigator.pushReplacementNamed('ValidationSuccessUrl', '携带参数', true);
+    const success = Navigator.pushReplacementNamed('ValidationSuccessUrl', NO_ARGUMENT, true);
     await expect(opener).resolves.toBe(true);
     await settle();
     expect(Navigator.names).toEqual(['404', 'ValidationSuccessUrl']);
@@ -151,11 +130,11 @@ describe('Navigator', () => {
   });
 
   it('push-and-remove-all leaves one page and settles every route below it', async () => {
-    const a = Navigator.pushNamed('HelpCenterUrl');
+    const a = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();
-    const b = Navigator.pushNamed('HelpContentUrl');
+    const b = Navigator.pushNamed('HelpContentUrl', 1);
     await settle();
-    await Navigator.pushNamedAndRemoveUntil('home');
+    await Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT);
     await Promise.all([expect(a).resolves.toBeUndefined(), expect(b).resolves.toBeUndefined()]);
     expect(Navigator.names).toEqual(['home']);
     expect(Navigator.canPop()).toBe(false);
@@ -164,7 +143,7 @@ describe('Navigator', () => {
 
   it('signed out, a gated name shows the login page', async () => {
     Global.token = '';
-    void Navigator.pushNamed('SettingUrl');
+    void Navigator.pushNamed('SettingUrl', NO_ARGUMENT);
     await settle();
     expect(Navigator.names.at(-1)).toBe('login');
     await Navigator.pop();

@@ -1,15 +1,25 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { LogUtils } from '../tools/log_utils';
 import { Platform } from '../platform/platform';
 import { RouterTable } from './router_table';
-import type { RouteComponent, RouteSettings } from './route_types';
+import { NO_ARGUMENT } from './route_types';
+import type {
+  NoArgumentRoute,
+  RouteArguments,
+  RouteCall,
+  RouteComponent,
+  RouteName,
+  RoutePageProps,
+  RouteSettings,
+} from './route_types';
 import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
 import { useAfterLeave } from '../view/widget/after_leave';
 import { giveUpBlocking } from '../network/blocking_requests';
 import { ForcedUpdate } from '../tools/forced_update';
+import { PageErrorBoundary } from '../view/widget/error_boundary';
 
 interface Entry {
   readonly id: number;
@@ -33,14 +43,21 @@ export function useRoute(): MyPageRouteBuilder | undefined {
   return useContext(RouteContext);
 }
 
-/** The argument pushed with the current page's route. */
-export function useRouteArguments(): unknown {
-  return useContext(RouteContext)?.settings.arguments;
+/** The argument pushed with the current page's route, when that route is `name` (else undefined). */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[N] | undefined {
+  const route = useContext(RouteContext);
+  if (route?.settings.name !== name || route.resolvedName !== name) return undefined;
+  // Pushed under this name, so with this name's argument.
+  return route.settings.arguments as RouteArguments[N];
 }
 
 // Settles the pushed route's promise when its page leaves the stack, however it left.
 function PageHost({ entry, Page }: PageHostProps): ReactElement {
   useAfterLeave(() => settle(entry), [entry]);
+  const settings = useMemo<RoutePageProps['settings']>(
+    () => ({ name: entry.route.settings.name, arguments: entry.route.settings.arguments }),
+    [entry],
+  );
   useEffect(() => {
     // Start-up figure for the benchmark: home is on screen and takes input (its fade may still run).
     if (entry.route.resolvedName === 'home')
@@ -49,10 +66,18 @@ function PageHost({ entry, Page }: PageHostProps): ReactElement {
   return (
     <RouteContext.Provider value={entry.route}>
       <div className="route-page" data-route-name={entry.route.resolvedName}>
-        <Page settings={entry.route.settings} />
+        <PageErrorBoundary routeName={entry.route.resolvedName} onBack={leaveFailedPage}>
+          <Page settings={settings} />
+        </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+// "返回" on a page that failed to draw: the page below, or home when it was the only page.
+function leaveFailedPage(): void {
+  if (Navigator.canPop()) void Navigator.pop();
+  else void Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT);
 }
 
 function settle(entry: Entry): void {
@@ -116,7 +141,7 @@ async function navElement(): Promise<HTMLIonNavElement> {
 /** All navigation is by route name. */
 export const Navigator = {
   /** Pushes a named route; resolves with the value the page pops with (undefined for swipe or back). */
-  async pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  async pushNamed<T = unknown>(...[name, args]: RouteCall): Promise<T | undefined> {
     // A forced release that could not be had leaves only the doors open; the rest asks for it again.
     if (ForcedUpdate.blocksRoute(name)) return undefined;
     // A double tap asks for the same page twice while the first is still coming in: one page.
@@ -149,9 +174,7 @@ export const Navigator = {
    * `result` once the new page has come in.
    */
   async pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    result?: unknown,
+    ...[name, args, result]: [...RouteCall, result?: unknown]
   ): Promise<T | undefined> {
     const { done } = await move(async () => {
       const el = await navElement();
@@ -171,7 +194,7 @@ export const Navigator = {
   },
 
   /** Pushes a named route and removes every route below it. */
-  pushNamedAndRemoveUntil(name: string, args?: unknown): Promise<void> {
+  pushNamedAndRemoveUntil(...[name, args]: RouteCall): Promise<void> {
     return move(async () => {
       const el = await navElement();
       const { entry, Page } = await prepare({ name, arguments: args });
@@ -207,7 +230,7 @@ export const Navigator = {
   },
 
   /** Fetches a screen's code ahead of its push. */
-  async preload(name: string): Promise<void> {
+  async preload(name: RouteName): Promise<void> {
     await RouterTable.loaderFor(RouterTable.onGenerateRoute({ name }).resolvedName)().catch(() => undefined);
   },
 
@@ -244,10 +267,10 @@ export const Navigator = {
   },
 
   /** The first page, shown without a transition. */
-  start(name: string): Promise<void> {
+  start(name: NoArgumentRoute): Promise<void> {
     return move(async () => {
       const el = await navElement();
-      const { entry, Page } = await prepare({ name });
+      const { entry, Page } = await prepare({ name, arguments: NO_ARGUMENT });
       stack.push(entry);
       await el.setRoot(component(Page), { entry }, { animated: false });
       syncSwipe();

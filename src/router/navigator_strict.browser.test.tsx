@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { Navigator } from './navigator';
+import { NO_ARGUMENT } from './route_types';
 import { Global } from '../common/global';
 
 // Development renders the app under StrictMode, which takes each new page out and puts it back
@@ -31,7 +32,7 @@ describe('Navigator under StrictMode', () => {
 
   it('a pushed page stays on the stack and its route resolves with what it pops with', async () => {
     let settled = false;
-    const result = Navigator.pushNamed('HelpCenterUrl').finally(() => (settled = true));
+    const result = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT).finally(() => (settled = true));
     await Navigator.still();
     await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 0));

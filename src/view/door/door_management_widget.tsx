@@ -12,6 +12,7 @@ import { Loading } from '../../network/loading';
 import { isSessionEnd } from '../../network/session_expiry';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { determineDialog } from '../dialog/base_dialog';
 import { AppBar } from '../widget/app_bar';
@@ -33,7 +34,7 @@ export interface DoorManagementDeps {
   readonly toast: (text: string) => void;
   readonly houseEvents: () => EventStream<HouseEvent>;
   readonly fireHouseEvent: () => void;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly determine: (onResult: (confirmed: boolean) => void, content: string, title: string) => void;
   readonly log: (tag: string, message: string) => void;
 }
@@ -45,7 +46,7 @@ export function doorManagementDeps(): DoorManagementDeps {
     toast: (text) => Loading.toast(text),
     houseEvents: () => eventBus.on(HouseEvent),
     fireHouseEvent: () => eventBus.fire(new HouseEvent()),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     determine: (onResult, content, title) => void determineDialog(onResult, content, title),
     log: (tag, message) => LogUtils.d(tag, message),
   };

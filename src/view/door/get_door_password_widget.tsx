@@ -255,7 +255,7 @@ function getContentView(state: _iniView) {
 }
 
 /** A temporary door password for a visitor, with the ways to send it. */
-export function GetDoorPasswordWidget({ settings }: RoutePageProps) {
+export function GetDoorPasswordWidget({ settings }: RoutePageProps<'GetDoorPasswordUrl'>) {
   const state = useScreenState(() => new _iniView(doorPasswordDeps(), settings.arguments));
   return (
     <div className="screen door-password" style={PAGE_BG}>

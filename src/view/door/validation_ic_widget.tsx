@@ -1,6 +1,7 @@
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { PushNamed, RouteCall, RouteName } from '../../router/route_types';
 import { hideKeyboard } from '../../tools/app_tools';
 import { LogUtils } from '../../tools/log_utils';
 import { showIcAddressDialog } from '../dialog/ic_address_dialog';
@@ -22,20 +23,20 @@ export interface RoomArguments {
 
 export interface ValidationIcDeps {
   readonly api: Pick<typeof Api, 'icGetAddress'>;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   /** Closes this screen with `result` and opens `name` in its place. */
-  readonly replaceWith: (name: string, args: unknown, result: unknown) => void;
+  readonly replaceWith: (...route: [...RouteCall, result: unknown]) => void;
   readonly pop: () => void;
   readonly showAddressDialog: (list: readonly IcAddress[], onSelect: (entry: IcAddress) => void) => void;
   readonly hideKeyboard: () => void;
-  readonly preload: (name: string) => void;
+  readonly preload: (name: RouteName) => void;
 }
 
 export function validationIcDeps(): ValidationIcDeps {
   return {
     api: Api,
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
-    replaceWith: (name, args, result) => void Navigator.pushReplacementNamed(name, args, result),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
+    replaceWith: (...route) => void Navigator.pushReplacementNamed(...route),
     pop: () => void Navigator.pop(),
     showAddressDialog: (list, onSelect) => void showIcAddressDialog(list, onSelect),
     hideKeyboard: () => hideKeyboard(),

@@ -146,7 +146,7 @@ function RoomCells({ value, onChange }: { value: string; onChange: (text: string
 
 export function ValidationRoomWidget() {
   const state = useScreenState(() => new _iniView(validationRoomDeps()));
-  const args = useRouteArguments();
+  const args = useRouteArguments('ValidationRoomUrl');
   useEffect(() => state.readArguments(args), [state, args]);
   return (
     <div className="screen validation">

@@ -26,6 +26,7 @@ import {
 import { Global } from '../../common/global';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { PushNamed } from '../../router/route_types';
 import { eventBus, HouseEvent, logEvent, type EventStream, type Subscription } from '../../event/event_bus';
 import { PermissionTools } from '../../tools/permissions';
 import { LogUtils } from '../../tools/log_utils';
@@ -68,7 +69,7 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   /** Not awaited by the page. */
   readonly writePreference: (key: PrefKey, value: string) => void;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   /** True when granted; a refusal has already told the resident (with a way to the settings). */
   readonly requestBluetoothPermission: () => Promise<boolean>;
   readonly isIOS: () => boolean;
@@ -103,7 +104,7 @@ export function openDoorDeps(): OpenDoorDeps {
     api: Api,
     readPreference: (key) => CacheTools.getPreference(key, ''),
     writePreference: (key, value) => void CacheTools.setString(key, value),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     requestBluetoothPermission: () =>
       askBluetoothForDoor(() => PermissionTools.bluetoothAccess(), doorToasts),
     isIOS: () => Platform.isIOS,

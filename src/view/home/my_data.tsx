@@ -14,6 +14,7 @@ import { Loading } from '../../network/loading';
 import { UrlLauncher } from '../../platform/app_launcher';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { showContactAdministrator } from '../dialog/dialog_contact_administrator_widget';
 import type { DialogHandle } from '../dialog/dialog_host';
@@ -27,7 +28,7 @@ export interface MyEntry {
   readonly label: string;
   readonly icon: string;
   /** The route it opens; undefined for the property contact. */
-  readonly route?: string;
+  readonly route?: NoArgumentRoute;
   /** Laid out (keeps its quarter of the row) but not shown and not tappable. */
   readonly hidden?: boolean;
 }
@@ -58,7 +59,7 @@ export const MY_CARDS: readonly (readonly MyEntry[])[] = [
 
 export interface MyDataDeps {
   readonly userDataEvents: () => EventStream<UserDataEvent>;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly readPreference: (key: PrefKey) => Promise<string | undefined>;
   readonly toast: (text: string) => void;
   /** Shows the property's number; `onConfirm` runs after the dialog closed. */
@@ -71,7 +72,7 @@ export function myDataDeps(): MyDataDeps {
   let dialog: DialogHandle | undefined;
   return {
     userDataEvents: () => eventBus.on(UserDataEvent),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     readPreference: (key) => CacheTools.getPreference(key, ''),
     toast: (text) => Loading.toast(text),
     showContactAdministrator: (phone, onConfirm) => {
@@ -142,7 +143,7 @@ export class _iniView extends ScreenState {
     this.open(entry.route);
   }
 
-  private open(name: string): void {
+  private open(name: NoArgumentRoute): void {
     if (this.covered) return;
     this.covered = true;
     const uncover = () => {

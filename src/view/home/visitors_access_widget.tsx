@@ -98,7 +98,7 @@ export class _iniView extends ScreenState {
 
 const BACKGROUND = 'images/activity_get_door_password_bg.png';
 
-export function VisitorsAccessWidget({ settings }: RoutePageProps) {
+export function VisitorsAccessWidget({ settings }: RoutePageProps<'VisitorsAccessUrl'>) {
   const s = useScreenState(() => new _iniView(visitorsAccessDeps()));
   s.didChangeDependencies(settings.arguments);
   const disabled = s.visitorsId === undefined || s.busy;

@@ -18,6 +18,7 @@ import type {
 } from '../../platform/one_click';
 import { Platform, type OsName } from '../../platform/platform';
 import { Navigator } from '../../router/navigator';
+import type { RouteCall } from '../../router/route_types';
 import { hideKeyboard } from '../../tools/app_tools';
 import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
@@ -47,7 +48,7 @@ export interface LoginDeps {
   readonly storeToken: (token: string) => void;
   /** Reload the session, refresh the headers, "home" as the only page. */
   readonly enterHome: () => Promise<void>;
-  readonly pushNamed: (name: string, args?: unknown) => void;
+  readonly pushNamed: (...route: RouteCall) => void;
   readonly os: () => OsName;
   readonly oneClickAppKey: string;
 }
@@ -65,7 +66,7 @@ export function loginDeps(): LoginDeps {
       Global.token = token;
     },
     enterHome,
-    pushNamed: (name, args) => void Navigator.pushNamed(name, args),
+    pushNamed: (...route) => void Navigator.pushNamed(...route),
     os: () => Platform.os,
     oneClickAppKey: AppConfig.oneClickAppKey,
   };
@@ -284,7 +285,7 @@ export class _iniView extends ScreenState {
     if (which === 1) this.deps.pushNamed('PublicWebView', { url: UrlPath.app_agreement, title: '隐私政策' });
     else if (which === 2)
       this.deps.pushNamed('PublicWebView', { url: UrlPath.user_agreement, title: '用户隐私协议' });
-    else this.deps.pushNamed('PublicWebView');
+    else this.deps.pushNamed('PublicWebView', undefined);
   }
 
   /**

@@ -8,6 +8,7 @@ import {
 import { useRef } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { PushNamed } from '../../router/route_types';
 import { getButtonStyle_size } from '../../tools/button_tools';
 import { color } from '../../tools/colors';
 import { ListToolView } from '../widget/list_tool_view';
@@ -37,14 +38,14 @@ export function headerGrey(f: number): number {
 }
 
 export interface IntegralMallDeps extends ListDeps {
-  readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly pop: () => void;
 }
 
 export function integralMallDeps(): IntegralMallDeps {
   return {
     ...listDeps(),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     pop: () => void Navigator.pop(),
   };
 }

@@ -2,6 +2,7 @@ import { Api } from '../../network/api';
 import type { AsSent } from '../../model/service_records';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { TimeTools } from '../../tools/time_tools';
 import { AppBar } from '../widget/app_bar';
@@ -33,13 +34,13 @@ function minuteTime(value: number | undefined): string {
 export interface MessageCentreDeps {
   readonly api: Pick<typeof Api, 'getLatestMessage'>;
   /** Resolves when the opened list closes. */
-  readonly push: (name: string, args: unknown) => Promise<unknown>;
+  readonly push: PushNamed;
 }
 
 export function messageCentreDeps(): MessageCentreDeps {
   return {
     api: Api,
-    push: (name, args) => Navigator.pushNamed(name, args),
+    push: (...route) => Navigator.pushNamed(...route),
   };
 }
 
@@ -87,7 +88,7 @@ export class _iniView extends ScreenState {
   // A quick second tap would stack a second list on the first.
   private opened = false;
 
-  private open(name: string): void {
+  private open(name: NoArgumentRoute): void {
     if (this.opened) return;
     this.opened = true;
     void this.deps

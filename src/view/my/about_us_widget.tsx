@@ -3,6 +3,7 @@ import { Api } from '../../network/api';
 import { UrlPath } from '../../network/url_path';
 import { PackageInfo, type PackageInfoRecord } from '../../platform/package_info';
 import { Navigator } from '../../router/navigator';
+import type { PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { getAppUpdateData } from '../../tools/update_check';
 import { AppBar } from '../widget/app_bar';
@@ -15,7 +16,7 @@ const TAG = '关于我们';
 
 export interface AboutUsDeps {
   readonly packageInfo: () => Promise<PackageInfoRecord>;
-  readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly checkUpdate: (mandatory: boolean) => Promise<void>;
   /** The confirmation dialog; answers true for "确定". */
   readonly confirm: (title: string, content: string) => Promise<boolean>;
@@ -28,7 +29,7 @@ export interface AboutUsDeps {
 export function aboutUsDeps(): AboutUsDeps {
   return {
     packageInfo: () => PackageInfo.fromPlatform(),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     checkUpdate: (mandatory) => getAppUpdateData(mandatory),
     confirm: async (title, content) => {
       const { determineDialog } = await import('../dialog/base_dialog');

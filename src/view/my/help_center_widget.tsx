@@ -1,4 +1,5 @@
 import { Navigator } from '../../router/navigator';
+import type { PushNamed } from '../../router/route_types';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { ForwardArrow } from './forward_arrow';
@@ -13,11 +14,11 @@ export const HELP_TOPICS: ReadonlyArray<{ readonly label: string; readonly topic
 ];
 
 export interface HelpCenterDeps {
-  readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
 }
 
 export function helpCenterDeps(): HelpCenterDeps {
-  return { pushNamed: (name, args) => Navigator.pushNamed(name, args) };
+  return { pushNamed: (...route) => Navigator.pushNamed(...route) };
 }
 
 export class _iniView extends ScreenState {

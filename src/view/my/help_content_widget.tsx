@@ -169,7 +169,7 @@ function TabbedPages({ state, pages }: { state: _iniView; pages: readonly Choice
 }
 
 /** The fixed texts and pictures of one help topic. */
-export function HelpContentWidget({ settings }: RoutePageProps) {
+export function HelpContentWidget({ settings }: RoutePageProps<'HelpContentUrl'>) {
   const state = useScreenState(() => new _iniView(helpContentDeps(), settings.arguments));
   const pages = state.getItem2();
   return (

@@ -1,5 +1,6 @@
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { PushNamed } from '../../router/route_types';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './identity_authentication_hint_widget.css';
@@ -9,11 +10,11 @@ export const HINT_TEXT =
   '2、请您本人亲自完成，请点击按钮立即认证后按提示将脸部置于提示框内，竖直紧握手机，正对镜头，跟随提示做出动作。';
 
 export interface IdentityAuthenticationHintDeps {
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
 }
 
 export function identityAuthenticationHintDeps(): IdentityAuthenticationHintDeps {
-  return { pushNamed: (name, args) => Navigator.pushNamed(name, args) };
+  return { pushNamed: (...route) => Navigator.pushNamed(...route) };
 }
 
 /** No state of its own: only the way on to face registration. */

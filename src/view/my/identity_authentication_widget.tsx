@@ -4,6 +4,7 @@ import type { AuthenticationStatus } from '../../model/service_records';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { color } from '../../tools/colors';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -25,14 +26,14 @@ const PENDING_DISC = color(0xff0178ff);
 
 export interface IdentityAuthenticationDeps {
   readonly authenticationStatus: () => Promise<AuthenticationStatus | undefined>;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly toast: (text: string) => void;
 }
 
 export function identityAuthenticationDeps(): IdentityAuthenticationDeps {
   return {
     authenticationStatus: () => Api.authenticationStatus(),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     toast: (text) => Loading.toast(text),
   };
 }
@@ -110,7 +111,7 @@ export class _iniView extends ScreenState {
     await this.openThenReload('FaceVerifyPreviewUrl');
   }
 
-  private async openThenReload(name: string): Promise<void> {
+  private async openThenReload(name: NoArgumentRoute): Promise<void> {
     if (this.routeOpen) return;
     this.routeOpen = true;
     try {

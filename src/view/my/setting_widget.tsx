@@ -12,6 +12,7 @@ import {
 } from '../../platform/media_picker';
 import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
+import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { determineDialog } from '../dialog/base_dialog';
 import type { DialogHandle } from '../dialog/dialog_host';
@@ -52,7 +53,7 @@ export interface SettingDeps {
   readonly log: (tag: string, message: string) => void;
   readonly api: Pick<typeof Api, 'uploadImage' | 'updateUserData'>;
   readonly picker: Pick<MediaPickerLayer, 'pickAssets' | 'fileOf'>;
-  readonly pushNamed: (name: string, args: unknown) => Promise<unknown>;
+  readonly pushNamed: PushNamed;
   readonly showNicknameDialog: (onConfirm: (text: string) => void) => void;
   readonly fireUserData: () => void;
   readonly toast: (text: string) => void;
@@ -73,7 +74,7 @@ export function settingDeps(): SettingDeps {
     log: (tag, message) => LogUtils.d(tag, message),
     api: Api,
     picker: MediaPicker,
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (...route) => Navigator.pushNamed(...route),
     showNicknameDialog: (onConfirm) => once(() => showSetNicknameDialog(onConfirm)),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     toast: (text) => Loading.toast(text),
@@ -188,7 +189,7 @@ export class _iniView extends ScreenState {
   }
 
   /** Rows that only open another screen. */
-  _to(name: string): void {
+  _to(name: NoArgumentRoute): void {
     if (this.covered) return;
     this.covered = true;
     const uncover = () => {

@@ -131,7 +131,7 @@ function CropArea({ s, picture }: { s: _iniView; picture: Uint8Array }) {
   );
 }
 
-export function ImageTailoringWidget({ settings }: RoutePageProps) {
+export function ImageTailoringWidget({ settings }: RoutePageProps<'ImageTailoring'>) {
   const s = useScreenState(() => new _iniView(imageTailoringDeps()));
   s.didChangeDependencies(settings.arguments);
   const shown = s._getView();

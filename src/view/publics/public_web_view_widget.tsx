@@ -7,7 +7,7 @@ import { AppBar } from '../widget/app_bar';
  * One published page under a title. The frame is sandboxed without scripts, so
  * the page's scripts never run; links navigate inside the frame.
  */
-export function PublicWebViewWidget({ settings }: RoutePageProps) {
+export function PublicWebViewWidget({ settings }: RoutePageProps<'PublicWebView'>) {
   const urlData = useMemo(() => WebModel.fromArgs(settings.arguments), [settings.arguments]);
   const safeUrl = urlData && /^https?:\/\//i.test(urlData.url) ? urlData.url : undefined;
   return (
