@@ -1,10 +1,11 @@
 import http from 'node:http';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager, nativeUploadLimitMs, resultError } from './http_manager';
@@ -315,7 +316,7 @@ describe('uploadFile', () => {
     },
   } as FilesLayer;
 
-  beforeEach(() => Files.use(fakeLayer));
+  beforeEach(() => swapForTest(Files.layer, fakeLayer));
 
   async function parts(r: Received | undefined): Promise<[string, string, string, string][]> {
     if (!r) throw new Error('nothing was sent');
@@ -404,7 +405,9 @@ describe('giving up with back', () => {
   });
 
   it('gives up a stalled upload too', async () => {
-    Files.use({ readFile: async () => new Blob(['x']) } as unknown as FilesLayer);
+    onTestFinished(
+      swapForTest(Files.layer, { readFile: async () => new Blob(['x']) } as unknown as FilesLayer),
+    );
     const pending = manager().uploadFile('late', { url: 'a.jpg' });
     await new Promise((r) => setTimeout(r, 50));
     clock = 5000;
@@ -415,7 +418,9 @@ describe('giving up with back', () => {
 
 describe('upload limits', () => {
   beforeEach(() =>
-    Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer),
+    swapForTest(Files.layer, {
+      readFile: async () => new Blob(['x'.repeat(200_000)]),
+    } as unknown as FilesLayer),
   );
 
   it.each([
