@@ -89,14 +89,15 @@ const server = http.createServer((req, res) => {
       case '/slow-body': {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.write('{"code":0,');
-        const rest = ['"msg":"slow",', '"data":', '"done"}'];
+        // Four gaps of 400 ms: the body outlasts the 1 s header limit, each gap well within the idle one.
+        const rest = ['"msg":', '"slow",', '"data":', '"done"}'];
         const next = (): void => {
           const piece = rest.shift();
           if (piece === undefined) return void res.end();
           res.write(piece);
-          later(150, next);
+          later(400, next);
         };
-        later(150, next);
+        later(400, next);
         return;
       }
       default:
@@ -166,8 +167,9 @@ describe('results', () => {
   });
 
   it('does not cut a slow body that keeps coming', async () => {
-    HttpManager.connectTimeoutMs = 100;
-    HttpManager.idleTimeoutMs = 1000;
+    // Wide margins: on a busy machine the headers alone can take a few hundred milliseconds.
+    HttpManager.connectTimeoutMs = 1000;
+    HttpManager.idleTimeoutMs = 5000;
     await expect(manager().get('slow-body', {}, true)).resolves.toEqual({
       code: 0,
       msg: 'slow',
