@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { swapForTest } from '../platform/layer';
 import { CacheTools, WRONG_KIND_MESSAGE } from './cache_tools';
 import { memoryBackend, PreferenceStore } from './preference_store';
 import { PREF_ADDED_ROOM, PREF_ADDRESS, PREF_COMMUNITY_ID, PREF_MAIN_AGREEMENT } from './pref_keys';
@@ -76,21 +77,21 @@ describe('CacheTools files', () => {
       'tmp/a/x.txt',
       'tmp/y.png',
     ]);
-    Files.use(layer);
+    onTestFinished(swapForTest(Files.layer, layer));
     await CacheTools.cacheClear();
     expect(deleted).toEqual(['tmp/a/b/face.jpg', 'tmp/a/b', 'tmp/a/x.txt', 'tmp/a', 'tmp/y.png', 'tmp']);
   });
 
   it('an empty temporary directory deletes only the directory', async () => {
     const { layer, deleted } = fakeTree([]);
-    Files.use(layer);
+    onTestFinished(swapForTest(Files.layer, layer));
     await CacheTools.cacheClear();
     expect(deleted).toEqual(['tmp']);
   });
 
   it('stops at the first error and leaves the rest in place', async () => {
     const { layer, deleted } = fakeTree(['tmp/a/', 'tmp/a/1.jpg', 'tmp/a/2.jpg', 'tmp/b.jpg'], 'tmp/a/1.jpg');
-    Files.use(layer);
+    onTestFinished(swapForTest(Files.layer, layer));
     await expect(CacheTools.cacheClear()).rejects.toThrow('cannot delete tmp/a/1.jpg');
     expect(deleted).toEqual([]);
   });

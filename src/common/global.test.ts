@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Global, setSignOutHook } from './global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import {
@@ -14,6 +14,7 @@ import {
   PREF_USER_DATA,
 } from '../cache/pref_keys';
 import { DeviceInfo } from '../platform/device';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 
 const ios = {
@@ -44,7 +45,7 @@ describe('Global', () => {
     ['Android', android, 'a1b2'],
     ['a browser', browser, ''],
   ])('init on %s loads the token and the device identifier', async (_name, layer, uuid) => {
-    DeviceInfo.use(layer);
+    onTestFinished(swapForTest(DeviceInfo.layer, layer));
     await Global.init();
     expect(Global.token).toBe('tok-1');
     expect(Global.uuid).toBe(uuid);
@@ -53,7 +54,9 @@ describe('Global', () => {
   it('a failing device lookup is logged and init completes with what it had', async () => {
     const lines: string[] = [];
     LogUtils.configure({ enabled: true, writer: (l) => lines.push(l) });
-    DeviceInfo.use({ deviceRecord: async () => Promise.reject(new Error('no device')) });
+    onTestFinished(
+      swapForTest(DeviceInfo.layer, { deviceRecord: async () => Promise.reject(new Error('no device')) }),
+    );
     Global.uuid = 'previous';
     await Global.init();
     LogUtils.configure({ enabled: false });
@@ -69,7 +72,7 @@ describe('Global', () => {
   });
 
   it('sign-out leaves nothing of the previous resident but the agreement flag', async () => {
-    DeviceInfo.use(android);
+    onTestFinished(swapForTest(DeviceInfo.layer, android));
     await Global.init();
     Object.assign(Global, {
       appUserId: '7',

@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PreferenceStore, type PreferenceBackend } from '../cache/preference_store';
 import { PREF_MAIN_AGREEMENT, PREF_TOKEN } from '../cache/pref_keys';
-import { capacitorDevice, DeviceInfo } from '../platform/device';
+import { DeviceInfo } from '../platform/device';
+import { swapForTest } from '../platform/layer';
 import { splashDeps } from '../view/login/splash';
 import { Global } from './global';
 import { preloadHome } from './home_entry';
 
 /** Everything the start-up touches, in order. */
 let events: string[];
+let restoreDevice: () => void;
 
 function recorded(name: string, backend: PreferenceBackend): PreferenceBackend {
   return {
@@ -34,7 +36,7 @@ beforeEach(() => {
   events = [];
   Global.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  DeviceInfo.use({
+  restoreDevice = swapForTest(DeviceInfo.layer, {
     deviceRecord: async () => {
       events.push('device');
       return { kind: 'android', androidId: 'a1b2', model: 'Pixel' };
@@ -42,7 +44,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  DeviceInfo.use(capacitorDevice);
+  restoreDevice();
   vi.restoreAllMocks();
 });
 

@@ -8,6 +8,7 @@ import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { Api } from './api';
 import { DataHelper } from './data_helper';
@@ -33,15 +34,18 @@ async function requests(path: string): Promise<Logged[]> {
   return (await res.json()) as Logged[];
 }
 
+beforeAll(() =>
+  swapForTest(Files.layer, {
+    readFile: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]),
+  } as unknown as FilesLayer),
+);
+
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'anlin-client-'));
   service = await startService({ port: 0, dataDir, quiet: true });
   AppConfig.serviceBaseUrl = `${service.url}/`;
   LogUtils.configure({ enabled: false });
   Loading.install(overlay);
-  Files.use({
-    readFile: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]),
-  } as unknown as FilesLayer);
   PreferenceStore.useBackends(memoryBackend());
   Global.resetForTests();
   HttpManager.resetForTests();

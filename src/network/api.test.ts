@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { Api } from './api';
 import { ops, type Op } from './api_ops.fixture';
@@ -63,8 +64,10 @@ beforeEach(() => {
   Global.resetForTests();
   HttpManager.resetForTests();
   AppConfig.serviceBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
 });
+beforeEach(() =>
+  swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),
+);
 
 const answer = (envelope: unknown, status = 200): void => {
   reply = { status, type: 'application/json', body: JSON.stringify(envelope) };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { ops, type Op } from './api_ops.fixture';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager } from './http_manager';
@@ -122,8 +123,10 @@ beforeEach(() => {
   Global.resetForTests();
   HttpManager.resetForTests();
   HttpManager.idleTimeoutMs = 150;
-  Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
 });
+beforeEach(() =>
+  swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),
+);
 
 function expectedToasts(op: Op, fault: Fault): string[] {
   if (op.toasts === 'none' || op.reading.kind === 'whole' || fault.toast === undefined) return [];

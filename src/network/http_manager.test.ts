@@ -1,10 +1,11 @@
 import http from 'node:http';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager, nativeUploadLimitMs, resultError } from './http_manager';
@@ -88,14 +89,15 @@ const server = http.createServer((req, res) => {
       case '/slow-body': {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.write('{"code":0,');
-        const rest = ['"msg":"slow",', '"data":', '"done"}'];
+        // Four gaps of 400 ms: the body outlasts the 1 s header limit, each gap well within the idle one.
+        const rest = ['"msg":', '"slow",', '"data":', '"done"}'];
         const next = (): void => {
           const piece = rest.shift();
           if (piece === undefined) return void res.end();
           res.write(piece);
-          later(150, next);
+          later(400, next);
         };
-        later(150, next);
+        later(400, next);
         return;
       }
       default:
@@ -165,8 +167,9 @@ describe('results', () => {
   });
 
   it('does not cut a slow body that keeps coming', async () => {
-    HttpManager.connectTimeoutMs = 100;
-    HttpManager.idleTimeoutMs = 1000;
+    // Wide margins: on a busy machine the headers alone can take a few hundred milliseconds.
+    HttpManager.connectTimeoutMs = 1000;
+    HttpManager.idleTimeoutMs = 5000;
     await expect(manager().get('slow-body', {}, true)).resolves.toEqual({
       code: 0,
       msg: 'slow',
@@ -315,7 +318,7 @@ describe('uploadFile', () => {
     },
   } as FilesLayer;
 
-  beforeEach(() => Files.use(fakeLayer));
+  beforeEach(() => swapForTest(Files.layer, fakeLayer));
 
   async function parts(r: Received | undefined): Promise<[string, string, string, string][]> {
     if (!r) throw new Error('nothing was sent');
@@ -404,7 +407,9 @@ describe('giving up with back', () => {
   });
 
   it('gives up a stalled upload too', async () => {
-    Files.use({ readFile: async () => new Blob(['x']) } as unknown as FilesLayer);
+    onTestFinished(
+      swapForTest(Files.layer, { readFile: async () => new Blob(['x']) } as unknown as FilesLayer),
+    );
     const pending = manager().uploadFile('late', { url: 'a.jpg' });
     await new Promise((r) => setTimeout(r, 50));
     clock = 5000;
@@ -415,7 +420,9 @@ describe('giving up with back', () => {
 
 describe('upload limits', () => {
   beforeEach(() =>
-    Files.use({ readFile: async () => new Blob(['x'.repeat(200_000)]) } as unknown as FilesLayer),
+    swapForTest(Files.layer, {
+      readFile: async () => new Blob(['x'.repeat(200_000)]),
+    } as unknown as FilesLayer),
   );
 
   it.each([

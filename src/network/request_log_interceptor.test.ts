@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { HttpManager } from './http_manager';
 import {
@@ -263,7 +264,9 @@ describe('RequestLogInterceptor', () => {
   });
 
   it('renders a multipart body as its fields, files by name', async () => {
-    Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
+    onTestFinished(
+      swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),
+    );
     await HttpManager.getInstance().uploadFile('up', { url: '/a/face.jpg', urls: ['/b/1.png', '/b/2.png'] });
     expect(written[0]).toContain(
       lines(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { Api } from './api';
 import { HttpManager } from './http_manager';
@@ -52,7 +53,6 @@ beforeEach(() => {
   Global.resetForTests();
   HttpManager.resetForTests();
   AppConfig.serviceBaseUrl = baseUrl();
-  Files.use({ readFile: async () => new Blob(['img']) } as unknown as FilesLayer);
   ended = [];
   // Stands in for the sign-out: records the toast text and clears the session like it does.
   SessionExpiry.use(async (message) => {
@@ -61,6 +61,9 @@ beforeEach(() => {
   });
 });
 afterEach(() => SessionExpiry.use(undefined));
+beforeEach(() =>
+  swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),
+);
 
 function signIn(token: string): void {
   Global.token = token;

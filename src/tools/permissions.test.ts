@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { PermissionTools } from './permissions';
 import { Platform, type OsName } from '../platform/platform';
+import { swapForTest } from '../platform/layer';
 import {
-  setPermissionsLayer,
+  Permissions,
   type PermissionKind,
   type PermissionStatus,
   type PermissionsLayer,
@@ -40,14 +41,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.mockRestore();
-  setPermissionsLayer(undefined);
   Platform.pretend(undefined);
 });
 
 async function run(row: Row, os: OsName, call: () => Promise<boolean>) {
   const [, current, answers, result, requested, settings, lines] = row;
   const { layer, calls } = fakeLayer(current, answers);
-  setPermissionsLayer(layer);
+  onTestFinished(swapForTest(Permissions, layer));
   Platform.pretend(os);
   expect(await call()).toBe(result);
   expect(calls.requested).toEqual(requested);
@@ -123,7 +123,7 @@ describe('PermissionTools.bluetoothAccess (door openings)', () => {
   ];
   it.each(rows)('%s', async (_name, os, current, answers, result, requested, lines) => {
     const { layer, calls } = fakeLayer(current, answers);
-    setPermissionsLayer(layer);
+    onTestFinished(swapForTest(Permissions, layer));
     Platform.pretend(os);
     expect(await PermissionTools.bluetoothAccess()).toEqual(result);
     expect(calls.requested).toEqual(requested);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../platform/platform';
-import { useDoorChannel } from '../platform/door_channel';
+import { DoorChannel } from '../platform/door_channel';
+import { swapForTest } from '../platform/layer';
 import { LogUtils } from './log_utils';
 import { decodeUpdateRecord } from '../model/service_records';
 import {
@@ -144,7 +145,7 @@ describe('_updateApp', () => {
 describe('the hand-over to the installer', () => {
   it('a platform without an installer only logs: the rejection goes nowhere else', async () => {
     const calls: string[] = [];
-    useDoorChannel({
+    const restore = swapForTest(DoorChannel, {
       bluetoothOpenDoor: async () => 0,
       radio_bluetooth: async () => undefined,
       sms_editor: async () => 0,
@@ -162,7 +163,7 @@ describe('the hand-over to the installer', () => {
       );
       expect(calls).toEqual(['/sdcard/download/quorel.apk']);
     } finally {
-      useDoorChannel(undefined);
+      restore();
       LogUtils.configure({ enabled: false });
     }
   });

@@ -1,10 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { platformLayerBy } from '../layer';
 import { Platform } from '../platform';
 import type { AppLauncherLayer } from './definitions';
 import { storeUrl, telUrl } from './addresses';
 import { webAppLauncher } from './web';
 
-export type { AppLauncherLayer };
+export type * from './definitions';
 export { storeUrl, telUrl };
 
 /** On a phone: the system opens the address in the app that owns it. */
@@ -22,16 +23,8 @@ export const capacitorAppLauncher: AppLauncherLayer = {
 };
 
 const web = webAppLauncher();
-let override: AppLauncherLayer | undefined;
-const current = (): AppLauncherLayer => override ?? (Platform.isNative ? capacitorAppLauncher : web);
 
 /** The URL launcher ("tel:") and the store-page launcher. */
-export const UrlLauncher: AppLauncherLayer = {
-  dial: (phone) => current().dial(phone),
-  openStorePage: (options) => current().openStorePage(options),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useAppLauncher(layer: AppLauncherLayer | undefined): void {
-  override = layer;
-}
+export const UrlLauncher: AppLauncherLayer = platformLayerBy(() =>
+  Platform.isNative ? capacitorAppLauncher : web,
+);

@@ -1,18 +1,20 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformLayer } from '../layer';
 import type { BeaconAdvertisement, BeaconPlugin } from './definitions';
 
-export type { BeaconAdvertisement, BeaconPlugin };
+export type * from './definitions';
 
 const plugin = registerPlugin<BeaconPlugin>('Beacon', {
   web: () => import('./web').then((m) => new m.BeaconWeb()),
 });
 
-/** What the app uses of the beacon broadcaster; tests swap in a fake with `useBeaconLayer`. */
-export interface BeaconLayer {
-  initialize(): Promise<void>;
-  initializeAndCheck(): Promise<void>;
+/** What the app uses of the beacon broadcaster; tests swap in a fake with `swapForTest`. */
+export interface BeaconLayer extends Pick<BeaconPlugin, 'initialize' | 'initializeAndCheck'> {
+  /** True while an advertisement is on the air. */
   isBroadcasting(): Promise<boolean>;
+  /** `BeaconPlugin.startBroadcast`. */
   start(advertisement: BeaconAdvertisement): Promise<void>;
+  /** `BeaconPlugin.stopBroadcast`. */
   stop(): Promise<void>;
 }
 
@@ -26,17 +28,5 @@ export const capacitorBeacon: BeaconLayer = {
   stop: () => plugin.stopBroadcast(),
 };
 
-let current: BeaconLayer = capacitorBeacon;
-
-export const Beacon: BeaconLayer = {
-  initialize: () => current.initialize(),
-  initializeAndCheck: () => current.initializeAndCheck(),
-  isBroadcasting: () => current.isBroadcasting(),
-  start: (advertisement) => current.start(advertisement),
-  stop: () => current.stop(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useBeaconLayer(layer: BeaconLayer | undefined): void {
-  current = layer ?? capacitorBeacon;
-}
+/** The beacon broadcaster (iOS). */
+export const Beacon: BeaconLayer = platformLayer(capacitorBeacon);

@@ -1,7 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformLayer } from '../layer';
 import type { CodeScannerPlugin, ScannedCode, StartScanOptions } from './definitions';
 
-export type { CodeScannerPlugin, ScannedCode, StartScanOptions };
+export type * from './definitions';
 
 // The web view's camera (getUserMedia) serves phones too; see docs/phones.md.
 const load = () => import('./web').then((m) => new m.CodeScannerWeb());
@@ -48,14 +49,5 @@ export function pluginScanner(p: CodeScannerPlugin): CodeScannerLayer {
   };
 }
 
-const pluginLayer = pluginScanner(plugin);
-let current: CodeScannerLayer = pluginLayer;
-
-export const CodeScanner: CodeScannerLayer = {
-  open: (options, onCode) => current.open(options, onCode),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useCodeScanner(layer: CodeScannerLayer | undefined): void {
-  current = layer ?? pluginLayer;
-}
+/** The camera code scanner; tests swap in a fake with `swapForTest`. */
+export const CodeScanner: CodeScannerLayer = platformLayer(pluginScanner(plugin));

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 
 export interface IosDeviceRecord {
@@ -28,14 +29,5 @@ export const capacitorDevice: DeviceLayer = {
   },
 };
 
-let current: DeviceLayer = capacitorDevice;
-
-export const DeviceInfo = {
-  get layer(): DeviceLayer {
-    return current;
-  },
-  /** For tests. */
-  use(layer: DeviceLayer): void {
-    current = layer;
-  },
-};
+/** The phone's device information, as `DeviceInfo.layer`; tests swap it with `swapForTest`. */
+export const DeviceInfo = { layer: platformLayer(capacitorDevice) } as const;

@@ -1,7 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
-import type { ChannelArgs, DoorChannelPlugin } from './definitions';
+import { platformLayer } from '../layer';
+import type { DoorChannelPlugin } from './definitions';
 
-export type { ChannelArgs, DoorChannelPlugin };
+export type * from './definitions';
 export { DOOR_CHANNEL_NAME } from './definitions';
 
 const plugin = registerPlugin<DoorChannelPlugin>('DoorChannel', {
@@ -29,7 +30,7 @@ export interface BluetoothDoorArgs {
   eKey: string;
 }
 
-/** What the app uses of the native door channel; tests swap in a fake with `useDoorChannel`. */
+/** What the app uses of the native door channel; tests swap in a fake with `swapForTest`. */
 export interface DoorChannelLayer {
   /** Answers the native side's integer. */
   bluetoothOpenDoor(args: BluetoothDoorArgs): Promise<number>;
@@ -55,17 +56,5 @@ export const capacitorDoorChannel: DoorChannelLayer = {
   },
 };
 
-let current: DoorChannelLayer = capacitorDoorChannel;
-
 /** The native door channel "open.quorel.dev/open_door". Every call may fail with a platform exception. */
-export const DoorChannel: DoorChannelLayer = {
-  bluetoothOpenDoor: (args) => current.bluetoothOpenDoor(args),
-  radio_bluetooth: (args) => current.radio_bluetooth(args),
-  sms_editor: (args) => current.sms_editor(args),
-  installation_apk: (args) => current.installation_apk(args),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useDoorChannel(layer: DoorChannelLayer | undefined): void {
-  current = layer ?? capacitorDoorChannel;
-}
+export const DoorChannel: DoorChannelLayer = platformLayer(capacitorDoorChannel);

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformLayer } from '../layer';
 import type { FaceCollectionPlugin } from './definitions';
 import { CollectResult, type FaceConfig } from './face_config';
 
@@ -13,7 +14,7 @@ const plugin = registerPlugin<FaceCollectionPlugin>('FaceCollection', {
   ios: load,
 });
 
-/** What the app uses; tests swap in a fake with `useFaceCollection`. */
+/** What the app uses; tests swap in a fake with `swapForTest`. */
 export interface FaceCollectionLayer {
   /** Runs the component's camera screen. Channel errors reject; a cancelled collection is an empty image. */
   collect(config: FaceConfig): Promise<CollectResult>;
@@ -23,13 +24,4 @@ export const capacitorFaceCollection: FaceCollectionLayer = {
   collect: async (config) => CollectResult.fromMap(await plugin.Collect(config.toMap())),
 };
 
-let current: FaceCollectionLayer = capacitorFaceCollection;
-
-export const FaceCollection: FaceCollectionLayer = {
-  collect: (config) => current.collect(config),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useFaceCollection(layer: FaceCollectionLayer | undefined): void {
-  current = layer ?? capacitorFaceCollection;
-}
+export const FaceCollection: FaceCollectionLayer = platformLayer(capacitorFaceCollection);

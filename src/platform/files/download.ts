@@ -2,6 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { platformLayerBy } from '../layer';
 
 /** A file the phone downloaded into the app's own storage. */
 export interface DownloadedFile {
@@ -102,16 +103,7 @@ export function capacitorDownloads(
   };
 }
 
-let current: DownloadLayer | undefined;
+let native: DownloadLayer | undefined;
 
-/** Native downloads into the app's own storage (phones only). */
-export const Downloads = {
-  get layer(): DownloadLayer {
-    current ??= capacitorDownloads();
-    return current;
-  },
-  /** For tests; undefined restores the platform layer. */
-  use(layer: DownloadLayer | undefined): void {
-    current = layer;
-  },
-};
+/** Native downloads into the app's own storage (phones only); built on first use. */
+export const Downloads = { layer: platformLayerBy(() => (native ??= capacitorDownloads())) } as const;

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 
 export interface FileEntity {
@@ -85,14 +86,5 @@ export const capacitorFiles: FilesLayer = {
   },
 };
 
-let current: FilesLayer = capacitorFiles;
-
-export const Files = {
-  get layer(): FilesLayer {
-    return current;
-  },
-  /** For tests. */
-  use(layer: FilesLayer): void {
-    current = layer;
-  },
-};
+/** The app's files, as `Files.layer`; tests put a fake behind it with `swapForTest(Files.layer, fake)`. */
+export const Files = { layer: platformLayer(capacitorFiles) } as const;

@@ -1,7 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
-import type { CompressFormat, CompressOptions, ImageCompressorPlugin } from './definitions';
+import { platformLayer } from '../layer';
+import type { CompressOptions, ImageCompressorPlugin } from './definitions';
 
-export type { CompressFormat, CompressOptions, ImageCompressorPlugin };
+export type * from './definitions';
 
 // Decoding and drawing happen in the WebView on phones as in the browser.
 const load = () => import('./web').then((m) => new m.ImageCompressorWeb());
@@ -13,7 +14,7 @@ const plugin = registerPlugin<ImageCompressorPlugin>('ImageCompressor', {
 
 export type CompressSettings = Omit<CompressOptions, 'file'>;
 
-/** The app's view of the compressor; tests swap in a fake with `useImageCompressor`. */
+/** The app's view of the compressor; tests swap in a fake with `swapForTest`. */
 export interface ImageCompressorLayer {
   /** The compressed picture, named after the original with the new format's extension. */
   compress(file: Blob, settings: CompressSettings): Promise<File>;
@@ -23,13 +24,4 @@ const pluginLayer: ImageCompressorLayer = {
   compress: async (file, settings) => (await plugin.compress({ ...settings, file })).file,
 };
 
-let current: ImageCompressorLayer = pluginLayer;
-
-export const ImageCompressor: ImageCompressorLayer = {
-  compress: (file, settings) => current.compress(file, settings),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useImageCompressor(layer: ImageCompressorLayer | undefined): void {
-  current = layer ?? pluginLayer;
-}
+export const ImageCompressor: ImageCompressorLayer = platformLayer(pluginLayer);

@@ -1,6 +1,7 @@
-import type { CropSettings, CropView, ImageCropperLayer } from './definitions';
+import { platformLayer } from '../layer';
+import type { CropView, ImageCropperLayer } from './definitions';
 
-export type { CropSettings, CropView, ImageCropperLayer };
+export type * from './definitions';
 
 // The component draws in the page on every platform (the WebView on a phone), so
 // there is no native plugin: the browser implementation is loaded on first use.
@@ -28,16 +29,7 @@ const web: ImageCropperLayer = {
   },
 };
 
-let current: ImageCropperLayer = web;
-
-export const ImageCropper: ImageCropperLayer = {
-  show: (host, picture, settings) => current.show(host, picture, settings),
-};
-
-/** For tests: replaces the component; undefined restores it. */
-export function useImageCropper(layer: ImageCropperLayer | undefined): void {
-  current = layer ?? web;
-}
+export const ImageCropper: ImageCropperLayer = platformLayer(web);
 
 /**
  * The screen's handle on the component: the view attaches the shown picture, the

@@ -1,21 +1,15 @@
 import { registerPlugin } from '@capacitor/core';
-import type {
-  ImageSource,
-  MediaAsset,
-  MediaKind,
-  MediaPickerPlugin,
-  MediaRequestType,
-  PickAssetsOptions,
-} from './definitions';
+import { platformLayer } from '../layer';
+import type { ImageSource, MediaAsset, MediaPickerPlugin, PickAssetsOptions } from './definitions';
 
-export type { ImageSource, MediaAsset, MediaKind, MediaPickerPlugin, MediaRequestType, PickAssetsOptions };
+export type * from './definitions';
 
 // The WebView's own file chooser serves on phones too (Capacitor hands it to the
 // system gallery and camera), so every platform runs the web implementation.
 const load = () => import('./web').then((m) => new m.MediaPickerWeb());
 const plugin = registerPlugin<MediaPickerPlugin>('MediaPicker', { web: load, android: load, ios: load });
 
-/** The app's view of the picker; tests swap in a fake with `useMediaPicker`. */
+/** The app's view of the picker; tests swap in a fake with `swapForTest`. */
 export interface MediaPickerLayer {
   /** The chosen list (preselection included), or undefined when the picker was closed. */
   pickAssets(options: PickAssetsOptions): Promise<MediaAsset[] | undefined>;
@@ -33,15 +27,4 @@ const pluginLayer: MediaPickerLayer = {
   fileOf: async (asset) => (await plugin.fileOf({ asset })).file,
 };
 
-let current: MediaPickerLayer = pluginLayer;
-
-export const MediaPicker: MediaPickerLayer = {
-  pickAssets: (options) => current.pickAssets(options),
-  pickImage: (source) => current.pickImage(source),
-  fileOf: (asset) => current.fileOf(asset),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useMediaPicker(layer: MediaPickerLayer | undefined): void {
-  current = layer ?? pluginLayer;
-}
+export const MediaPicker: MediaPickerLayer = platformLayer(pluginLayer);

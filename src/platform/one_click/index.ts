@@ -1,13 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LogUtils } from '../../tools/log_utils';
-import type {
-  AuthPageOptions,
-  OneClickEvent,
-  OneClickPlugin,
-  OneClickResultEvent,
-  OneClickSetupOptions,
-} from './definitions';
+import { platformLayer } from '../layer';
+import type { AuthPageOptions, OneClickEvent, OneClickPlugin, OneClickResultEvent } from './definitions';
 
 export * from './definitions';
 
@@ -17,21 +12,23 @@ const plugin = registerPlugin<OneClickPlugin>('OneClick', {
 
 export type Unsubscribe = () => void;
 
-/** What the app uses; tests swap in a fake with `useOneClickLayer`. */
-export interface OneClickLayer {
-  setup(options: OneClickSetupOptions): Promise<void>;
+/** What the app uses; tests swap in a fake with `swapForTest`. */
+export interface OneClickLayer extends Pick<OneClickPlugin, 'setup' | 'loginAuth' | 'dismissLoginAuth'> {
+  /** Turns the SDK's own logging on or off. */
   setDebugMode(debug: boolean): Promise<void>;
   /** One-click is possible on this device and network. */
   checkVerifyEnable(): Promise<boolean>;
+  /** `setup` succeeded. */
   isInitSuccess(): Promise<boolean>;
-  /** `timeout` 0: no time-out. */
+  /** `timeout` 0: no time-out. Answers the event with its code as a number, its message as a text. */
   preLogin(timeout: number): Promise<OneClickEvent>;
+  /** `OneClickPlugin.setCustomAuthorizationView`. */
   setAuthPage(options: AuthPageOptions): Promise<void>;
-  loginAuth(options: { autoDismiss: boolean; timeout: number }): Promise<void>;
-  dismissLoginAuth(): Promise<void>;
-  /** Resolves once the listener is in place. */
+  /** `setupEvent`s; resolves once the listener is in place. */
   onSetup(fn: (e: OneClickEvent) => void): Promise<Unsubscribe>;
+  /** `authPageEvent`s; resolves once the listener is in place. */
   onAuthPage(fn: (e: OneClickEvent) => void): Promise<Unsubscribe>;
+  /** `loginEvent`s; resolves once the listener is in place. */
   onResult(fn: (e: OneClickResultEvent) => void): Promise<Unsubscribe>;
 }
 
@@ -74,24 +71,5 @@ export const capacitorOneClick: OneClickLayer = {
   onResult: async (fn) => unsubscriber(await plugin.addListener('loginEvent', (e) => fn(toResultEvent(e)))),
 };
 
-let current: OneClickLayer = capacitorOneClick;
-
 /** The one shared client. */
-export const OneClick: OneClickLayer = {
-  setup: (o) => current.setup(o),
-  setDebugMode: (d) => current.setDebugMode(d),
-  checkVerifyEnable: () => current.checkVerifyEnable(),
-  isInitSuccess: () => current.isInitSuccess(),
-  preLogin: (t) => current.preLogin(t),
-  setAuthPage: (o) => current.setAuthPage(o),
-  loginAuth: (o) => current.loginAuth(o),
-  dismissLoginAuth: () => current.dismissLoginAuth(),
-  onSetup: (fn) => current.onSetup(fn),
-  onAuthPage: (fn) => current.onAuthPage(fn),
-  onResult: (fn) => current.onResult(fn),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function useOneClickLayer(layer: OneClickLayer | undefined): void {
-  current = layer ?? capacitorOneClick;
-}
+export const OneClick: OneClickLayer = platformLayer(capacitorOneClick);

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppConfig } from '../../config';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 
 export interface PackageInfoRecord {
@@ -29,13 +30,4 @@ export const capacitorPackageInfo: PackageInfoLayer = {
   },
 };
 
-let current: PackageInfoLayer = capacitorPackageInfo;
-
-export const PackageInfo: PackageInfoLayer = {
-  fromPlatform: () => current.fromPlatform(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function usePackageInfo(layer: PackageInfoLayer | undefined): void {
-  current = layer ?? capacitorPackageInfo;
-}
+export const PackageInfo: PackageInfoLayer = platformLayer(capacitorPackageInfo);

@@ -1,18 +1,19 @@
 import { registerPlugin } from '@capacitor/core';
-import type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin } from './definitions';
+import { platformLayer } from '../layer';
+import type { PermissionKind, PermissionStatus, PermissionsPlugin } from './definitions';
 
-export type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsPlugin };
+export type * from './definitions';
 
 const plugin = registerPlugin<PermissionsPlugin>('Permissions', {
   web: () => import('./web').then((m) => new m.PermissionsWeb()),
 });
 
-/** What the app uses; tests swap in a fake with `setPermissionsLayer`. */
-export interface PermissionsLayer {
+/** What the app uses; tests swap in a fake with `swapForTest`. */
+export interface PermissionsLayer extends Pick<PermissionsPlugin, 'openAppSettings'> {
+  /** The current state of one kind, without asking. */
   check(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks for all kinds in one prompt; every asked kind has an answer. */
   request<K extends PermissionKind>(kinds: readonly K[]): Promise<Record<K, PermissionStatus>>;
-  openAppSettings(): Promise<void>;
 }
 
 export const capacitorPermissions: PermissionsLayer = {
@@ -31,15 +32,4 @@ export const capacitorPermissions: PermissionsLayer = {
   },
 };
 
-let current: PermissionsLayer = capacitorPermissions;
-
-export const Permissions: PermissionsLayer = {
-  check: (kind) => current.check(kind),
-  request: (kinds) => current.request(kinds),
-  openAppSettings: () => current.openAppSettings(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. (Not `use…`: that prefix marks React hooks.) */
-export function setPermissionsLayer(layer: PermissionsLayer | undefined): void {
-  current = layer ?? capacitorPermissions;
-}
+export const Permissions: PermissionsLayer = platformLayer(capacitorPermissions);

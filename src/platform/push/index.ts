@@ -1,16 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
 import type { JPushPlugin } from 'capacitor-plugin-jpush';
+import { platformLayer } from '../layer';
 import { Platform } from '../platform';
-import type {
-  PushAuthorityOptions,
-  PushEventName,
-  PushMessage,
-  PushPlugin,
-  PushSetupOptions,
-} from './definitions';
+import type { PushEventName, PushMessage, PushPlugin } from './definitions';
 import { JPushAdapter } from './jpush';
 
-export type { PushAuthorityOptions, PushEventName, PushMessage, PushPlugin, PushSetupOptions };
+export type * from './definitions';
 
 // Capacitor may call the loader once per concurrent first call; the stream and
 // the listeners must live on one instance.
@@ -29,16 +24,17 @@ export interface PushEventHandlers {
   readonly onReceiveNotificationAuthorization: PushHandler;
 }
 
-/** What the app uses; tests swap in a fake with `usePushLayer`. */
-export interface PushLayer {
+/** What the app uses; tests swap in a fake with `swapForTest`. */
+export interface PushLayer extends Pick<
+  PushPlugin,
+  'setup' | 'applyPushAuthority' | 'deleteAlias' | 'clearAllNotifications'
+> {
   /** Installing again replaces the handlers: one set for the whole app. */
   addEventHandler(handlers: PushEventHandlers): Promise<void>;
-  setup(options: PushSetupOptions): Promise<void>;
-  applyPushAuthority(options: PushAuthorityOptions): Promise<void>;
+  /** This device's registration identifier. */
   getRegistrationID(): Promise<string>;
+  /** `PushPlugin.setAlias`. */
   setAlias(alias: string): Promise<PushMessage>;
-  deleteAlias(): Promise<PushMessage>;
-  clearAllNotifications(): Promise<void>;
 }
 
 const EVENTS: ReadonlyArray<[PushEventName, keyof PushEventHandlers]> = [
@@ -81,23 +77,9 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
 // On a phone the push service's own SDK (capacitor-plugin-jpush) serves the layer; only clearing
 // the tray is left to the app's native code under this layer's name.
 // Registered here rather than through the package's entry, whose CommonJS build does not load in Node.
-const platformLayer = pushLayerOf(
+const platformPush = pushLayerOf(
   Platform.isNative ? new JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os) : plugin,
 );
-let current: PushLayer = platformLayer;
 
 /** The one push client of the app, created on first use and kept for the life of the process. */
-export const PushClient: PushLayer = {
-  addEventHandler: (handlers) => current.addEventHandler(handlers),
-  setup: (options) => current.setup(options),
-  applyPushAuthority: (options) => current.applyPushAuthority(options),
-  getRegistrationID: () => current.getRegistrationID(),
-  setAlias: (alias) => current.setAlias(alias),
-  deleteAlias: () => current.deleteAlias(),
-  clearAllNotifications: () => current.clearAllNotifications(),
-};
-
-/** For tests: replaces the platform layer; undefined restores it. */
-export function usePushLayer(layer: PushLayer | undefined): void {
-  current = layer ?? platformLayer;
-}
+export const PushClient: PushLayer = platformLayer(platformPush);

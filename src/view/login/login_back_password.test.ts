@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../tools/countdown';
-import { _iniView } from './login_back_password';
+import { Loading, RecordingOverlayHost } from '../../network/loading';
+import { _iniView, RESET_UNAVAILABLE_TEXT } from './login_back_password';
 
 function screen() {
   const ticker = new ManualTicker();
@@ -47,5 +48,17 @@ describe('password reset form', () => {
     const { s } = screen();
     s.setCode('12a3 4');
     expect(s.code).toBe('1234');
+  });
+
+  it('"确定修改" says a reset is not offered, whatever was typed, and keeps the form', () => {
+    const overlay = new RecordingOverlayHost();
+    Loading.install(overlay);
+    const { s } = screen();
+    s.setPhone('13800138000');
+    s.setPassword('secret1');
+    s.submit();
+    expect(overlay.toasts).toEqual([RESET_UNAVAILABLE_TEXT]);
+    expect(overlay.showCount).toBe(0);
+    expect([s.phone, s.password]).toEqual(['13800138000', 'secret1']);
   });
 });

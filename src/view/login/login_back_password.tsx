@@ -1,3 +1,4 @@
+import { Loading } from '../../network/loading';
 import { hideKeyboard } from '../../tools/app_tools';
 import { Countdown, realTicker, type Ticker } from '../../tools/countdown';
 import { AppBar } from '../widget/app_bar';
@@ -15,8 +16,11 @@ export function loginBackPasswordDeps(): LoginBackPasswordDeps {
 
 /**
  * The form of a reset by phone number and SMS code. The service offers no reset
- * operation, so the form asks for no code and submits nothing.
+ * operation, so the form asks for no code and submits nothing; "确定修改" says so.
  */
+/** The service has no password reset: signing in by SMS code is the way back in. */
+export const RESET_UNAVAILABLE_TEXT = '暂不支持找回密码，请使用验证码登录';
+
 export class _iniView extends ScreenState {
   phone = '';
   password = '';
@@ -58,8 +62,10 @@ export class _iniView extends ScreenState {
     this.countdown.callbackTime();
   }
 
-  /** "确定修改". */
-  submit(): void {}
+  /** "确定修改": nothing to send it to, and a form that silently does nothing leaves the resident waiting. */
+  submit(): void {
+    Loading.toast(RESET_UNAVAILABLE_TEXT);
+  }
 }
 
 const blockWhileHidden = (e: { preventDefault(): void }) => e.preventDefault();
