@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { Global } from '../common/global';
 import type { Interceptor } from './response_interceptor';
+import { isMap } from '../model/service_fields';
 
 /** Shown when the service ends a session without saying why. */
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
@@ -9,9 +10,6 @@ export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 export function isSessionEnd(code: unknown): boolean {
   return code === 401 || code === '401';
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The envelope of a body the client left as text, when it is one. */
 function envelopeOf(data: unknown): Record<string, unknown> | undefined {

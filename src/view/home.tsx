@@ -23,6 +23,7 @@ import { OpenDoorWidget } from './home/home_open_oor';
 import { MyDataWidget } from './home/my_data';
 import './home.css';
 import { ForcedUpdate } from '../tools/forced_update';
+import { isMap } from '../model/service_fields';
 
 const TAG = '首页';
 /** The window in which a second "back" leaves the app. */
@@ -33,9 +34,6 @@ export interface VisitorCall {
   readonly visitorsId: unknown;
   readonly facePath: unknown;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The visitor call a notification carries, or undefined when it carries none:

@@ -8,6 +8,7 @@ import type {
   PushPlugin,
   PushSetupOptions,
 } from './definitions';
+import { isMap } from '../../model/service_fields';
 
 /** What the push SDK's plugin lacks, served by the app's own native code. */
 export interface PushExtras {
@@ -17,8 +18,6 @@ export interface PushExtras {
 
 type Listener = (message: PushMessage) => void;
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The push service's id of a notification (Android msg_id, iOS _j_msgid), when it has one. */
