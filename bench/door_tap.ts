@@ -7,34 +7,55 @@ const DOOR = '1栋1单元门';
 const PROBE = `(() => {
   window.__tapProbe = { taps: [], waiting: [] };
   const probe = window.__tapProbe;
-  // Settles once tap n's mark is painted: the bench waits on this without polling the page.
+  // Without Element Timing the first task after the mark's frame is all there is to wait for.
+  const timed = (PerformanceObserver.supportedEntryTypes || []).includes('element');
+  const done = (rec) => Number.isFinite(rec?.afterFrame) && (!timed || Number.isFinite(rec.shown));
+  // Settles once tap n's mark is on screen: the bench waits on this without polling the page.
   probe.whenPainted = (n) => new Promise((resolve) => {
-    const check = () => (Number.isFinite(probe.taps[n]?.painted) ? resolve(true) : probe.waiting.push(check));
+    const check = () => (done(probe.taps[n]) ? resolve(true) : probe.waiting.push(check));
     check();
   });
+  const settle = () => { for (const check of probe.waiting.splice(0)) check(); };
   document.addEventListener('pointerup', (e) => {
     const card = e.target.closest && e.target.closest('.door-card');
     if (!card) return;
-    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, painted: NaN };
+    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, rendered: NaN, shown: NaN, afterFrame: NaN };
     probe.taps.push(rec);
-    // The frame that first lays the mark out paints right after its resize observations
-    // (which run after every animation-frame callback, so a mark drawn in one counts too);
-    // a task posted from there runs once that paint is done.
     const added = new MutationObserver(() => {
       const mark = card.querySelector('.door-card-opening');
       if (!mark) return;
       added.disconnect();
+      // Element Timing reports the frame that first paints this very image: when its
+      // rendering was done (paintTime) and when it reached the screen (renderTime, the
+      // presentation). Set before that frame paints, so it counts.
+      mark.setAttribute('elementtiming', 'door-opening-mark');
+      probe.marks.set(mark, rec);
+      // The first task after the frame that lays the mark out (a task posted from its
+      // resize observation). Later by whatever else is queued before it: the figure the
+      // bench used to report.
       const laidOut = new ResizeObserver(() => {
         laidOut.disconnect();
         setTimeout(() => {
-          rec.painted = performance.now();
-          for (const check of probe.waiting.splice(0)) check();
+          rec.afterFrame = performance.now();
+          settle();
         }, 0);
       });
       laidOut.observe(mark);
     });
     added.observe(card, { childList: true, subtree: true });
   }, true);
+  probe.marks = new Map();
+  if (timed)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const rec = probe.marks.get(e.element);
+        if (!rec) continue;
+        probe.marks.delete(e.element);
+        rec.shown = e.renderTime || e.loadTime;
+        rec.rendered = e.paintTime ?? NaN;
+        settle();
+      }
+    }).observe({ type: 'element', buffered: false });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.name.includes('appOpenDoor')) continue;
@@ -85,11 +106,15 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
       tap: number;
       handled: number;
       request: number;
-      painted: number;
+      rendered: number;
+      shown: number;
+      afterFrame: number;
     }>;
     await context.close();
     const toRequest = taps.map((t) => t.request - t.tap);
-    const toPaint = taps.map((t) => t.painted - t.tap);
+    // Without Element Timing (an older browser) the earlier figure stands in.
+    const shown = (t: (typeof taps)[number]) => (Number.isFinite(t.shown) ? t.shown : t.afterFrame);
+    const toPaint = taps.map((t) => shown(t) - t.tap);
     const row = (xs: number[]) => ({
       'median (min–max)': spread(xs),
       samples: xs.filter(Number.isFinite).length,
@@ -97,14 +122,16 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
     console.log(`\nDoor tap, ${TAPS} taps on an online door, CPU ${rate}× slower`);
     console.table({
       'tap → request leaves (ms)': row(toRequest),
-      'tap → opening mark painted (ms)': row(toPaint),
+      'tap → opening mark painted, on screen (ms)': row(toPaint),
+      '  the frame with the mark rendered (ms)': row(taps.map((t) => t.rendered - t.tap)),
+      '  first task after that frame (earlier figure) (ms)': row(taps.map((t) => t.afterFrame - t.tap)),
       '  of which the browser delivering the lift (ms)': row(taps.map((t) => t.handled - t.tap)),
       '  first listener → request leaves (ms)': row(taps.map((t) => t.request - t.handled)),
-      '  first listener → mark painted (ms)': row(taps.map((t) => t.painted - t.handled)),
+      '  first listener → mark on screen (ms)': row(taps.map((t) => shown(t) - t.handled)),
     });
     console.log(
       `goals at ${rate}×: request ≤ 16.7 ms (${median(toRequest).toFixed(1)}): ${met(median(toRequest) <= 16.7)}; ` +
-        `mark painted ≤ 33 ms (${median(toPaint).toFixed(1)}): ${met(median(toPaint) <= 33)}`,
+        `mark on screen ≤ 33 ms (${median(toPaint).toFixed(1)}): ${met(median(toPaint) <= 33)}`,
     );
   }
 }

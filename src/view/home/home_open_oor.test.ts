@@ -263,18 +263,28 @@ describe('opening a door', () => {
     if (c.dialog) expect(s.dialogs[0]?.close).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the request before anything is awaited or redrawn; the mark is drawn in the next frame', () => {
+  it('sends the request before anything is awaited or redrawn; the next frame draws the mark on the cards alone', () => {
     const s = withDoors(setup(), DOORS.face, DOORS.online);
     const order: string[] = [];
     s.api.appOpenDoor.mockImplementation(async () => void order.push('request'));
-    s.state.subscribe(() => order.push(`redraw ${s.state.openingIndex}`));
+    s.state.subscribe(() => order.push(`page ${s.state.openingIndex}`));
+    s.state.subscribeMark(() => order.push(`mark ${s.state.openingIndex}`));
     void s.state._openDoor(1);
     expect(s.state.openingIndex).toBe(1);
     expect(s.api.appOpenDoor).toHaveBeenCalledWith('2004', '100');
     expect(order).toEqual(['request']);
     expect(s.frames).toHaveLength(1);
     s.frames.shift()?.();
-    expect(order).toEqual(['request', 'redraw 1']);
+    expect(order).toEqual(['request', 'mark 1']);
+  });
+
+  it('a redraw of the page reaches the cards too, so the mark goes when the timer takes it down', async () => {
+    const s = withDoors(setup(), DOORS.online);
+    const marks: number[] = [];
+    s.state.subscribeMark(() => marks.push(s.state.openingIndex));
+    await s.state._openDoor(0);
+    s.clock.advance(OPENING_MS);
+    expect(marks.at(-1)).toBe(-1);
   });
 
   it('"取消" keeps the timer from closing the dialog again', async () => {

@@ -4,6 +4,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -153,12 +154,30 @@ export class _iniView extends ScreenState {
   /** The doors on screen are the saved ones. */
   private doorsSaved = false;
   private houseSubscription: Subscription | undefined;
+  /** The cards, each watching whether it shows the mark. */
+  private readonly markListeners = new Set<() => void>();
 
   constructor(private readonly deps: OpenDoorDeps) {
     super();
   }
 
-  // Stable handlers, so a tap redraws only the cards whose mark changes.
+  /** A card's subscription to the mark: the tap's frame redraws the cards, not the page. */
+  readonly subscribeMark = (listener: () => void): (() => void) => {
+    this.markListeners.add(listener);
+    return () => this.markListeners.delete(listener);
+  };
+
+  /** Redraws the cards whose mark changed, nothing else. */
+  drawMark(): void {
+    for (const l of this.markListeners) l();
+  }
+
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this.drawMark();
+  }
+
+  // Stable handlers, so the cards' props stay the same from one redraw to the next.
   readonly openDoorTap = (i: number): void => void this._openDoor(i);
   readonly passwordTap = (i: number): void => this._toGetPassword(i);
   readonly managementTap = (): void => this._toDoorManagementWidget();
@@ -345,7 +364,7 @@ export class _iniView extends ScreenState {
     const run: OpeningRun = { dialog: undefined, dialogOpen: false };
     this.openingIndex = i;
     const opened = this.openByKind(door, i, run);
-    this.deps.nextFrame(() => this.setState());
+    this.deps.nextFrame(() => this.drawMark());
     try {
       await opened;
     } catch (e) {
@@ -436,12 +455,13 @@ const MOVE_SLOP = 10;
 interface DoorCardProps {
   readonly door: Door;
   readonly index: number;
-  readonly opening: boolean;
-  readonly onOpen: (i: number) => void;
-  readonly onPassword: (i: number) => void;
+  readonly state: _iniView;
 }
 
-const DoorCard = memo(function DoorCard({ door, index, opening, onOpen, onPassword }: DoorCardProps) {
+const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
+  const opening = useSyncExternalStore(state.subscribeMark, () => state.openingIndex === index);
+  const onOpen = state.openDoorTap;
+  const onPassword = state.passwordTap;
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   // The tap already ran on pointer up: the click that follows must not open twice.
   const handled = useRef(false);
@@ -721,14 +741,7 @@ function DoorList({ state }: { state: _iniView }) {
       {state.doorsFailed && state.doors.length === 0 && <LoadFailed state={state} />}
       <div className="door-list-inner">
         {state.doors.map((door, i) => (
-          <DoorCard
-            key={i}
-            door={door}
-            index={i}
-            opening={state.openingIndex === i}
-            onOpen={state.openDoorTap}
-            onPassword={state.passwordTap}
-          />
+          <DoorCard key={i} door={door} index={i} state={state} />
         ))}
       </div>
     </IonContent>

@@ -1,10 +1,9 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import type { OverlayHost, ToastAction } from '../../network/loading';
 import { giveUpBlocking } from '../../network/blocking_requests';
-import { afterNextFrame } from '../../tools/frames';
 import { definedOnce } from './define_once';
 
-/** A request shorter than this shows no spinner and holds no input (app.css delays the spinner as much). */
+/** A request shorter than this shows no spinner and holds no input. */
 export const SPINNER_DELAY_MS = 150;
 
 // Their components are fetched on first use or once start-up is long over, whichever comes
@@ -14,16 +13,27 @@ const defineToast = definedOnce(() => import('@ionic/core/components/ion-toast.j
 /** After start-up, so a toast about a lost network needs nothing from the network. */
 export const OVERLAY_WARM_UP_MS = 3000;
 
+/** Runs `run` after `ms`; the function it returns cancels that. */
+export type Later = (run: () => void, ms: number) => () => void;
+
+const timer: Later = (run, ms) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
+
 /** The spinner and toasts on Ionic's overlays. */
 export class IonicOverlayHost implements OverlayHost {
   private wanted = false;
+  /** Wanted for longer than the delay: the spinner is to be on screen. */
+  private due = false;
+  private cancelDelay: (() => void) | undefined;
   private element: HTMLIonLoadingElement | undefined;
   private creating = false;
+  /** The last progress line, for a spinner that is not built yet. */
+  private message: string | undefined;
 
-  /** `later` runs a callback after a delay: the spinner's, by default a timer. */
-  constructor(
-    private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
-  ) {
+  /** `later` runs a callback after a delay (the spinner's and the warm-up's): by default a timer. */
+  constructor(private readonly later: Later = timer) {
     this.later(() => {
       void defineLoading().catch(() => undefined);
       void defineToast().catch(() => undefined);
@@ -31,27 +41,38 @@ export class IonicOverlayHost implements OverlayHost {
   }
 
   showSpinner(): void {
+    if (this.wanted) return;
     this.wanted = true;
-    // Built after the next frame, so the request that asked for it leaves first and a
-    // tap's own feedback paints first. Input is held only once the spinner shows, so
-    // quick requests (home's start-up loads) never swallow a tap.
-    void afterNextFrame().then(() => this.sync());
+    // Nothing is built for a quick request: building and presenting the overlay costs the
+    // frames right after a tap (the one with the tap's own answer among them), and a
+    // spinner that is not there holds no input.
+    this.cancelDelay = this.later(() => {
+      this.cancelDelay = undefined;
+      this.due = true;
+      void this.sync();
+    }, SPINNER_DELAY_MS);
   }
 
   hideSpinner(): void {
     this.wanted = false;
+    this.due = false;
+    this.message = undefined;
+    this.cancelDelay?.();
+    this.cancelDelay = undefined;
     void this.sync();
   }
 
   // Creation is asynchronous: reconcile with what is wanted once it is done.
   private async sync(): Promise<void> {
-    if (this.wanted && !this.element && !this.creating) {
+    if (this.due && !this.element && !this.creating) {
       this.creating = true;
       try {
         await defineLoading();
+        if (!this.due) return;
         const el = await loadingController.create({
           cssClass: 'app-loading',
           spinner: 'crescent',
+          message: this.message,
           showBackdrop: true,
           animated: false,
           keyboardClose: false,
@@ -59,18 +80,18 @@ export class IonicOverlayHost implements OverlayHost {
           htmlAttributes: { 'aria-label': '加载中' },
         });
         this.element = el;
-        el.classList.add('app-loading-pending');
         // Capture: the backdrop stops the tap from bubbling.
         el.addEventListener('click', onOverlayTap, true);
-        if (this.wanted) {
-          await el.present();
-          this.later(() => el.classList.remove('app-loading-pending'), SPINNER_DELAY_MS);
-        }
+        if (this.due) await el.present();
+      } catch {
+        // A spinner that cannot be built (its code did not load) is not shown; the request
+        // goes on, and the next one tries again.
+        this.due = false;
       } finally {
         this.creating = false;
       }
       void this.sync();
-    } else if (!this.wanted && this.element && !this.creating) {
+    } else if (!this.due && this.element && !this.creating) {
       const el = this.element;
       this.element = undefined;
       const dismissed = await el.dismiss().catch(() => false);
@@ -80,6 +101,8 @@ export class IonicOverlayHost implements OverlayHost {
   }
 
   progress(text: string): void {
+    if (!this.wanted) return;
+    this.message = text;
     if (this.element) this.element.message = text;
   }
 
