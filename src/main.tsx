@@ -1,4 +1,4 @@
-import { bootSplashFinished, drawBootSplash } from './view/login/splash_boot';
+import { bootSplashFinished, bootSplashStarted, drawBootSplash } from './view/login/splash_boot';
 import { showStartFailure } from './start_failure';
 import './theme/boot.css';
 
@@ -10,7 +10,7 @@ const removeBoot = drawBootSplash(bootEl);
 // done: painting it meanwhile would cost the animation frames.
 rootEl.style.contentVisibility = 'hidden';
 
-// The rest of the app is fetched once the first frame of the animation is out.
+// The rest of the app is fetched once the animation's first frame is out.
 // React is evaluated in a task of its own, so no one task evaluates the whole shell.
 const loadShell = () =>
   import('react-dom/client')
@@ -27,4 +27,6 @@ const loadShell = () =>
       bootEl.remove();
     });
 // A chunk that fails to load (a flaky network after an update, say) must not leave the splash up.
-requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0));
+void bootSplashStarted().then(() =>
+  requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0)),
+);

@@ -168,6 +168,8 @@ export class _iniView extends ScreenState {
       for (const start of [...this.starters]) start(at);
       this.starters.clear();
       this.setState();
+      // After this frame has gone out: the code it fetches must not hold up the animation's first frame.
+      setTimeout(() => this.deps.preloadHome(), 0);
     });
     c.addStatusListener((s) => {
       if (s === 'completed') {
@@ -181,7 +183,6 @@ export class _iniView extends ScreenState {
       }
     });
     c.forward();
-    this.deps.preloadHome();
   }
 
   private agreement: Promise<boolean | undefined> | undefined;
