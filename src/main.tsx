@@ -18,11 +18,13 @@ const loadShell = () =>
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
+      // Laid out and painted under the splash from the navigator's first page on, so that the end
+      // of the animation only takes the splash away (the animation runs on the compositor).
+      void ready.then(() => (rootEl.style.contentVisibility = ''));
       return Promise.all([ready, bootSplashFinished()]);
     })
     .then(() => {
       // The navigator's own splash page, showing the same last frame, takes over.
-      rootEl.style.contentVisibility = '';
       removeBoot();
       bootEl.remove();
     });
