@@ -1,10 +1,31 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { assertPhoneSettings } from './scripts/phone_settings.ts';
 
 // Paths that belong to the service; the app's own server forwards them so the
 // app always talks to its own origin (works from a phone on the same network).
 export const SERVICE_PREFIXES = ['/api', '/dev', '/pages', '/userPhoto', '/files'];
+
+// axios puts its XMLHttpRequest adapter in every bundle; the app's own build fetches it with the
+// first upload instead (src/network/lazy_xhr_adapter.ts). Tests under Node keep the real one.
+function lazyXhrAdapter(): Plugin {
+  const stand = fileURLToPath(new URL('./src/network/lazy_xhr_adapter.ts', import.meta.url));
+  return {
+    name: 'lazy-xhr-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './xhr.js' &&
+        importer &&
+        /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+      )
+        return stand;
+      return null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -19,7 +40,7 @@ export default defineConfig(({ mode }) => {
     SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
-    plugins: [react()],
+    plugins: [react(), lazyXhrAdapter()],
     server: { host, port: appPort, strictPort: true, proxy },
     preview: { host, port: appPort, strictPort: true, proxy },
     build: {
@@ -28,7 +49,7 @@ export default defineConfig(({ mode }) => {
         // @ionic/core ships no sideEffects field: let unused components drop out.
         treeshake: {
           moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id),
           // @ionic/react wraps its router outlet, tabs and back button in unannotated calls:
           // without this they ship whether used or not.
           manualPureFunctions: ['createForwardRef'],

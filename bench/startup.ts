@@ -49,46 +49,85 @@ const TAB_UNDER_FINGER = `() => {
 }`;
 
 // Records every finger landing, in the page's clock, and the first frame in which a press
-// would reach the tab (what the page itself offers, before the finger comes).
+// would reach the tab (what the page itself offers, before the finger comes). While armed, that
+// frame also hands the point to the harness through a CDP binding: no script of the harness runs
+// in the page meanwhile (a Playwright evaluate would inject its own and take main-thread time
+// from the start it measures), and the touch follows the frame as closely as it can.
 const TAP_PROBE = `(() => {
   window.__downs = [];
   window.addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), true);
   const under = ${TAB_UNDER_FINGER};
-  const poll = (t) => { if (under()) window.__tabAt = t; else requestAnimationFrame(poll); };
+  let armed = true;
+  window.__benchArm = () => { armed = true; };
+  const poll = (t) => {
+    const p = under();
+    if (p) {
+      window.__tabAt ??= t;
+      if (armed && typeof window.__benchTabReady === 'function') {
+        armed = false;
+        window.__benchTabReady(JSON.stringify(p));
+      }
+    }
+    if (!window.__benchDone) requestAnimationFrame(poll);
+  };
   requestAnimationFrame(poll);
 })()`;
 
-// Resolves in the page with the point as soon as the tab is under it: one round trip, so the
-// figure holds as little of the harness's own latency as it can.
-const POINT_WHEN_READY = `new Promise((resolve, reject) => {
-  const under = ${TAB_UNDER_FINGER};
-  const give = setTimeout(() => reject(new Error('the tab never came under the finger')), 30000);
-  const poll = () => { const p = under(); if (p) { clearTimeout(give); resolve(p); } else requestAnimationFrame(poll); };
-  poll();
-})`;
+const BINDING = '__benchTabReady';
 
-async function tapMyTab(page: Page, cdp: import('playwright').CDPSession): Promise<number> {
+/** The next point the page hands over while armed. */
+function nextPoint(cdp: import('playwright').CDPSession): Promise<{ x: number; y: number }> {
+  return new Promise((resolve, reject) => {
+    const give = setTimeout(() => {
+      cdp.off('Runtime.bindingCalled', on);
+      reject(new Error('the tab never came under the finger'));
+    }, 30_000);
+    const on = (e: { name: string; payload: string }) => {
+      if (e.name !== BINDING) return;
+      clearTimeout(give);
+      cdp.off('Runtime.bindingCalled', on);
+      resolve(JSON.parse(e.payload) as { x: number; y: number });
+    };
+    cdp.on('Runtime.bindingCalled', on);
+  });
+}
+
+async function tapMyTab(
+  page: Page,
+  cdp: import('playwright').CDPSession,
+  first: Promise<{ x: number; y: number }>,
+): Promise<number> {
   let missed = 0;
+  let point = first;
   for (;;) {
-    const point = (await page.evaluate(POINT_WHEN_READY)) as { x: number; y: number };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const at = await point;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const changed = await page
       .waitForSelector('.home[data-current-index="2"]', { timeout: TAP_OUTCOME_MS })
       .then(() => true)
       .catch(() => false);
-    if (changed) return missed;
+    if (changed) {
+      await page.evaluate('window.__benchDone = true');
+      return missed;
+    }
     missed++;
+    point = nextPoint(cdp);
+    await page.evaluate('window.__benchArm()');
   }
 }
 
 async function appRun(ctx: BenchContext, rate: number, token: string | undefined): Promise<AppRun> {
   const { context, page, cdp } = await phone(ctx.browser, token, true);
   await context.addInitScript(TAP_PROBE);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING });
   await throttle(cdp, rate);
   await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(ctx.appUrl);
-  const missedTaps = await tapMyTab(page, cdp);
+  const first = nextPoint(cdp);
+  // Back at once: the tap must not wait for the page's load event.
+  await page.goto(ctx.appUrl, { waitUntil: 'commit' });
+  const missedTaps = await tapMyTab(page, cdp, first);
   const anchorAt = await traceAnchor(page);
   const trace = await ctx.browser.stopTracing();
   const data = (await page.evaluate(`(() => {

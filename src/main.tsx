@@ -1,4 +1,4 @@
-import { bootSplashFinished, drawBootSplash } from './view/login/splash_boot';
+import { bootSplashFinished, bootSplashStarted, drawBootSplash } from './view/login/splash_boot';
 import { showStartFailure } from './start_failure';
 import './theme/boot.css';
 
@@ -10,7 +10,7 @@ const removeBoot = drawBootSplash(bootEl);
 // done: painting it meanwhile would cost the animation frames.
 rootEl.style.contentVisibility = 'hidden';
 
-// The rest of the app is fetched once the first frame of the animation is out.
+// The rest of the app is fetched once the animation's first frame is out.
 // React is evaluated in a task of its own, so no one task evaluates the whole shell.
 const loadShell = () =>
   import('react-dom/client')
@@ -18,13 +18,17 @@ const loadShell = () =>
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
+      // Laid out and painted under the splash from the navigator's first page on, so that the end
+      // of the animation only takes the splash away (the animation runs on the compositor).
+      void ready.then(() => (rootEl.style.contentVisibility = ''));
       return Promise.all([ready, bootSplashFinished()]);
     })
     .then(() => {
       // The navigator's own splash page, showing the same last frame, takes over.
-      rootEl.style.contentVisibility = '';
       removeBoot();
       bootEl.remove();
     });
 // A chunk that fails to load (a flaky network after an update, say) must not leave the splash up.
-requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0));
+void bootSplashStarted().then(() =>
+  requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0)),
+);

@@ -17,12 +17,15 @@ export function preloadHome(): void {
     .catch(() => undefined);
 }
 
-/** Reload the session, refresh the service headers, make "home" the only page. */
-export async function enterHome(): Promise<void> {
+/**
+ * Reload the session, refresh the service headers, make "home" the only page. With `showAt`, home
+ * is built now and fades in from then on (while the splash still plays).
+ */
+export async function enterHome(showAt?: number): Promise<void> {
   performance.mark('home-entry-start');
   await Global.init();
   performance.mark('home-entry-init');
   const { HttpManager } = await httpManager();
   HttpManager.getInstance().setHeaders();
-  await Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT);
+  await Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT, { showAt });
 }

@@ -124,8 +124,18 @@ function component(Page: RouteComponent) {
   return (props: { entry: Entry }) => <PageHost key={props.entry.id} entry={props.entry} Page={Page} />;
 }
 
-function opts(route: MyPageRouteBuilder, animated = true) {
-  return { animated, animationBuilder: route.buildTransitions(), duration: route.transitionDuration };
+function opts(route: MyPageRouteBuilder, animated = true, showAt?: number) {
+  return {
+    animated,
+    animationBuilder: route.buildTransitions(),
+    duration: route.transitionDuration,
+    ...(showAt === undefined ? {} : { showAt }),
+  };
+}
+
+export interface ReplaceOptions {
+  /** A fading page comes in from this time on (`performance.now()` clock): built ahead, shown then. */
+  readonly showAt?: number;
 }
 
 function syncSwipe(): void {
@@ -194,13 +204,13 @@ export const Navigator = {
   },
 
   /** Pushes a named route and removes every route below it. */
-  pushNamedAndRemoveUntil(...[name, args]: RouteCall): Promise<void> {
+  pushNamedAndRemoveUntil(...[name, args, options]: [...RouteCall, options?: ReplaceOptions]): Promise<void> {
     return move(async () => {
       const el = await navElement();
       const { entry, Page } = await prepare({ name, arguments: args });
       const below = [...stack];
       stack.push(entry);
-      await el.setRoot(component(Page), { entry }, opts(entry.route));
+      await el.setRoot(component(Page), { entry }, opts(entry.route, true, options?.showAt));
       // Pages that setRoot removed have unmounted; settle any it kept no view for.
       for (const old of below) settle(old);
       syncSwipe();

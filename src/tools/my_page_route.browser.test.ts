@@ -43,3 +43,40 @@ describe('page transitions and input', () => {
     },
   );
 });
+
+describe('a fade built ahead', () => {
+  it.each([
+    { showAt: undefined, delayed: false },
+    { showAt: 'in a minute', delayed: true },
+    { showAt: 'past', delayed: false },
+  ])('showAt $showAt: the fade waits for it: $delayed', ({ showAt, delayed }) => {
+    const { enteringEl, leavingEl } = pagesAsIonicLeavesThem();
+    const at =
+      showAt === undefined
+        ? undefined
+        : showAt === 'past'
+          ? performance.now() - 100
+          : performance.now() + 60_000;
+    const anim = new MyPageRouteBuilder({ name: 'home' }, 'home').buildTransitions()(document.body, {
+      enteringEl,
+      leavingEl,
+      direction: 'back',
+      duration: 300,
+      baseEl: document.body,
+      ...(at === undefined ? {} : { showAt: at }),
+    });
+    try {
+      const delay = anim.getDelay();
+      if (delayed) {
+        expect(delay).toBeGreaterThan(50_000);
+        expect(delay).toBeLessThanOrEqual(60_000);
+      } else {
+        expect(delay).toBe(0);
+      }
+    } finally {
+      anim.destroy();
+      enteringEl.remove();
+      leavingEl.remove();
+    }
+  });
+});

@@ -14,6 +14,8 @@ interface TransitionOpts {
   readonly duration?: number;
   readonly baseEl?: HTMLElement;
   readonly progressAnimation?: boolean;
+  /** A fade that starts at this time (`performance.now()` clock), not at once. */
+  readonly showAt?: number;
   readonly [key: string]: unknown;
 }
 
@@ -29,6 +31,8 @@ const fadeAnimation: AnimationBuilder = (_base: unknown, raw?: unknown): Animati
   const anim = createAnimation()
     .duration(opts.duration ?? TRANSITION_MS)
     .easing('linear');
+  // Built ahead under the splash: the page is drawn meanwhile and fades in once the splash is over.
+  if (typeof opts.showAt === 'number') anim.delay(Math.max(0, opts.showAt - performance.now()));
   if (back) {
     if (opts.leavingEl)
       anim.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));

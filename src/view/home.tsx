@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CapacitorException } from '@capacitor/core';
 import { PageView, type PageViewHandle } from './widget/page_view';
-import { afterNextFrame } from '../tools/frames';
+import { afterNextFrame, afterStartUp } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { bindPushAlias } from '../common/session';
@@ -13,9 +13,8 @@ import { decodeProfile } from '../model/service_records';
 import { Navigator } from '../router/navigator';
 import { Platform } from '../platform/platform';
 import { PushClient, type PushLayer, type PushMessage } from '../platform/push';
-import { ShareClients, type ShareClientsLayer } from '../platform/share';
+import type { ShareClientsLayer } from '../platform/share';
 import { LogUtils } from '../tools/log_utils';
-import { getAppUpdateData } from '../tools/update_check';
 import { color } from '../tools/colors';
 import { ScreenState, useScreenState } from './widget/screen_state';
 import { HomeAdvertising } from './home/home_advertising';
@@ -89,11 +88,23 @@ export interface HomeDeps {
   };
 }
 
+// Sharing is first used long after start-up, and the update check may wait for it: their code is
+// fetched once home has taken its first taps.
+const laterShare = () =>
+  afterStartUp()
+    .then(() => import('../platform/share'))
+    .then((m) => m.ShareClients);
+const homeShare: HomeDeps['share'] = {
+  registerWeChat: (options) => laterShare().then((s) => s.registerWeChat(options)),
+  setQQPermissionGranted: (options) => laterShare().then((s) => s.setQQPermissionGranted(options)),
+  registerQQ: (options) => laterShare().then((s) => s.registerQQ(options)),
+};
+
 export function homeDeps(): HomeDeps {
   return {
     // Requests wait for the shell's first frame: home is on screen before they are built.
     getUserInfo: () => afterNextFrame().then(() => Api.getUserInfo()),
-    share: ShareClients,
+    share: homeShare,
     push: PushClient,
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
     // The dialog's code is fetched with the first call.
@@ -107,7 +118,10 @@ export function homeDeps(): HomeDeps {
     sessionExpired: (msg) => SessionExpiry.report(Global.token, msg),
     bindAlias: bindPushAlias,
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
-    checkUpdate: () => afterNextFrame().then(() => getAppUpdateData()),
+    checkUpdate: () =>
+      afterStartUp()
+        .then(() => import('../tools/update_check'))
+        .then((m) => m.getAppUpdateData()),
     toast: (t) => Loading.toast(t),
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     now: () => Date.now(),

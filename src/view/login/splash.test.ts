@@ -32,7 +32,7 @@ function deps(over: Partial<SplashDeps> = {}) {
 }
 
 describe('splash animation', () => {
-  it('follows the intervals over one second and decides once at the end', async () => {
+  it('follows the intervals over one second; home is built for the end from 0.6 on, once', async () => {
     const { d, at } = deps({ readAgreement: vi.fn(async () => true) });
     const s = new _iniView(d);
     s.iniTransformRotate(800);
@@ -44,12 +44,46 @@ describe('splash animation', () => {
     expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([
       90, 0.25, 0.5, 92.5, 92,
     ]);
+    at(550);
+    expect(d.readAgreement).not.toHaveBeenCalled();
     at(750);
     expect([s._wideHigh, s.flipProgress, s.flipBottomProgress]).toEqual([60, 0.5, 0.75]);
-    expect(d.readAgreement).not.toHaveBeenCalled();
+    // Built now under the splash, shown from the animation's end.
+    await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledWith(1000));
     at(1000);
     expect([s.moveView, s.moveBottomView, s.flipBottomProgress]).toEqual([370, 368, 1]);
+    await s.finished;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.enterHome).toHaveBeenCalledOnce();
+    expect(d.readAgreement).toHaveBeenCalledOnce();
+    expect(d.showAgreement).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused earlier', async () => false],
+    ['unreadable', async () => Promise.reject(new Error('kind'))],
+  ])('agreement %s: nothing is built early, the dialog comes at the end', async (_name, readAgreement) => {
+    const { d, at } = deps({ readAgreement: vi.fn(readAgreement) as SplashDeps['readAgreement'] });
+    const s = new _iniView(d);
+    s.iniTransformRotate(800);
+    at(0);
+    at(750);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.showAgreement).not.toHaveBeenCalled();
+    at(1000);
+    await vi.waitFor(() => expect(d.showAgreement).toHaveBeenCalledOnce());
+    expect(d.enterHome).not.toHaveBeenCalled();
+  });
+
+  it('a frame that comes only at the end still enters home once, shown at once', async () => {
+    const { d, at } = deps({ readAgreement: vi.fn(async () => true) });
+    const s = new _iniView(d);
+    s.iniTransformRotate(800);
+    at(0);
+    at(1200);
     await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.enterHome).toHaveBeenCalledOnce();
     expect(d.showAgreement).not.toHaveBeenCalled();
   });
 

@@ -46,6 +46,10 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** The boot splash's animation has had its first frame. */
+export const bootSplashStarted = (): Promise<void> =>
+  new Promise((resolve) => void splashState().whenStarted(() => resolve()));
+
 /** The boot splash's animation has run to its end. */
 export const bootSplashFinished = (): Promise<void> => splashState().finished;
 
@@ -75,7 +79,12 @@ export function drawBootSplash(container: HTMLElement): () => void {
   badge.style.transform = badgeTransform(first);
   badge.style.bottom = `${badgeBottom(H)}px`;
   const stops = [playSplashPart(logo, s, logoTransform), playSplashPart(badge, s, badgeTransform)];
-  s.iniTransformRotate(H);
+  // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
+  // slow phone; an animation started in it would show only from where it had got to by then.
+  // It starts with the frame after.
+  const begin = () => s.iniTransformRotate(H);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(begin);
+  else begin();
   return () => {
     for (const stop of stops) stop();
     screen.remove();

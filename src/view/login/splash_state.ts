@@ -18,7 +18,8 @@ export interface SplashDeps {
   readonly readAgreement: () => Promise<boolean | undefined>;
   /** Settles once the flag is stored: nothing personal is read before. */
   readonly storeAgreement: () => Promise<void>;
-  readonly enterHome: () => Promise<void>;
+  /** With `showAt`, home is built at once and fades in from then on. */
+  readonly enterHome: (showAt?: number) => Promise<void>;
   readonly showAgreement: (choice: (c: AgreementChoice) => void) => void;
   readonly openPage: (url: string, title: string) => void;
   readonly exit: () => void;
@@ -53,6 +54,12 @@ export function splashFrame(t: number, H: number): SplashFrame {
   };
 }
 
+/**
+ * How long before the animation's end home starts to be built under the splash (when the agreement
+ * was given), so that it fades in at the end ready to take a tap instead of being built then.
+ */
+export const HOME_LEAD_MS = 400;
+
 /** Every value is linear on [0, 0.5] and on [0.5, 1]: three keyframes draw the animation exactly. */
 export const KEY_TIMES = [0, 0.5, 1] as const;
 
@@ -63,9 +70,9 @@ export function splashDeps(): SplashDeps {
       const store = await preferenceStore();
       await store.set(PREF_MAIN_AGREEMENT, true);
     },
-    enterHome: async () => {
+    enterHome: async (showAt) => {
       await shell();
-      await (await homeEntry()).enterHome();
+      await (await homeEntry()).enterHome(showAt);
     },
     showAgreement: (choice) => {
       void shell()
@@ -150,7 +157,10 @@ export class _iniView extends ScreenState {
     // The views redraw only at the start and at the end: the frames between are the
     // compositor's, so evaluating the rest of the app cannot make the animation stutter.
     c.addListener(() => {
-      if (!first) return;
+      if (!first) {
+        if (c.value >= 1 - HOME_LEAD_MS / c.durationMs) this.enterEarly((this.startTime ?? 0) + c.durationMs);
+        return;
+      }
       first = false;
       const at = c.startTime ?? 0;
       this.startTime = at;
@@ -158,6 +168,8 @@ export class _iniView extends ScreenState {
       for (const start of [...this.starters]) start(at);
       this.starters.clear();
       this.setState();
+      // After this frame has gone out: the code it fetches must not hold up the animation's first frame.
+      setTimeout(() => this.deps.preloadHome(), 0);
     });
     c.addStatusListener((s) => {
       if (s === 'completed') {
@@ -171,17 +183,36 @@ export class _iniView extends ScreenState {
       }
     });
     c.forward();
-    this.deps.preloadHome();
+  }
+
+  private agreement: Promise<boolean | undefined> | undefined;
+  private homeEntry: Promise<void> | undefined;
+  private earlyAsked = false;
+
+  private readAgreement(): Promise<boolean | undefined> {
+    return (this.agreement ??= this.deps.readAgreement().catch((e: unknown) => {
+      LogUtils.d('启动页', `协议标记不可读:${String(e)}`);
+      return undefined;
+    }));
+  }
+
+  private enterHome(showAt?: number): Promise<void> {
+    return (this.homeEntry ??= this.deps.enterHome(showAt));
+  }
+
+  /** Near the end: home is built under the splash and fades in at `end`. */
+  private enterEarly(end: number): void {
+    if (this.earlyAsked) return;
+    this.earlyAsked = true;
+    void this.readAgreement().then((accepted) => {
+      // Its failure is the end's to report (toMain awaits the same entry).
+      if (accepted === true) this.enterHome(end).catch(() => undefined);
+    });
   }
 
   async toMain(): Promise<void> {
-    let accepted: boolean | undefined;
-    try {
-      accepted = await this.deps.readAgreement();
-    } catch (e) {
-      LogUtils.d('启动页', `协议标记不可读:${String(e)}`);
-    }
-    if (accepted === true) await this.deps.enterHome();
+    const accepted = await this.readAgreement();
+    if (accepted === true) await this.enterHome();
     else this._showMainAgreement();
   }
 
