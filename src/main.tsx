@@ -11,10 +11,14 @@ const removeBoot = drawBootSplash(bootEl);
 rootEl.style.contentVisibility = 'hidden';
 
 // The rest of the app is fetched once the animation's first frame is out.
-// React is evaluated in a task of its own, so no one task evaluates the whole shell.
+// React, then Ionic's runtime and components, are evaluated in tasks of their own, so no one task
+// evaluates the whole shell.
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const loadShell = () =>
   import('react-dom/client')
-    .then(() => new Promise((r) => setTimeout(r, 0)))
+    .then(nextTask)
+    .then(() => import('./view/widget/ionic_components'))
+    .then(nextTask)
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
