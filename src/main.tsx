@@ -6,8 +6,8 @@ import './theme/boot.css';
 const bootEl = document.getElementById('boot') as HTMLElement;
 const rootEl = document.getElementById('root') as HTMLElement;
 const removeBoot = drawBootSplash(bootEl);
-// What the shell draws under the splash is neither laid out nor painted until the splash is
-// done: painting it meanwhile would cost the animation frames.
+// What the shell draws under the splash is neither laid out nor painted until the navigator shows
+// its first page.
 rootEl.style.contentVisibility = 'hidden';
 
 // The rest of the app is fetched once the animation's first frame is out.
@@ -22,8 +22,8 @@ const loadShell = () =>
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
-      // Laid out and painted under the splash from the navigator's first page on, so that the end
-      // of the animation only takes the splash away (the animation runs on the compositor).
+      // From then on it is laid out and painted under the splash (whose animation the compositor
+      // plays), so that the animation's end only takes the splash away.
       void ready.then(() => (rootEl.style.contentVisibility = ''));
       return Promise.all([ready, bootSplashFinished()]);
     })

@@ -79,9 +79,6 @@ export function drawBootSplash(container: HTMLElement): () => void {
   badge.style.transform = badgeTransform(first);
   badge.style.bottom = `${badgeBottom(H)}px`;
   const stops = [playSplashPart(logo, s, logoTransform), playSplashPart(badge, s, badgeTransform)];
-  // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
-  // slow phone; an animation started in it would show only from where it had got to by then.
-  // It starts with the frame after.
   // The first Chinese text a process lays out loads its font, a long task on a slow phone: let it
   // be this hidden line, laid out while the animation plays, not home's first frame after it.
   s.whenStarted(() =>
@@ -94,6 +91,9 @@ export function drawBootSplash(container: HTMLElement): () => void {
       }, 0),
     ),
   );
+  // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
+  // slow phone; an animation started in it would show only from where it had got to by then.
+  // It starts with the frame after.
   const begin = () => s.iniTransformRotate(H);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(begin);
   else begin();
