@@ -50,20 +50,22 @@ test.describe('decorations', () => {
 });
 
 test.describe('the splash', () => {
-  test('the app under the boot splash is left unpainted until the splash has gone', async ({
+  test('the app is drawn under the boot splash once the navigator shows a page; the splash goes last', async ({
     page,
     openApp,
   }) => {
-    // Sampled every frame from the first script on: the boot splash and the hidden app go together.
+    // Sampled every frame from the first script on: whether the boot splash is up, whether the
+    // app is drawn, and whether the navigator shows a page yet.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __splashStates: string[] }).__splashStates = seen;
       const look = () => {
         const boot = document.querySelector('#boot .splash') !== null;
         const hidden = document.getElementById('root')?.style.contentVisibility === 'hidden';
-        const state = `${boot ? 'boot' : 'no boot'}, ${hidden ? 'hidden' : 'shown'}`;
+        const routed = document.querySelector('[data-route-name]') !== null;
+        const state = `${boot ? 'boot' : 'no boot'}, ${hidden ? 'hidden' : 'shown'}${routed ? ', page' : ''}`;
         if (seen.at(-1) !== state) seen.push(state);
-        if (!document.querySelector('[data-route-name="home"]')) requestAnimationFrame(look);
+        if (!document.querySelector('[data-route-name="home"]') || boot) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
@@ -73,9 +75,17 @@ test.describe('the splash', () => {
     const states = await page.evaluate(
       () => (window as unknown as { __splashStates: string[] }).__splashStates,
     );
-    // Frames before the entry script ran have neither.
-    expect(states.slice(states.indexOf('boot, hidden'))).toEqual(['boot, hidden', 'no boot, shown']);
+    // Frames before the entry script ran have neither. The first page may come in the frame
+    // that shows the app or just before it.
+    const from = states.slice(states.indexOf('boot, hidden'));
+    expect(from.filter((st) => st !== 'boot, hidden, page')).toEqual([
+      'boot, hidden',
+      'boot, shown, page',
+      'no boot, shown, page',
+    ]);
+    // Never a screen without both: the splash gone while the app is still hidden.
+    expect(states.filter((st) => st.startsWith('no boot, hidden'))).toEqual([]);
+    // Never the app drawn without a page in it.
     expect(states).not.toContain('boot, shown');
-    expect(states).not.toContain('no boot, hidden');
   });
 });

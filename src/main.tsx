@@ -6,20 +6,24 @@ import './theme/boot.css';
 const bootEl = document.getElementById('boot') as HTMLElement;
 const rootEl = document.getElementById('root') as HTMLElement;
 const removeBoot = drawBootSplash(bootEl);
-// What the shell draws under the splash is neither laid out nor painted until the splash is
-// done: painting it meanwhile would cost the animation frames.
+// What the shell draws under the splash is neither laid out nor painted until the navigator shows
+// its first page.
 rootEl.style.contentVisibility = 'hidden';
 
 // The rest of the app is fetched once the animation's first frame is out.
-// React is evaluated in a task of its own, so no one task evaluates the whole shell.
+// React, then Ionic's runtime and components, are evaluated in tasks of their own, so no one task
+// evaluates the whole shell.
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const loadShell = () =>
   import('react-dom/client')
-    .then(() => new Promise((r) => setTimeout(r, 0)))
+    .then(nextTask)
+    .then(() => import('./view/widget/ionic_components'))
+    .then(nextTask)
     .then(() => import('./app_shell'))
     .then(({ startApp, ready }) => {
       startApp(rootEl);
-      // Laid out and painted under the splash from the navigator's first page on, so that the end
-      // of the animation only takes the splash away (the animation runs on the compositor).
+      // From then on it is laid out and painted under the splash (whose animation the compositor
+      // plays), so that the animation's end only takes the splash away.
       void ready.then(() => (rootEl.style.contentVisibility = ''));
       return Promise.all([ready, bootSplashFinished()]);
     })

@@ -88,8 +88,8 @@ export interface HomeDeps {
   };
 }
 
-// Sharing is first used long after start-up, and the update check may wait for it: their code is
-// fetched once home has taken its first taps.
+// Sharing is first used long after start-up, and the update check can wait as long: their code
+// is fetched at the first idle moment, once home takes taps.
 const laterShare = () =>
   afterStartUp()
     .then(() => import('../platform/share'))

@@ -79,6 +79,18 @@ export function drawBootSplash(container: HTMLElement): () => void {
   badge.style.transform = badgeTransform(first);
   badge.style.bottom = `${badgeBottom(H)}px`;
   const stops = [playSplashPart(logo, s, logoTransform), playSplashPart(badge, s, badgeTransform)];
+  // The first Chinese text a process lays out loads its font, a long task on a slow phone: let it
+  // be this hidden line, laid out while the animation plays, not home's first frame after it.
+  s.whenStarted(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
+        warm.append(element('b', '', document.createTextNode('我的开门')));
+        warm.setAttribute('aria-hidden', 'true');
+        screen.append(warm);
+      }, 0),
+    ),
+  );
   // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
   // slow phone; an animation started in it would show only from where it had got to by then.
   // It starts with the frame after.
