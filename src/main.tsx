@@ -1,5 +1,6 @@
 import { bootSplashFinished, bootSplashStarted, drawBootSplash } from './view/login/splash_boot';
 import { showStartFailure } from './start_failure';
+import { afterNextFrame } from './tools/frames';
 import './theme/boot.css';
 
 // The splash needs neither React nor Ionic: it starts animating while the rest of the app loads.
@@ -33,6 +34,6 @@ const loadShell = () =>
       bootEl.remove();
     });
 // A chunk that fails to load (a flaky network after an update, say) must not leave the splash up.
-void bootSplashStarted().then(() =>
-  requestAnimationFrame(() => setTimeout(() => void loadShell().catch(showStartFailure), 0)),
-);
+void bootSplashStarted()
+  .then(afterNextFrame)
+  .then(() => void loadShell().catch(showStartFailure));

@@ -125,12 +125,7 @@ function component(Page: RouteComponent) {
 }
 
 function opts(route: MyPageRouteBuilder, animated = true, showAt?: number) {
-  return {
-    animated,
-    animationBuilder: route.buildTransitions(),
-    duration: route.transitionDuration,
-    ...(showAt === undefined ? {} : { showAt }),
-  };
+  return { animated, animationBuilder: route.buildTransitions(), duration: route.transitionDuration, showAt };
 }
 
 export interface ReplaceOptions {

@@ -1,6 +1,7 @@
 // The splash drawn by hand before React and the rest of the app have loaded: the same
 // markup as the "splash" page, playing the same animation, which that page then joins.
 import { AppColors, color } from '../../tools/colors';
+import { afterNextFrame } from '../../tools/frames';
 import {
   badgeBottom,
   badgeTransform,
@@ -81,15 +82,14 @@ export function drawBootSplash(container: HTMLElement): () => void {
   const stops = [playSplashPart(logo, s, logoTransform), playSplashPart(badge, s, badgeTransform)];
   // The first Chinese text a process lays out loads its font, a long task on a slow phone: let it
   // be this hidden line, laid out while the animation plays, not home's first frame after it.
-  s.whenStarted(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+  s.whenStarted(
+    () =>
+      void afterNextFrame().then(() => {
         const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
         warm.append(element('b', '', document.createTextNode('我的开门')));
         warm.setAttribute('aria-hidden', 'true');
         screen.append(warm);
-      }, 0),
-    ),
+      }),
   );
   // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
   // slow phone; an animation started in it would show only from where it had got to by then.
