@@ -75,14 +75,16 @@ test.describe('the splash', () => {
     const states = await page.evaluate(
       () => (window as unknown as { __splashStates: string[] }).__splashStates,
     );
-    // Frames before the entry script ran have neither. The first page may come in the frame
-    // that shows the app or just before it.
+    // Frames before the entry script ran have neither. Each later frame is one of these, in this
+    // order; a step may fall between two frames (the first page may come in the frame that shows
+    // the app, and on a busy machine the animation can be over by then, so the splash goes at once).
+    const order = ['boot, hidden', 'boot, hidden, page', 'boot, shown, page', 'no boot, shown, page'];
     const from = states.slice(states.indexOf('boot, hidden'));
-    expect(from.filter((st) => st !== 'boot, hidden, page')).toEqual([
-      'boot, hidden',
-      'boot, shown, page',
-      'no boot, shown, page',
-    ]);
+    expect(from[0]).toBe('boot, hidden');
+    expect(from.at(-1)).toBe('no boot, shown, page');
+    const steps = from.map((st) => order.indexOf(st));
+    expect(steps).not.toContain(-1);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
     // Never a screen without both: the splash gone while the app is still hidden.
     expect(states.filter((st) => st.startsWith('no boot, hidden'))).toEqual([]);
     // Never the app drawn without a page in it.
