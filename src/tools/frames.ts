@@ -13,8 +13,29 @@ export function afterNextFrame(): Promise<void> {
   });
 }
 
-/** Resolves at the first idle moment (within a second): for work home does not need before its first tap. */
-export function afterStartUp(): Promise<void> {
+// While the splash plays, the start-up ends once home is in (or the agreement is asked for).
+let startUp: Promise<void> | undefined;
+/** How long what waits for the start-up's end waits at most, should the entry never settle. */
+export const START_UP_CAP_MS = 3000;
+
+/** The start-up runs until `over` settles: `afterStartUp` waits for that first. */
+export function holdStartUp(over: Promise<unknown>): void {
+  const cap = new Promise<void>((r) => setTimeout(r, START_UP_CAP_MS));
+  startUp = Promise.race([
+    over.then(
+      () => undefined,
+      () => undefined,
+    ),
+    cap,
+  ]);
+}
+
+/**
+ * Resolves at the first idle moment (within a second) once the start-up is over: for work home
+ * does not need before its first tap.
+ */
+export async function afterStartUp(): Promise<void> {
+  if (startUp) await startUp;
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 200);

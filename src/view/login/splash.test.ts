@@ -136,9 +136,33 @@ describe('after the animation', () => {
     ['unreadable', async () => Promise.reject(new Error('kind')), 'dialog'],
   ])('agreement %s → %s', async (_name, readAgreement, expected) => {
     const { d } = deps({ readAgreement: vi.fn(readAgreement) as SplashDeps['readAgreement'] });
-    await new _iniView(d).toMain();
+    const s = new _iniView(d);
+    await s.toMain();
     expect(d.enterHome).toHaveBeenCalledTimes(expected === 'home' ? 1 : 0);
     expect(d.showAgreement).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
+    // The start-up is over: what waits for it may load now.
+    await s.over;
+  });
+
+  it.each([
+    ['comes in', (entry: { resolve(): void; reject(e: Error): void }) => entry.resolve()],
+    ['fails', (entry: { resolve(): void; reject(e: Error): void }) => entry.reject(new Error('no chunk'))],
+  ])('the start-up is over only once home %s', async (_, finish) => {
+    let entry!: { resolve(): void; reject(e: Error): void };
+    const { d } = deps({
+      readAgreement: vi.fn(async () => true),
+      enterHome: vi.fn(() => new Promise<void>((resolve, reject) => (entry = { resolve, reject }))),
+    });
+    const s = new _iniView(d);
+    let over = false;
+    void s.over.then(() => (over = true));
+    const main = s.toMain().catch(() => undefined);
+    await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(over).toBe(false);
+    finish(entry);
+    await main;
+    await vi.waitFor(() => expect(over).toBe(true));
   });
 
   it.each([

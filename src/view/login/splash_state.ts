@@ -2,6 +2,7 @@
 import { PREF_MAIN_AGREEMENT } from '../../cache/pref_keys';
 import { UrlPath } from '../../network/url_path';
 import { AnimationController, interval } from '../../tools/animation_controller';
+import { holdStartUp } from '../../tools/frames';
 import { ScreenState } from '../widget/screen_state_base';
 import type { AgreementChoice } from '../dialog/dialog_main';
 import { LogUtils } from '../../tools/log_utils';
@@ -136,6 +137,9 @@ export class _iniView extends ScreenState {
   /** Settles once the animation has run to its end. */
   readonly finished = new Promise<void>((r) => (this.markFinished = r));
   private readonly starters = new Set<(startTime: number) => void>();
+  private markOver: () => void = () => undefined;
+  /** Settles once home is in, or the agreement has been asked for: the start-up is over. */
+  readonly over = new Promise<void>((r) => (this.markOver = r));
 
   /** Calls `start` with the start time in the first tick's own frame, or at once if it has passed. */
   whenStarted(start: (startTime: number) => void): () => void {
@@ -152,6 +156,8 @@ export class _iniView extends ScreenState {
     if (this.started || !this.controller) return;
     this.started = true;
     this.H = height;
+    // Code that can wait (sharing, the update check) is fetched after this, not under the splash.
+    holdStartUp(this.over);
     const c = this.controller;
     let first = true;
     // The views redraw only at the start and at the end: the frames between are the
@@ -211,9 +217,13 @@ export class _iniView extends ScreenState {
   }
 
   async toMain(): Promise<void> {
-    const accepted = await this.readAgreement();
-    if (accepted === true) await this.enterHome();
-    else this._showMainAgreement();
+    try {
+      const accepted = await this.readAgreement();
+      if (accepted === true) await this.enterHome();
+      else this._showMainAgreement();
+    } finally {
+      this.markOver();
+    }
   }
 
   _showMainAgreement(): void {
