@@ -19,7 +19,7 @@ const PROBE = `(() => {
   document.addEventListener('pointerup', (e) => {
     const card = e.target.closest && e.target.closest('.door-card');
     if (!card) return;
-    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, rendered: NaN, shown: NaN, afterFrame: NaN };
+    const rec = { tap: e.timeStamp, handled: performance.now(), request: NaN, called: NaN, rendered: NaN, shown: NaN, afterFrame: NaN };
     probe.taps.push(rec);
     const added = new MutationObserver(() => {
       const mark = card.querySelector('.door-card-opening');
@@ -45,6 +45,16 @@ const PROBE = `(() => {
     added.observe(card, { childList: true, subtree: true });
   }, true);
   probe.marks = new Map();
+  // When the app hands the opening to fetch: the app's own share of the wait for the request.
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input && input.url ? input.url : input);
+    if (url.includes('appOpenDoor')) {
+      const open = probe.taps.find((t) => Number.isNaN(t.called));
+      if (open) open.called = performance.now();
+    }
+    return realFetch.call(this, input, init);
+  };
   if (timed)
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -106,6 +116,7 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
       tap: number;
       handled: number;
       request: number;
+      called: number;
       rendered: number;
       shown: number;
       afterFrame: number;
@@ -127,6 +138,7 @@ export async function benchDoorTap(ctx: BenchContext): Promise<void> {
       '  first task after that frame (earlier figure) (ms)': row(taps.map((t) => t.afterFrame - t.tap)),
       '  of which the browser delivering the lift (ms)': row(taps.map((t) => t.handled - t.tap)),
       '  first listener → request leaves (ms)': row(taps.map((t) => t.request - t.handled)),
+      '  first listener → fetch called (ms)': row(taps.map((t) => t.called - t.handled)),
       '  first listener → mark on screen (ms)': row(taps.map((t) => shown(t) - t.handled)),
     });
     console.log(

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
@@ -267,6 +267,18 @@ describe('requests', () => {
       });
       expect(r.headers['user-agent']).not.toMatch(/axios/);
     }
+  });
+
+  it("hands a request to fetch in the caller's own turn, ahead of microtasks queued before it", async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    onTestFinished(() => spy.mockRestore());
+    let redrawn = false;
+    // What a tap queues before its request (React's redraw of the tap's mark, say).
+    queueMicrotask(() => (redrawn = true));
+    const answer = manager().post('json', {}, false);
+    expect(spy).toHaveBeenCalledOnce();
+    expect(redrawn).toBe(false);
+    await answer;
   });
 
   it('sends an empty device header when there is no device identifier', async () => {

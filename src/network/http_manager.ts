@@ -273,7 +273,9 @@ export function nativeUploadLimitMs(body: unknown): number {
 }
 
 function use(client: AxiosInstance, interceptor: Interceptor): void {
-  client.interceptors.request.use((c) => interceptor.onRequest(c));
+  // Synchronous: axios then hands the request to fetch in the caller's own turn, not after the
+  // microtasks queued before it (a door tap's redraw of its mark, say).
+  client.interceptors.request.use((c) => interceptor.onRequest(c), undefined, { synchronous: true });
   client.interceptors.response.use(
     (r) => interceptor.onResponse(r),
     (e: unknown) => interceptor.onError(e),

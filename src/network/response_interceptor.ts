@@ -2,9 +2,8 @@ import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRe
 
 /** One stage of the client's pipeline; each hook passes its value on (or rejects with the error). */
 export interface Interceptor {
-  onRequest(
-    options: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  /** Synchronous: the request leaves in the caller's turn. */
+  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
   onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   onError(error: unknown): Promise<never>;
 }
