@@ -27,6 +27,21 @@ function lazyXhrAdapter(): Plugin {
   };
 }
 
+// The bundler wraps each CommonJS module (React among them) in an arrow function, which the
+// engine compiles only when first called: on the main thread, in one long task. Wrapped as a
+// parenthesised function expression it is compiled with its chunk, off the main thread.
+function eagerCommonJs(): Plugin {
+  const wrapper = /__commonJSMin\(\(\(([\w$,\s]*)\)\s*=>\s*\{/g;
+  return {
+    name: 'eager-commonjs',
+    apply: 'build',
+    renderChunk(code) {
+      if (!code.includes('__commonJSMin((')) return null;
+      return { code: code.replace(wrapper, '__commonJSMin((function($1) {'), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // A phone build without its service address and vendor keys would point at nothing.
@@ -40,7 +55,7 @@ export default defineConfig(({ mode }) => {
     SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
-    plugins: [react(), lazyXhrAdapter()],
+    plugins: [react(), lazyXhrAdapter(), eagerCommonJs()],
     server: { host, port: appPort, strictPort: true, proxy },
     preview: { host, port: appPort, strictPort: true, proxy },
     build: {
