@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Loading } from './network/loading';
 import { installFieldReveal } from './tools/field_reveal';
@@ -41,5 +41,8 @@ export function startApp(container: HTMLElement): void {
     </AppErrorBoundary>
   );
   // Development only: StrictMode runs renders and effects twice to bring out impure ones.
-  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  const root = createRoot(container);
+  // A transition: React renders the shell in slices, between which the splash's frames and
+  // the start-up's requests get their turn.
+  startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
 }

@@ -141,6 +141,31 @@ describe('Navigator', () => {
     expect(await Navigator.pop()).toBe(false);
   });
 
+  it.each([
+    ['well ahead of its showing', 2000, true],
+    ['to show at once', undefined, false],
+    ['to show in a moment', 50, false],
+  ])('a fading page built %s: its content rendered in slices, %s', async (_, lead, sliced) => {
+    // Whether each new home page had its content when it first reached the document.
+    const firstSeen: boolean[] = [];
+    const known = new WeakSet<Element>(document.querySelectorAll('.route-page[data-route-name="home"]'));
+    const watch = new MutationObserver(() => {
+      for (const page of document.querySelectorAll('.route-page[data-route-name="home"]')) {
+        if (known.has(page)) continue;
+        known.add(page);
+        firstSeen.push(page.childElementCount > 0);
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const showAt = lead === undefined ? undefined : performance.now() + lead;
+    await Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT, { showAt });
+    watch.disconnect();
+    expect(firstSeen).toEqual([!sliced]);
+    const page = document.querySelector('.route-page[data-route-name="home"]');
+    expect(page?.childElementCount).toBeGreaterThan(0);
+    expect(Navigator.names).toEqual(['home']);
+  });
+
   it('signed out, a gated name shows the login page', async () => {
     Global.token = '';
     void Navigator.pushNamed('SettingUrl', NO_ARGUMENT);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo } from 'react';
+import { createContext, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { LogUtils } from '../tools/log_utils';
@@ -29,6 +29,8 @@ interface Entry {
   settled: boolean;
   /** Its pop has started. */
   leaving?: boolean;
+  /** Built well ahead of its showing: its content renders in slices, a transition. */
+  readonly ahead: boolean;
 }
 
 interface PageHostProps {
@@ -58,16 +60,22 @@ function PageHost({ entry, Page }: PageHostProps): ReactElement {
     () => ({ name: entry.route.settings.name, arguments: entry.route.settings.arguments }),
     [entry],
   );
+  // A page built ahead (home under the splash) has time: rendered as a transition, it leaves the
+  // main thread free every few milliseconds instead of holding it for the whole page.
+  const [drawn, setDrawn] = useState(!entry.ahead);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   useEffect(() => {
     // Start-up figure for the benchmark: home is on screen and takes input (its fade may still run).
-    if (entry.route.resolvedName === 'home')
+    if (drawn && entry.route.resolvedName === 'home')
       requestAnimationFrame(() => performance.mark('home-interactive'));
-  }, [entry]);
+  }, [entry, drawn]);
   return (
     <RouteContext.Provider value={entry.route}>
       <div className="route-page" data-route-name={entry.route.resolvedName}>
         <PageErrorBoundary routeName={entry.route.resolvedName} onBack={leaveFailedPage}>
-          <Page settings={settings} />
+          {drawn && <Page settings={settings} />}
         </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
@@ -109,14 +117,20 @@ async function move<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** How far ahead of its showing a page must be built for its content to render in slices. */
+export const AHEAD_MS = 250;
+
 async function prepare(
   settings: RouteSettings,
+  showAt?: number,
 ): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
   const route = RouterTable.onGenerateRoute(settings);
   const Page = await RouterTable.loaderFor(route.resolvedName)();
   let resolve: (v: unknown) => void = () => undefined;
   const done = new Promise<unknown>((r) => (resolve = r));
-  const entry: Entry = { id: nextId++, route, result: undefined, resolve, settled: false };
+  // Only a fade waits for showAt; shown sooner, it would come in before its content is drawn.
+  const ahead = route.fades && showAt !== undefined && showAt - performance.now() >= AHEAD_MS;
+  const entry: Entry = { id: nextId++, route, result: undefined, resolve, settled: false, ahead };
   return { entry, Page, done };
 }
 
@@ -202,7 +216,7 @@ export const Navigator = {
   pushNamedAndRemoveUntil(...[name, args, options]: [...RouteCall, options?: ReplaceOptions]): Promise<void> {
     return move(async () => {
       const el = await navElement();
-      const { entry, Page } = await prepare({ name, arguments: args });
+      const { entry, Page } = await prepare({ name, arguments: args }, options?.showAt);
       const below = [...stack];
       stack.push(entry);
       await el.setRoot(component(Page), { entry }, opts(entry.route, true, options?.showAt));
