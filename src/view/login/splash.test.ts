@@ -32,7 +32,7 @@ function deps(over: Partial<SplashDeps> = {}) {
 }
 
 describe('splash animation', () => {
-  it('follows the intervals over one second; home is built for the end from 0.6 on, once', async () => {
+  it('follows the intervals over one second; home is built for the end from 0.3 on, once', async () => {
     const { d, at } = deps({ readAgreement: vi.fn(async () => true) });
     const s = new _iniView(d);
     s.iniTransformRotate(800);
@@ -44,12 +44,12 @@ describe('splash animation', () => {
     expect([s._wideHigh, s.flipProgress, s.flipBottomProgress, s.moveView, s.moveBottomView]).toEqual([
       90, 0.25, 0.5, 92.5, 92,
     ]);
-    at(550);
     expect(d.readAgreement).not.toHaveBeenCalled();
-    at(750);
-    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress]).toEqual([60, 0.5, 0.75]);
+    at(350);
     // Built now under the splash, shown from the animation's end.
     await vi.waitFor(() => expect(d.enterHome).toHaveBeenCalledWith(1000));
+    at(750);
+    expect([s._wideHigh, s.flipProgress, s.flipBottomProgress]).toEqual([60, 0.5, 0.75]);
     at(1000);
     expect([s.moveView, s.moveBottomView, s.flipBottomProgress]).toEqual([370, 368, 1]);
     await s.finished;

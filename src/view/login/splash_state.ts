@@ -57,9 +57,10 @@ export function splashFrame(t: number, H: number): SplashFrame {
 
 /**
  * How long before the animation's end home starts to be built under the splash (when the agreement
- * was given), so that it fades in at the end ready to take a tap instead of being built then.
+ * was given), so that it fades in at the end ready to take a tap instead of being built then. On a
+ * slow phone the shell is ready about then, and building home takes most of what is left.
  */
-export const HOME_LEAD_MS = 400;
+export const HOME_LEAD_MS = 700;
 
 /** Every value is linear on [0, 0.5] and on [0.5, 1]: three keyframes draw the animation exactly. */
 export const KEY_TIMES = [0, 0.5, 1] as const;
