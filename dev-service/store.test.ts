@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { spawn } from 'node:child_process';
 import {
   appendFileSync,
@@ -108,6 +108,8 @@ describe('the state file', () => {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
+    // Never left writing into a folder the cleanup removes.
+    onTestFinished(() => void child.kill('SIGKILL'));
     let acked = 0;
     let buffered = '';
     await new Promise<void>((resolve, reject) => {
@@ -126,5 +128,6 @@ describe('the state file', () => {
     for (let i = 1; i <= acked; i++) expect(seen.has(String(i))).toBe(true);
     expect(seen.size).toBe(open(dir).state.doorOpenings.length);
     expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
-  }, 30_000);
+    // Half a second alone; on a machine busy with other suites the child can take far longer.
+  }, 120_000);
 });

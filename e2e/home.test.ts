@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, pastSplash } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-route-name="home"] .home');
 const tab = (page: Page, name: string) => page.locator('.home-bar').getByRole('tab', { name });
@@ -58,6 +58,8 @@ test.describe('home shell', () => {
   }) => {
     await openSignedIn();
     await expectPage(page, 0);
+    // Home is built under the splash; a finger reaches it once the splash has gone.
+    await pastSplash(page);
     const box = await page.locator('.home-pages').boundingBox();
     if (!box) throw new Error('no page view');
     const y = box.y + box.height - 60;
