@@ -491,13 +491,24 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
     // A drag is a scroll, a pull or a swipe, not a press.
     if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) cancelPress();
   };
-  // Opening on the finger's lift saves the wait for the browser's click.
-  const onPointerUp = () => {
-    if (!press.current) return;
-    cancelPress();
-    handled.current = true;
-    onOpen(index);
-  };
+  // Opening on the finger's lift saves the wait for the browser's click. The listener sits on the
+  // card itself: React's own handlers run only once the event has reached the app's root, after
+  // every listener on the way.
+  const cardEl = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = cardEl.current;
+    if (!el) return;
+    const onLift = () => {
+      const p = press.current;
+      if (!p) return;
+      clearTimeout(p.timer);
+      press.current = undefined;
+      handled.current = true;
+      onOpen(index);
+    };
+    el.addEventListener('pointerup', onLift);
+    return () => el.removeEventListener('pointerup', onLift);
+  }, [index, onOpen]);
 
   return (
     // The keyboard opens through the card's own open button below; the card's click serves
@@ -514,8 +525,8 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
         else onOpen(index);
       }}
       onPointerDown={onPointerDown}
+      ref={cardEl}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
       onTouchEnd={(e) => {
         // The lift already opened the door: skip the emulated mouse events and click,
         // whose handling would hold back the frame that shows the opening mark.
