@@ -118,7 +118,7 @@ async function move<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** How far ahead of its showing a page must be built for its content to render in slices. */
-export const AHEAD_MS = 250;
+const AHEAD_MS = 250;
 
 async function prepare(
   settings: RouteSettings,

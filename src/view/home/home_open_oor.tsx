@@ -515,6 +515,7 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
     // touch and screen readers.
     // eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-noninteractive-element-interactions
     <div
+      ref={cardEl}
       className="door-card"
       role="group"
       aria-label={name}
@@ -525,7 +526,6 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
         else onOpen(index);
       }}
       onPointerDown={onPointerDown}
-      ref={cardEl}
       onPointerMove={onPointerMove}
       onTouchEnd={(e) => {
         // The lift already opened the door: skip the emulated mouse events and click,
