@@ -37,6 +37,23 @@ describe('VisitorsAccessWidget state', () => {
     ]);
   });
 
+  it('asks for the record only once the screen is in, so a quick answer is not dropped', async () => {
+    const deps = {
+      getVisitors: vi.fn(async () => decodeVisitor({ roomNumber: '1单元101', community_name: '安邻花园' })),
+      visitorsOpenDoor: vi.fn(async () => undefined),
+      close: vi.fn(),
+    };
+    const s = new _iniView(deps);
+    // As React does it: the argument is read in the first render, the screen is in after it.
+    s.didChangeDependencies(7);
+    await settle();
+    expect(deps.getVisitors).not.toHaveBeenCalled();
+    s.mount();
+    await settle();
+    expect(deps.getVisitors).toHaveBeenCalledOnce();
+    expect([s.communityName, s.roomNumber]).toEqual(['安邻花园', '1单元101']);
+  });
+
   it('reads the argument once, however often it is drawn', async () => {
     const { s, deps } = screen();
     s.didChangeDependencies(1);

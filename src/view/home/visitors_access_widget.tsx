@@ -50,7 +50,21 @@ export class _iniView extends ScreenState {
     this.argumentRead = true;
     this.visitorsId = visitorIdText(argument);
     LogUtils.d(TAG, `=====${String(this.visitorsId)}=====`);
-    if (this.visitorsId !== undefined) void this._getVisitors();
+    this.askOnce();
+  }
+
+  override initState(): void {
+    this.askOnce();
+  }
+
+  private asked = false;
+
+  // The argument is read while the screen is first drawn, before it is in: an answer that came
+  // before then would be dropped (nothing is updated on a screen that is not in).
+  private askOnce(): void {
+    if (this.asked || !this.mounted || this.visitorsId === undefined) return;
+    this.asked = true;
+    void this._getVisitors();
   }
 
   async _getVisitors(): Promise<void> {
