@@ -21,13 +21,8 @@ export const START_UP_CAP_MS = 3000;
 /** The start-up runs until `over` settles: `afterStartUp` waits for that first. */
 export function holdStartUp(over: Promise<unknown>): void {
   const cap = new Promise<void>((r) => setTimeout(r, START_UP_CAP_MS));
-  startUp = Promise.race([
-    over.then(
-      () => undefined,
-      () => undefined,
-    ),
-    cap,
-  ]);
+  const settled = () => undefined;
+  startUp = Promise.race([over, cap]).then(settled, settled);
 }
 
 /**

@@ -467,10 +467,11 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
   const handled = useRef(false);
   const name = shownText(door.doorName);
 
-  const cancelPress = () => {
+  // Refs only: the same function for every draw, so the lift's listener can use it.
+  const cancelPress = useCallback(() => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = undefined;
-  };
+  }, []);
   const onPointerDown = (e: ReactPointerEvent) => {
     // A second finger or a right click opens nothing.
     if (!e.isPrimary || e.button !== 0) return;
@@ -499,16 +500,14 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
     const el = cardEl.current;
     if (!el) return;
     const onLift = () => {
-      const p = press.current;
-      if (!p) return;
-      clearTimeout(p.timer);
-      press.current = undefined;
+      if (!press.current) return;
+      cancelPress();
       handled.current = true;
       onOpen(index);
     };
     el.addEventListener('pointerup', onLift);
     return () => el.removeEventListener('pointerup', onLift);
-  }, [index, onOpen]);
+  }, [index, onOpen, cancelPress]);
 
   return (
     // The keyboard opens through the card's own open button below; the card's click serves
