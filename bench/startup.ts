@@ -48,8 +48,8 @@ const TAB_UNDER_FINGER = `() => {
   return hit && tab.contains(hit) ? { x, y } : false;
 }`;
 
-// Records every finger landing, in the page's clock, and the first frame in which a press
-// would reach the tab (what the page itself offers, before the finger comes). While armed, that
+// Records every finger landing, in the page's clock, and the first frame after the animation in
+// which a press would reach the tab (what the page itself offers, before the finger comes). While armed, that
 // frame also hands the point to the harness through a CDP binding: no script of the harness runs
 // in the page meanwhile (a Playwright evaluate would inject its own and take main-thread time
 // from the start it measures), and the touch follows the frame as closely as it can.
@@ -70,7 +70,14 @@ const TAP_PROBE = `(() => {
     }
     if (!window.__benchDone) requestAnimationFrame(poll);
   };
-  requestAnimationFrame(poll);
+  // Polling starts with the animation's end: a frame asked for under the splash would cost the
+  // page's thread a frame of its own, taken from the start it measures.
+  const end = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'splash-animation-end')) return;
+    end.disconnect();
+    requestAnimationFrame(poll);
+  });
+  end.observe({ type: 'mark' });
 })()`;
 
 const BINDING = '__benchTabReady';

@@ -1,12 +1,36 @@
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
-type FrameScheduler = (cb: (now: number) => void) => number;
-type FrameCanceller = (id: number) => void;
+/** Asks for `cb` at a frame, not before `notBefore` (the frame clock) when given; returns a cancel. */
+export type FrameScheduler = (cb: (now: number) => void, notBefore?: number) => () => void;
 
-const raf: FrameScheduler = (cb) => requestAnimationFrame(cb);
-const caf: FrameCanceller = (id) => cancelAnimationFrame(id);
+/** Roughly one frame: a wait for a later frame wakes this much early, to catch the frame itself. */
+const FRAME_MS = 16;
 
-/** Drives a value from 0 to 1 over a duration, one tick per frame. */
+// Between wanted frames no frame is asked for: each one asked costs the page's thread a frame of
+// its own (style, layout, commit) even when nothing changed.
+const atFrame: FrameScheduler = (cb, notBefore) => {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = notBefore === undefined ? 0 : notBefore - performance.now() - FRAME_MS;
+  if (wait > 0) timer = setTimeout(() => ((timer = undefined), (frame = requestAnimationFrame(cb))), wait);
+  else frame = requestAnimationFrame(cb);
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+};
+
+export interface ControllerOptions {
+  readonly schedule?: FrameScheduler;
+  /**
+   * The only progress points (0 to 1) between start and end at which the value must be fresh:
+   * the controller ticks at the first frame at or after each, and at no frame between. Without
+   * it, it ticks every frame.
+   */
+  readonly ticksAt?: readonly number[];
+}
+
+/** Drives a value from 0 to 1 over a duration, one tick per frame (or at the points asked for). */
 export class AnimationController {
   value = 0;
   status: AnimationStatus = 'dismissed';
@@ -15,16 +39,20 @@ export class AnimationController {
   get startTime(): number | undefined {
     return this.startedAt;
   }
-  private frame: number | undefined;
+  private cancelFrame: (() => void) | undefined;
+  private readonly schedule: FrameScheduler;
+  private readonly ticksAt: readonly number[] | undefined;
   private readonly valueListeners = new Set<() => void>();
   private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
   private disposed = false;
 
   constructor(
     readonly durationMs: number,
-    private readonly schedule: FrameScheduler = raf,
-    private readonly cancel: FrameCanceller = caf,
-  ) {}
+    options: ControllerOptions = {},
+  ) {
+    this.schedule = options.schedule ?? atFrame;
+    this.ticksAt = options.ticksAt && [...options.ticksAt].sort((a, b) => a - b);
+  }
 
   addListener(l: () => void): void {
     this.valueListeners.add(l);
@@ -39,7 +67,7 @@ export class AnimationController {
     this.stop();
     this.startedAt = undefined;
     this.setStatus('forward');
-    this.frame = this.schedule((now) => this.tick(now));
+    this.cancelFrame = this.schedule((now) => this.tick(now));
   }
 
   reset(): void {
@@ -60,8 +88,8 @@ export class AnimationController {
   }
 
   stop(): void {
-    if (this.frame !== undefined) this.cancel(this.frame);
-    this.frame = undefined;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
   }
 
   dispose(): void {
@@ -72,7 +100,7 @@ export class AnimationController {
   }
 
   private tick(now: number): void {
-    this.frame = undefined;
+    this.cancelFrame = undefined;
     if (this.disposed) return;
     this.startedAt ??= now;
     const t = this.durationMs <= 0 ? 1 : Math.min(1, (now - this.startedAt) / this.durationMs);
@@ -81,8 +109,15 @@ export class AnimationController {
     if (t >= 1) {
       this.setStatus('completed');
     } else {
-      this.frame = this.schedule((n) => this.tick(n));
+      this.cancelFrame = this.schedule((n) => this.tick(n), this.nextWanted(t));
     }
+  }
+
+  /** When the next tick is wanted (the frame clock), or undefined for the next frame. */
+  private nextWanted(t: number): number | undefined {
+    if (!this.ticksAt || this.startedAt === undefined) return undefined;
+    const next = this.ticksAt.find((p) => p > t) ?? 1;
+    return this.startedAt + Math.min(1, next) * this.durationMs;
   }
 
   private setStatus(s: AnimationStatus): void {

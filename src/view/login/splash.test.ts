@@ -6,11 +6,12 @@ import { UrlPath } from '../../network/url_path';
 /** A controller whose frames the test hands out by hand. */
 function manualController() {
   const frames: Array<(now: number) => void> = [];
-  const c = new AnimationController(
-    1000,
-    (cb) => frames.push(cb),
-    () => undefined,
-  );
+  const c = new AnimationController(1000, {
+    schedule: (cb) => {
+      frames.push(cb);
+      return () => undefined;
+    },
+  });
   const at = (ms: number) => frames.shift()?.(ms);
   return { c, at };
 }

@@ -84,7 +84,9 @@ export function splashDeps(): SplashDeps {
     openPage: (url, title) =>
       void navigator().then((m) => m.Navigator.pushNamed('PublicWebView', { url, title })),
     exit: () => void navigator().then((m) => m.exitApp()),
-    createController: () => new AnimationController(1000),
+    // Its views play on the compositor: a tick is needed only at the start, when home is to be
+    // built, and at the end.
+    createController: () => new AnimationController(1000, { ticksAt: [1 - HOME_LEAD_MS / 1000] }),
     preloadHome: () => void homeEntry().then((m) => shell().then(() => m.preloadHome())),
   };
 }
