@@ -37,6 +37,9 @@ interface AppRun {
   frames: CompositorFrames | undefined;
 }
 
+/** From the animation's start, when the probe starts looking for the tab (50 ms before the end). */
+const POLL_FROM_MS = 950;
+
 // The point a finger would press on "我的", while a press there would reach the tab.
 const TAB_UNDER_FINGER = `() => {
   if (!performance.getEntriesByName('splash-animation-end').length) return false;
@@ -70,14 +73,15 @@ const TAP_PROBE = `(() => {
     }
     if (!window.__benchDone) requestAnimationFrame(poll);
   };
-  // Polling starts with the animation's end: a frame asked for under the splash would cost the
-  // page's thread a frame of its own, taken from the start it measures.
-  const end = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => e.name === 'splash-animation-end')) return;
-    end.disconnect();
-    requestAnimationFrame(poll);
+  // Polling starts shortly before the animation's end: a frame asked for under the splash would
+  // cost the page's thread a frame of its own, taken from the start it measures.
+  const start = new PerformanceObserver((list) => {
+    const mark = list.getEntries().find((e) => e.name === 'splash-animation-start');
+    if (!mark) return;
+    start.disconnect();
+    setTimeout(() => requestAnimationFrame(poll), Math.max(0, mark.startTime + ${POLL_FROM_MS} - performance.now()));
   });
-  end.observe({ type: 'mark' });
+  start.observe({ type: 'mark', buffered: true });
 })()`;
 
 const BINDING = '__benchTabReady';

@@ -62,7 +62,7 @@ describe('AnimationController', () => {
     expect(asked[0]?.cancelled).toBe(true);
   });
 
-  it('by default waits on a timer for a later point and asks no frame meanwhile', () => {
+  it('by default waits on a timer for a later point, then takes every frame up to it', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     // Frames every 16 ms on the faked clock.
     const frames = vi.fn((cb: (now: number) => void) => Number(setTimeout(() => cb(performance.now()), 16)));
@@ -70,18 +70,20 @@ describe('AnimationController', () => {
     vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
     const c = new AnimationController(1000, { ticksAt: [0.5] });
     const values: number[] = [];
-    c.addListener(() => values.push(Number(c.value.toFixed(2))));
+    c.addListener(() => values.push(Number(c.value.toFixed(3))));
     c.forward();
     vi.advanceTimersByTime(20);
     expect(values).toEqual([0]);
     const asked = frames.mock.calls.length;
-    vi.advanceTimersByTime(400);
-    // Still waiting on the timer: no frame was asked for since the first tick.
+    vi.advanceTimersByTime(350);
+    // Still on the timer: no frame asked for since the first tick.
     expect(frames.mock.calls.length).toBe(asked);
     vi.advanceTimersByTime(700);
-    expect(values.at(-1)).toBe(1);
-    expect(values.some((v) => v >= 0.5 && v < 0.6)).toBe(true);
-    expect(values.length).toBeLessThanOrEqual(5);
     expect(c.status).toBe('completed');
+    expect(values.at(-1)).toBe(1);
+    // The first frame at or after the point ticked.
+    expect(values.find((v) => v >= 0.5)).toBeLessThan(0.517);
+    // Frames near the point and the end only: a controller ticking every frame has about 60.
+    expect(values.length).toBeLessThan(20);
   });
 });

@@ -3,15 +3,18 @@ export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 /** Asks for `cb` at a frame, not before `notBefore` (the frame clock) when given; returns a cancel. */
 export type FrameScheduler = (cb: (now: number) => void, notBefore?: number) => () => void;
 
-/** Roughly one frame: a wait for a later frame wakes this much early, to catch the frame itself. */
-const FRAME_MS = 16;
+/**
+ * A wait for a later frame wakes this much early and asks for every frame from then on: a timer
+ * on a busy thread fires late, while frames keep their turn.
+ */
+const WAKE_EARLY_MS = 100;
 
 // Between wanted frames no frame is asked for: each one asked costs the page's thread a frame of
 // its own (style, layout, commit) even when nothing changed.
 const atFrame: FrameScheduler = (cb, notBefore) => {
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = notBefore === undefined ? 0 : notBefore - performance.now() - FRAME_MS;
+  const wait = notBefore === undefined ? 0 : notBefore - performance.now() - WAKE_EARLY_MS;
   if (wait > 0) timer = setTimeout(() => ((timer = undefined), (frame = requestAnimationFrame(cb))), wait);
   else frame = requestAnimationFrame(cb);
   return () => {
