@@ -7,13 +7,23 @@ import { join } from 'node:path';
 const LAZY_WRAPPER = /[\w$]\(\(\(?[\w$]+(?:,[\w$]+)*\)?=>\{/;
 const EAGER_WRAPPER = /[\w$]\(\(function\(/;
 
-test("React's CommonJS code is wrapped to be compiled with its chunk", () => {
+function chunks(): string[] {
   const dir = join(process.env.E2E_DIST ?? 'dist-e2e', 'assets');
-  const chunks = readdirSync(dir)
+  return readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => readFileSync(join(dir, f), 'utf8'));
-  const reactDom = chunks.find((c) => c.includes('__reactContainer'));
+}
+
+test("React's CommonJS code is wrapped to be compiled with its chunk", () => {
+  const reactDom = chunks().find((c) => c.includes('__reactContainer'));
   expect(reactDom, 'the chunk with React DOM').toBeDefined();
   expect(reactDom).toMatch(EAGER_WRAPPER);
   expect(reactDom).not.toMatch(LAZY_WRAPPER);
+});
+
+test('a build without development logging leaves the request log out', () => {
+  const all = chunks();
+  // The build the tests run has VITE_DEV_LOGGING=0; the HTTP client is in it.
+  expect(all.some((c) => c.includes('headersTimeoutFetch') || c.includes('interceptors'))).toBe(true);
+  expect(all.filter((c) => c.includes('==================== REQUEST'))).toEqual([]);
 });

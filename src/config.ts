@@ -25,6 +25,14 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * Development logging: on in development, off in a production build unless asked for. Written out
+ * in full so that the build settles it: code that only logs stays out of a build without it.
+ */
+export const DEV_LOGGING: boolean = import.meta.env.DEV
+  ? import.meta.env.VITE_DEV_LOGGING !== '0'
+  : import.meta.env.VITE_DEV_LOGGING === '1' || import.meta.env.VITE_DEV_LOGGING === 'true';
+
 export const AppConfig = {
   /** Service base URL, ending with "/". */
   serviceBaseUrl: withSlash(text(env.VITE_SERVICE_BASE_URL, `${origin()}/`)),
@@ -46,8 +54,8 @@ export const AppConfig = {
   buildNumber: text(env.VITE_APP_BUILD_NUMBER, '1'),
   versionName: text(env.VITE_APP_VERSION_NAME, '1.0.0'),
   appName: '安邻社区',
-  /** Development logging: on in development, off in a production build unless asked for. */
-  devLogging: env.DEV ? env.VITE_DEV_LOGGING !== '0' : flag(env.VITE_DEV_LOGGING),
+  /** Development logging (`DEV_LOGGING`). */
+  devLogging: DEV_LOGGING,
   /** Development settings that make platform-only flows testable in a browser. */
   simulateOneClick: flag(env.VITE_SIMULATE_ONE_CLICK),
   logNativeCalls: flag(env.VITE_LOG_NATIVE_CALLS),

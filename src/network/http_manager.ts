@@ -19,6 +19,7 @@ import {
 import { transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
+import { DEV_LOGGING } from '../config';
 import {
   ConnectTimeoutError,
   httpErrorKind,
@@ -318,7 +319,7 @@ export class HttpManager {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     // Interceptors run in the order they are added here (one request stage only).
-    use(this.client, new RequestLogInterceptor());
+    if (DEV_LOGGING) use(this.client, new RequestLogInterceptor());
     use(this.client, new ResponseInterceptors());
     use(this.client, new IdempotencyInterceptor());
     use(this.client, new SessionExpiryInterceptor());
