@@ -42,6 +42,25 @@ function eagerCommonJs(): Plugin {
   };
 }
 
+// Nearly every function of React DOM runs while the shell starts. Compiled one by one at their
+// first call, on the main thread, they cost about a long task at 4x; the engine's compile hint has
+// the whole chunk compiled with it instead, off the main thread while it downloads.
+function reactDomCompiledOnLoad(): Plugin {
+  return {
+    name: 'react-dom-compiled-on-load',
+    apply: 'build',
+    // After minifying, which would drop the comment; it must be the chunk's first line.
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        if (chunk.moduleIds.some((id) => /react-dom[\\/]cjs[\\/]react-dom-client\./.test(id)))
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // A phone build without its service address and vendor keys would point at nothing.
@@ -55,7 +74,7 @@ export default defineConfig(({ mode }) => {
     SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
-    plugins: [react(), lazyXhrAdapter(), eagerCommonJs()],
+    plugins: [react(), lazyXhrAdapter(), eagerCommonJs(), reactDomCompiledOnLoad()],
     server: { host, port: appPort, strictPort: true, proxy },
     preview: { host, port: appPort, strictPort: true, proxy },
     build: {

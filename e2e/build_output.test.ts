@@ -14,11 +14,13 @@ function chunks(): string[] {
     .map((f) => readFileSync(join(dir, f), 'utf8'));
 }
 
-test("React's CommonJS code is wrapped to be compiled with its chunk", () => {
+test("React DOM's code is compiled with its chunk", () => {
   const reactDom = chunks().find((c) => c.includes('__reactContainer'));
   expect(reactDom, 'the chunk with React DOM').toBeDefined();
   expect(reactDom).toMatch(EAGER_WRAPPER);
   expect(reactDom).not.toMatch(LAZY_WRAPPER);
+  // The engine's compile hint counts only as the file's first line.
+  expect(reactDom?.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 });
 
 test('a build without development logging leaves the request log out', () => {
