@@ -27,8 +27,8 @@ export interface ControllerOptions {
   readonly schedule?: FrameScheduler;
   /**
    * The only progress points (0 to 1) between start and end at which the value must be fresh:
-   * the controller ticks at the first frame at or after each, and at no frame between. Without
-   * it, it ticks every frame.
+   * the controller ticks at the first frame at or after each (and, by default, at the frames of
+   * the 100 ms before it), and at no frame between. Without it, it ticks every frame.
    */
   readonly ticksAt?: readonly number[];
 }
