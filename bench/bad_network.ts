@@ -64,14 +64,16 @@ async function giveUpTimes(
   return times;
 }
 
-// From navigation start to the first frame that holds the door cards. Text, so the page
-// runs it as written.
+// From navigation start to the first frame that holds the door cards (the start of the frame
+// after it, as a polling probe saw it). Text, so the page runs it as written. It watches the
+// document rather than every frame: a frame asked for under the splash costs the page's thread.
 const PAINT_PROBE = `(() => {
-  const watch = () => {
-    if (document.querySelector('.door-card')) requestAnimationFrame(() => performance.mark('doors-painted'));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.door-card')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('doors-painted')));
+  });
+  seen.observe(document, { childList: true, subtree: true });
 })()`;
 
 async function coldStart(
