@@ -52,10 +52,11 @@ const TAB_UNDER_FINGER = `() => {
 }`;
 
 // Records every finger landing, in the page's clock, and the first frame after the animation in
-// which a press would reach the tab (what the page itself offers, before the finger comes). While armed, that
-// frame also hands the point to the harness through a CDP binding: no script of the harness runs
-// in the page meanwhile (a Playwright evaluate would inject its own and take main-thread time
-// from the start it measures), and the touch follows the frame as closely as it can.
+// which a press would reach the tab (what the page itself offers, before the finger comes). While
+// armed, that frame also hands the point to the harness through a CDP binding: no script of the
+// harness runs in the page meanwhile (a Playwright evaluate would inject its own and take
+// main-thread time from the start it measures), and the touch follows the frame as closely as it
+// can.
 const TAP_PROBE = `(() => {
   window.__downs = [];
   window.addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), true);

@@ -62,6 +62,9 @@ export function splashFrame(t: number, H: number): SplashFrame {
  */
 export const HOME_LEAD_MS = 700;
 
+/** The animation's length. */
+const SPLASH_MS = 1000;
+
 /** Every value is linear on [0, 0.5] and on [0.5, 1]: three keyframes draw the animation exactly. */
 export const KEY_TIMES = [0, 0.5, 1] as const;
 
@@ -86,7 +89,7 @@ export function splashDeps(): SplashDeps {
     exit: () => void navigator().then((m) => m.exitApp()),
     // Its views play on the compositor: a tick is needed only at the start, when home is to be
     // built, and at the end.
-    createController: () => new AnimationController(1000, { ticksAt: [1 - HOME_LEAD_MS / 1000] }),
+    createController: () => new AnimationController(SPLASH_MS, { ticksAt: [1 - HOME_LEAD_MS / SPLASH_MS] }),
     preloadHome: () => void homeEntry().then((m) => shell().then(() => m.preloadHome())),
   };
 }
@@ -304,7 +307,7 @@ export function playSplashPart(
     if (typeof el.animate !== 'function') return;
     anim = el.animate(
       KEY_TIMES.map((t) => ({ offset: t, transform: transform(splashFrame(t, s.H)) })),
-      { duration: s.controller?.durationMs ?? 1000, easing: 'linear', fill: 'both' },
+      { duration: s.controller?.durationMs ?? SPLASH_MS, easing: 'linear', fill: 'both' },
     );
     anim.startTime = startTime;
   });
