@@ -26,6 +26,6 @@ test("React DOM's code is compiled with its chunk", () => {
 test('a build without development logging leaves the request log out', () => {
   const all = chunks();
   // The build the tests run has VITE_DEV_LOGGING=0; the HTTP client is in it.
-  expect(all.some((c) => c.includes('headersTimeoutFetch') || c.includes('interceptors'))).toBe(true);
+  expect(all.some((c) => c.includes('interceptors'))).toBe(true);
   expect(all.filter((c) => c.includes('==================== REQUEST'))).toEqual([]);
 });
