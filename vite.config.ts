@@ -61,6 +61,30 @@ function reactDomCompiledOnLoad(): Plugin {
   };
 }
 
+// Ionic's navigator fetches its swipe-back gesture (about 2 kB) as it starts, long before a page is
+// pushed that could be swiped back. Its import goes through lazySwipeBack, which fetches the gesture
+// when swipe-back is first switched on. Fails the build if Ionic's code no longer reads as expected.
+function lazySwipeBackGesture(): Plugin {
+  const stand = fileURLToPath(new URL('./src/view/widget/lazy_swipe_back.ts', import.meta.url));
+  const load = /\(await import\((["'])(\.\/[\w-]+\.js)\1\)\)\.createSwipeBackGesture\(/;
+  return {
+    name: 'lazy-swipe-back-gesture',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
+      if (!load.test(code)) this.error("ion-nav's swipe-back import changed: review lazySwipeBackGesture");
+      const wrapped = code.replace(
+        load,
+        (_, q: string, path: string) => `__lazySwipeBack(()=>import(${q}${path}${q}))(`,
+      );
+      return {
+        code: `import{lazySwipeBack as __lazySwipeBack}from${JSON.stringify(stand)};${wrapped}`,
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // A phone build without its service address and vendor keys would point at nothing.
@@ -74,7 +98,7 @@ export default defineConfig(({ mode }) => {
     SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
-    plugins: [react(), lazyXhrAdapter(), eagerCommonJs(), reactDomCompiledOnLoad()],
+    plugins: [react(), lazyXhrAdapter(), lazySwipeBackGesture(), eagerCommonJs(), reactDomCompiledOnLoad()],
     server: { host, port: appPort, strictPort: true, proxy },
     preview: { host, port: appPort, strictPort: true, proxy },
     build: {

@@ -163,11 +163,17 @@ test.describe('page transitions', () => {
     openSignedIn,
   }) => {
     await openSignedIn();
+    await pastSplash(page);
+    await settled(route(page, 'home'));
+    // The gesture's code is fetched only once a page can be swiped back.
+    const nav = page.locator('ion-nav');
+    await expect(nav).toHaveAttribute('data-swipe-back', 'off');
     const settings = await toSettings(page);
     await settings.getByText('意见反馈', { exact: true }).click();
     const form = route(page, 'UserFeedbackUrl');
     await settled(form);
     await expect(settings).toBeHidden();
+    await expect(nav).toHaveAttribute('data-swipe-back', 'on');
     const width = page.viewportSize()?.width ?? 390;
     const offset = (name: string) => look(page, [name], NaN).then((m) => m.pages[name]?.x ?? NaN);
 
