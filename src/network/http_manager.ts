@@ -307,6 +307,9 @@ export class HttpManager {
       // false keeps axios from adding its own User-Agent, which would widen every CORS preflight.
       headers: { ...HttpManager.httpHeaders, 'User-Agent': false },
       timeout: 0,
+      // The service knows the resident by token, never by cookie: no XSRF header to send, and so
+      // no origin check and cookie read before every request (the door's open among them).
+      withXSRFToken: false,
       adapter: 'fetch',
       env: {
         fetch: headersTimeoutFetch(
