@@ -81,15 +81,18 @@ export function drawBootSplash(container: HTMLElement): () => void {
   badge.style.bottom = `${badgeBottom(H)}px`;
   const stops = [playSplashPart(logo, s, logoTransform), playSplashPart(badge, s, badgeTransform)];
   // The first Chinese text a process lays out loads its font, a long task on a slow phone: let it
-  // be this hidden line, laid out while the animation plays, not home's first frame after it.
+  // be this hidden line, laid out while the animation plays, not home's first frame after it. The
+  // bold face is a font file of its own: laid out a frame later, the two loads are two tasks.
   s.whenStarted(
     () =>
-      void afterNextFrame().then(() => {
-        const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
-        warm.append(element('b', '', document.createTextNode('我的开门')));
-        warm.setAttribute('aria-hidden', 'true');
-        screen.append(warm);
-      }),
+      void afterNextFrame()
+        .then(() => {
+          const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
+          warm.setAttribute('aria-hidden', 'true');
+          screen.append(warm);
+          return afterNextFrame().then(() => warm);
+        })
+        .then((warm) => warm.append(element('b', '', document.createTextNode('我的开门')))),
   );
   // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
   // slow phone; an animation started in it would show only from where it had got to by then.
