@@ -1,9 +1,13 @@
 import { LogUtils } from '../tools/log_utils';
-import { Files, type FileEntity } from '../platform/files';
+import type { FileEntity, FilesLayer } from '../platform/files';
 import type { PrefKey } from './pref_keys';
 import { PreferenceStore } from './preference_store';
 
 export const WRONG_KIND_MESSAGE = '不能得到这种类型';
+
+// Only clearing the cache touches files: the file layer stays off the start path, which reads
+// preferences through this class.
+const files = (): Promise<FilesLayer> => import('../platform/files').then((m) => m.Files.layer);
 
 /** Typed preferences and the temporary-files directory. */
 export class CacheTools {
@@ -45,7 +49,7 @@ export class CacheTools {
 
   /** Deletes the temporary-files directory with everything in it. */
   static async cacheClear(): Promise<void> {
-    const dir = await Files.layer.temporaryDirectory();
+    const dir = await (await files()).temporaryDirectory();
     LogUtils.d('缓存文件夹', `========清除 cache 缓存文件夹=======${dir.path}=`);
     await CacheTools.deleteDirectory(dir);
   }
@@ -53,10 +57,10 @@ export class CacheTools {
   /** Depth-first: children in listing order, then the entity itself. Stops at the first error. */
   static async deleteDirectory(entity: FileEntity): Promise<void> {
     if (entity.isDirectory) {
-      for (const child of await Files.layer.list(entity)) {
+      for (const child of await (await files()).list(entity)) {
         await CacheTools.deleteDirectory(child);
       }
     }
-    await Files.layer.delete(entity);
+    await (await files()).delete(entity);
   }
 }

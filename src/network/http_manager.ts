@@ -5,7 +5,6 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 import { Global, setSignOutHook } from '../common/global';
-import { Files } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
@@ -183,6 +182,8 @@ function lastSegment(path: string): string {
 
 async function filePart(source: UploadSource): Promise<{ blob: Blob; name: string }> {
   if (typeof source === 'string') {
+    // Fetched with the first upload of a stored file, like the XMLHttpRequest adapter.
+    const { Files } = await import('../platform/files');
     const content = await Files.layer.readFile(source);
     return { blob: new Blob([content], { type: 'application/octet-stream' }), name: lastSegment(source) };
   }
