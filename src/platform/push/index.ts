@@ -3,7 +3,6 @@ import type { JPushPlugin } from 'capacitor-plugin-jpush';
 import { platformLayer } from '../layer';
 import { Platform } from '../platform';
 import type { PushEventName, PushMessage, PushPlugin } from './definitions';
-import { JPushAdapter } from './jpush';
 
 export type * from './definitions';
 
@@ -74,11 +73,44 @@ export function pushLayerOf(p: PushPlugin): PushLayer {
   };
 }
 
+/**
+ * A plugin whose code is fetched apart: the fetch starts at once, and calls made before it is in
+ * wait for it, in their order. A failed fetch is tried again at the next call.
+ */
+export function builtApart(build: () => Promise<PushPlugin>): PushPlugin {
+  let building: Promise<PushPlugin> | undefined;
+  const real = () =>
+    (building ??= build().catch((e: unknown) => {
+      building = undefined;
+      throw e;
+    }));
+  // The failure, if any, is the first call's to report.
+  real().catch(() => undefined);
+  return {
+    setup: async (options) => (await real()).setup(options),
+    applyPushAuthority: async (options) => (await real()).applyPushAuthority(options),
+    getRegistrationID: async () => (await real()).getRegistrationID(),
+    setAlias: async (options) => (await real()).setAlias(options),
+    deleteAlias: async () => (await real()).deleteAlias(),
+    clearAllNotifications: async () => (await real()).clearAllNotifications(),
+    takeLaunchNotification: async () => (await real()).takeLaunchNotification(),
+    addListener: async (event, listener) => (await real()).addListener(event, listener),
+  };
+}
+
 // On a phone the push service's own SDK (capacitor-plugin-jpush) serves the layer; only clearing
-// the tray is left to the app's native code under this layer's name.
+// the tray is left to the app's native code under this layer's name. Its adapter is a phone's
+// alone: a chunk of its own, fetched there as the app starts (long before home's first push call,
+// so the calls keep their order), and never in a browser.
 // Registered here rather than through the package's entry, whose CommonJS build does not load in Node.
 const platformPush = pushLayerOf(
-  Platform.isNative ? new JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os) : plugin,
+  Platform.isNative
+    ? builtApart(() =>
+        import('./jpush').then(
+          (m) => new m.JPushAdapter(registerPlugin<JPushPlugin>('JPush'), plugin, Platform.os),
+        ),
+      )
+    : plugin,
 );
 
 /** The one push client of the app, created on first use and kept for the life of the process. */
