@@ -56,11 +56,12 @@ export class CacheTools {
 
   /** Depth-first: children in listing order, then the entity itself. Stops at the first error. */
   static async deleteDirectory(entity: FileEntity): Promise<void> {
+    const layer = await files();
     if (entity.isDirectory) {
-      for (const child of await (await files()).list(entity)) {
+      for (const child of await layer.list(entity)) {
         await CacheTools.deleteDirectory(child);
       }
     }
-    await (await files()).delete(entity);
+    await layer.delete(entity);
   }
 }

@@ -85,14 +85,13 @@ export function drawBootSplash(container: HTMLElement): () => void {
   // bold face is a font file of its own: laid out a frame later, the two loads are two tasks.
   s.whenStarted(
     () =>
-      void afterNextFrame()
-        .then(() => {
-          const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
-          warm.setAttribute('aria-hidden', 'true');
-          screen.append(warm);
-          return afterNextFrame().then(() => warm);
-        })
-        .then((warm) => warm.append(element('b', '', document.createTextNode('我的开门')))),
+      void afterNextFrame().then(async () => {
+        const warm = element('span', 'splash-font-warm', document.createTextNode('安邻社区首页'));
+        warm.setAttribute('aria-hidden', 'true');
+        screen.append(warm);
+        await afterNextFrame();
+        warm.append(element('b', '', document.createTextNode('我的开门')));
+      }),
   );
   // The first frame (the page's first paint, at the animation's first keyframe) takes long on a
   // slow phone; an animation started in it would show only from where it had got to by then.
