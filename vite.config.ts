@@ -85,6 +85,46 @@ function lazySwipeBackGesture(): Plugin {
   };
 }
 
+// Vite's preload helper runs at every dynamic import() call, and the app calls some of them
+// (the shell's, home's) again and again while it starts: each call resolved every dependency's URL
+// again and searched the whole document for a CSP nonce, about 30 calls and 340 resolutions before
+// the first idle moment. Resolved URLs are kept, and the nonce is looked up only for a new link.
+// Fails the build if Vite's helper no longer reads as expected.
+function cachedPreloadResolves(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  const nonce =
+    /const cspNonceMeta = document\.querySelector\("meta\[property=csp-nonce\]"\);\s*const cspNonce = cspNonceMeta\?\.nonce \|\| cspNonceMeta\?\.getAttribute\("nonce"\);/;
+  const resolve = 'const dep = importMetaResolve(depString);';
+  const useNonce = 'if (cspNonce) link.setAttribute("nonce", cspNonce);';
+  return {
+    name: 'cached-preload-resolves',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== helper) return null;
+      if (!nonce.test(code) || !code.includes(resolve) || !code.includes(useNonce))
+        this.error("Vite's preload helper changed: review cachedPreloadResolves");
+      const patched = code
+        .replace(nonce, '')
+        .replace(
+          resolve,
+          'let dep = resolvedDeps.get(depString); if (dep === undefined) resolvedDeps.set(depString, (dep = importMetaResolve(depString)));',
+        )
+        .replace(
+          useNonce,
+          'const cspNonceMeta = document.querySelector("meta[property=csp-nonce]"); const cspNonce = cspNonceMeta?.nonce || cspNonceMeta?.getAttribute("nonce"); ' +
+            useNonce,
+        );
+      return { code: `const resolvedDeps = new Map();${patched}`, map: null };
+    },
+    generateBundle(_, bundle) {
+      // A renamed helper would go through unpatched.
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.moduleIds.some((m) => /preload-helper/.test(m) && m !== helper))
+          this.error("Vite's preload helper has a new name: review cachedPreloadResolves");
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // A phone build without its service address and vendor keys would point at nothing.
@@ -98,7 +138,14 @@ export default defineConfig(({ mode }) => {
     SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: false, xfwd: true }]),
   );
   return {
-    plugins: [react(), lazyXhrAdapter(), lazySwipeBackGesture(), eagerCommonJs(), reactDomCompiledOnLoad()],
+    plugins: [
+      react(),
+      lazyXhrAdapter(),
+      lazySwipeBackGesture(),
+      cachedPreloadResolves(),
+      eagerCommonJs(),
+      reactDomCompiledOnLoad(),
+    ],
     server: { host, port: appPort, strictPort: true, proxy },
     preview: { host, port: appPort, strictPort: true, proxy },
     build: {

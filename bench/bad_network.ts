@@ -1,8 +1,8 @@
 // Bad-network figures: giving up a stalled request with back, and a cold start with no network.
 import type { Browser, BrowserContext } from 'playwright';
-import { median, signIn, type BenchContext } from './support.ts';
+import { median, signIn, spread, type BenchContext } from './support.ts';
 
-const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 7);
 /** Back gives a request up once it has run this long (src/network/blocking_requests.ts), plus a margin. */
 const GIVE_UP_WAIT_MS = 3200;
 const DOOR = '1栋1单元门';
@@ -146,24 +146,16 @@ export async function benchBadNetwork({
       saved.push(await coldStart(browser, appUrl, visited, false, throttle));
       cut.push(await coldStart(browser, appUrl, visited, true, throttle));
     }
-    console.log(`\nBad network, median of ${RUNS} runs, CPU ${throttle}× slower`);
+    console.log(`\nBad network, ${RUNS} runs, CPU ${throttle}× slower — median (min–max)`);
+    const row = (xs: number[], digits: number) => ({
+      'median (min–max)': spread(xs, digits),
+      samples: xs.length,
+    });
     console.table({
-      'back on a stalled request → input free (ms)': {
-        median: +median(giveUp).toFixed(1),
-        samples: giveUp.length,
-      },
-      'cold start → doors painted, network, nothing saved (ms)': {
-        median: +median(fresh).toFixed(0),
-        samples: fresh.length,
-      },
-      'cold start → doors painted, network, list saved (ms)': {
-        median: +median(saved).toFixed(0),
-        samples: saved.length,
-      },
-      'cold start → doors painted, no network, list saved (ms)': {
-        median: +median(cut).toFixed(0),
-        samples: cut.length,
-      },
+      'back on a stalled request → input free (ms)': row(giveUp, 1),
+      'cold start → doors painted, network, nothing saved (ms)': row(fresh, 0),
+      'cold start → doors painted, network, list saved (ms)': row(saved, 0),
+      'cold start → doors painted, no network, list saved (ms)': row(cut, 0),
     });
     const noSlower = median(cut) <= Math.min(median(fresh), median(saved)) * 1.05;
     console.log(
