@@ -278,6 +278,8 @@ describe('requests', () => {
     const answer = manager().post('json', {}, false);
     expect(spy).toHaveBeenCalledOnce();
     expect(redrawn).toBe(false);
+    // The service knows the resident by token: no cookie goes with a request.
+    expect(spy.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit' });
     await answer;
   });
 

@@ -138,7 +138,12 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
           }, ms)
         : undefined;
     try {
-      const res = await transportFetch()(input, { ...init, signal: controller.signal });
+      // No cookie goes along: the service knows the resident by token.
+      const res = await transportFetch()(input, {
+        ...init,
+        credentials: init?.credentials ?? 'omit',
+        signal: controller.signal,
+      });
       return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
     } catch (e) {
       // Not every engine rejects with the abort reason; the flag decides.
@@ -317,6 +322,10 @@ export class HttpManager {
           () => HttpManager.connectTimeoutMs,
           () => HttpManager.idleTimeoutMs,
         ),
+        // Without a Request class axios hands fetch the URL and options, not a Request it built
+        // for every call (a millisecond at 4x, the door's open among them). Request streams,
+        // which need it, serve upload progress only, and uploads go through XMLHttpRequest.
+        Request: null as unknown as typeof Request,
       },
       responseType: 'text',
       transformResponse: [decodeDeclaredJson],
