@@ -58,7 +58,7 @@ export function splashFrame(t: number, H: number): SplashFrame {
 /**
  * How long before the animation's end home starts to be built under the splash (when the agreement
  * was given), so that it fades in at the end ready to take a tap instead of being built then. On a
- * slow phone the shell is ready about then, and building home takes most of what is left.
+ * slow phone the shell is ready a little later, and home is built as soon as it is.
  */
 export const HOME_LEAD_MS = 700;
 
