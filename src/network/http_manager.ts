@@ -324,7 +324,8 @@ export class HttpManager {
         ),
         // Without a Request class axios hands fetch the URL and options, not a Request it built
         // for every call (a millisecond at 4x, the door's open among them). Request streams,
-        // which need it, serve upload progress only, and uploads go through XMLHttpRequest.
+        // which need it, would serve upload progress only: uploads go through XMLHttpRequest in
+        // the web view and through the phone's own HTTP stack (no progress) on a phone.
         Request: null as unknown as typeof Request,
       },
       responseType: 'text',
