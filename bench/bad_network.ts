@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext } from 'playwright';
 import { median, signIn, spread, type BenchContext } from './support.ts';
 
-const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 9);
 /** Back gives a request up once it has run this long (src/network/blocking_requests.ts), plus a margin. */
 const GIVE_UP_WAIT_MS = 3200;
 const DOOR = '1栋1单元门';
@@ -89,7 +89,17 @@ async function coldStart(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  if (offline) {
+    // The browser holds and fails the service's requests alone. A page route would hold every
+    // file the app loads as well, each waiting for this process to let it through: 100–200 ms
+    // more before home at 1× on a slow moment, and a start with no network measured slower.
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*' }] });
+    cdp.on('Fetch.requestPaused', ({ requestId }) => {
+      cdp
+        .send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' })
+        .catch(() => undefined);
+    });
+  }
   await page.goto(appUrl);
   await page.waitForFunction(() => performance.getEntriesByName('doors-painted').length > 0, null, {
     timeout: 30_000,
@@ -141,11 +151,21 @@ export async function benchBadNetwork({
     const fresh: number[] = [];
     const saved: number[] = [];
     const cut: number[] = [];
+    const kinds = [
+      { into: fresh, storage: base, offline: false },
+      { into: saved, storage: visited, offline: false },
+      { into: cut, storage: visited, offline: true },
+    ];
     for (let i = 0; i < RUNS; i++) {
-      fresh.push(await coldStart(browser, appUrl, base, false, throttle));
-      saved.push(await coldStart(browser, appUrl, visited, false, throttle));
-      cut.push(await coldStart(browser, appUrl, visited, true, throttle));
+      // Each run starts with the next kind, so none is always the one after a given other.
+      for (let k = 0; k < kinds.length; k++) {
+        const { into, storage, offline } = kinds[(i + k) % kinds.length]!;
+        into.push(await coldStart(browser, appUrl, storage, offline, throttle));
+      }
     }
+    // A run's three starts follow each other, so a run's ratio leaves out how the machine's
+    // speed drifts from run to run; medians of each kind apart flipped the verdict on that drift.
+    const ratios = cut.map((c, i) => c / Math.min(fresh[i] ?? NaN, saved[i] ?? NaN));
     console.log(`\nBad network, ${RUNS} runs, CPU ${throttle}× slower — median (min–max)`);
     const row = (xs: number[], digits: number) => ({
       'median (min–max)': spread(xs, digits),
@@ -156,11 +176,12 @@ export async function benchBadNetwork({
       'cold start → doors painted, network, nothing saved (ms)': row(fresh, 0),
       'cold start → doors painted, network, list saved (ms)': row(saved, 0),
       'cold start → doors painted, no network, list saved (ms)': row(cut, 0),
+      '  no network / the quicker start with it, run by run': row(ratios, 2),
     });
-    const noSlower = median(cut) <= Math.min(median(fresh), median(saved)) * 1.05;
+    const noSlower = median(ratios) <= 1.05;
     console.log(
       `goals: input free within 100 ms of back: ${median(giveUp) <= 100 ? 'met' : 'NOT met'}; ` +
-        `no network no slower than with it: ${noSlower ? 'met' : 'NOT met'}`,
+        `no network no slower than with it (${median(ratios).toFixed(2)} of it, run by run): ${noSlower ? 'met' : 'NOT met'}`,
     );
   }
 }
