@@ -557,12 +557,9 @@ const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
         }}
       >
         {opening && (
-          <img
-            className="door-card-opening"
-            src="images/open_door_on_top_icon.png"
-            alt="开门中"
-            draggable={false}
-          />
+          // A background, not an <img>: React mounting an image element (its source, its load
+          // and error listeners) took about a third of the mark's frame render at 4x.
+          <span className="door-card-opening" role="img" aria-label="开门中" />
         )}
         <span className="door-card-corner">点击开门</span>
       </button>
