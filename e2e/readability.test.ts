@@ -175,6 +175,8 @@ test.describe('small and large phones', () => {
       await reach(page, service, openApp, openSignedIn, 'IdentityAuthenticationUrl');
       const cards = route(page, 'IdentityAuthenticationUrl').locator('.identity-card');
       await expect(cards).toHaveCount(3);
+      // The boxes are read one by one: a page still sliding in the last pixels moves them in between.
+      await pagesStill(page);
       for (const card of await cards.all()) {
         const title = (await card.locator('.identity-title').boundingBox())!;
         const word = (await card.locator('.identity-badge-word').boundingBox())!;
