@@ -1,18 +1,18 @@
 // Cold starts of the production build against the minimal Ionic React page, and
 // when home really takes a tap after the splash, signed out and signed in.
-import type { Page } from 'playwright';
+import { BareBrowser, type BarePhone } from './bare_cdp.ts';
 import {
   compositorFrames,
   entryScripts,
   gzipBytes,
+  LONG_TASKS,
   longTasks,
   median,
   met,
-  phone,
+  phoneStorage,
   signIn,
   spread,
   summarizeTasks,
-  throttle,
   traceAnchor,
   TRACE_CATEGORIES,
   type BenchContext,
@@ -88,61 +88,71 @@ const TAP_PROBE = `(() => {
 const BINDING = '__benchTabReady';
 
 /** The next point the page hands over while armed. */
-function nextPoint(cdp: import('playwright').CDPSession): Promise<{ x: number; y: number }> {
+function nextPoint(page: BarePhone): Promise<{ x: number; y: number }> {
   return new Promise((resolve, reject) => {
     const give = setTimeout(() => {
-      cdp.off('Runtime.bindingCalled', on);
+      page.off('Runtime.bindingCalled', on);
       reject(new Error('the tab never came under the finger'));
     }, 30_000);
     const on = (e: { name: string; payload: string }) => {
       if (e.name !== BINDING) return;
       clearTimeout(give);
-      cdp.off('Runtime.bindingCalled', on);
+      page.off('Runtime.bindingCalled', on);
       resolve(JSON.parse(e.payload) as { x: number; y: number });
     };
-    cdp.on('Runtime.bindingCalled', on);
+    page.on('Runtime.bindingCalled', on);
   });
 }
 
-async function tapMyTab(
-  page: Page,
-  cdp: import('playwright').CDPSession,
-  first: Promise<{ x: number; y: number }>,
-): Promise<number> {
+async function tapMyTab(page: BarePhone, first: Promise<{ x: number; y: number }>): Promise<number> {
   let missed = 0;
   let point = first;
   for (;;) {
     const at = await point;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const changed = await page
-      .waitForSelector('.home[data-current-index="2"]', { timeout: TAP_OUTCOME_MS })
-      .then(() => true)
-      .catch(() => false);
-    if (changed) {
+    await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (await page.waitFor(`document.querySelector('.home[data-current-index="2"]')`, TAP_OUTCOME_MS)) {
       await page.evaluate('window.__benchDone = true');
       return missed;
     }
     missed++;
-    point = nextPoint(cdp);
+    point = nextPoint(page);
     await page.evaluate('window.__benchArm()');
   }
 }
 
-async function appRun(ctx: BenchContext, rate: number, token: string | undefined): Promise<AppRun> {
-  const { context, page, cdp } = await phone(ctx.browser, token, true);
-  await context.addInitScript(TAP_PROBE);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: BINDING });
-  await throttle(cdp, rate);
-  await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const first = nextPoint(cdp);
+/** A cold start: a fresh profile (empty cache, its own renderer), throttled before it navigates. */
+async function coldPhone(bare: BareBrowser, rate: number, scripts: readonly string[]): Promise<BarePhone> {
+  const page = await bare.newPhone([...scripts, LONG_TASKS]);
+  await page.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+async function appRun(
+  bare: BareBrowser,
+  ctx: BenchContext,
+  rate: number,
+  token: string | undefined,
+): Promise<AppRun> {
+  const page = await coldPhone(bare, rate, [phoneStorage(token), TAP_PROBE]);
+  // The binding needs the runtime's reporting on (the one domain beyond the page's own).
+  await page.send('Runtime.enable');
+  await page.send('Runtime.addBinding', { name: BINDING });
+  await bare.startTracing(TRACE_CATEGORIES);
+  const first = nextPoint(page);
   // Back at once: the tap must not wait for the page's load event.
-  await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-  const missedTaps = await tapMyTab(page, cdp, first);
+  await page.goto(ctx.appUrl);
+  const missedTaps = await tapMyTab(page, first);
   const anchorAt = await traceAnchor(page);
-  const trace = await ctx.browser.stopTracing();
-  const data = (await page.evaluate(`(() => {
+  const trace = await bare.stopTracing();
+  const data = await page.evaluate<{
+    firstPaint: number;
+    start: number;
+    end: number;
+    tap: number;
+    tabAt: number;
+    scripts: string[];
+  }>(`(() => {
     const at = (n) => { const e = performance.getEntriesByName(n)[0]; return e ? e.startTime : NaN; };
     const tap = window.__downs.at(-1);
     const tabAt = window.__tabAt ?? NaN;
@@ -151,16 +161,9 @@ async function appRun(ctx: BenchContext, rate: number, token: string | undefined
       .map((r) => r.name);
     const fp = performance.getEntriesByName('first-paint')[0];
     return { firstPaint: fp ? fp.startTime : NaN, start: at('splash-animation-start'), end: at('splash-animation-end'), tap, tabAt, scripts };
-  })()`)) as {
-    firstPaint: number;
-    start: number;
-    end: number;
-    tap: number;
-    tabAt: number;
-    scripts: string[];
-  };
+  })()`);
   const tasks = summarizeTasks(await longTasks(page, 0, data.tap));
-  await context.close();
+  await page.close();
   return {
     firstPaint: data.firstPaint,
     start: data.start,
@@ -181,22 +184,25 @@ interface BaselineRun {
   control: CompositorFrames | undefined;
 }
 
-async function baselineRun(ctx: BenchContext, rate: number): Promise<BaselineRun> {
-  const { context, page, cdp } = await phone(ctx.browser, undefined, true);
-  await throttle(cdp, rate);
-  await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+async function baselineRun(bare: BareBrowser, ctx: BenchContext, rate: number): Promise<BaselineRun> {
+  const page = await coldPhone(bare, rate, []);
+  await bare.startTracing(TRACE_CATEGORIES);
   await page.goto(ctx.baselineUrl);
-  await page.waitForFunction(() => performance.getEntriesByName('control-end').length > 0, undefined, {
-    timeout: 30_000,
-  });
+  if (!(await page.waitFor(`performance.getEntriesByName('control-end').length > 0`, 30_000)))
+    throw new Error('the baseline page never finished its animation');
   const anchorAt = await traceAnchor(page);
-  const trace = await ctx.browser.stopTracing();
-  const data = (await page.evaluate(`(() => {
+  const trace = await bare.stopTracing();
+  const data = await page.evaluate<{
+    firstPaint: number;
+    ready: number;
+    start: number;
+    end: number;
+  }>(`(() => {
     const at = (n) => performance.getEntriesByName(n)[0].startTime;
     const fp = performance.getEntriesByName('first-paint')[0];
     return { firstPaint: fp ? fp.startTime : NaN, ready: at('ready'), start: at('control-start'), end: at('control-end') };
-  })()`)) as { firstPaint: number; ready: number; start: number; end: number };
-  await context.close();
+  })()`);
+  await page.close();
   return {
     firstPaint: data.firstPaint,
     ready: data.ready,
@@ -212,158 +218,165 @@ export async function benchStartup(ctx: BenchContext): Promise<void> {
     (s, u) => s + gzipBytes(ctx.baselineDist, u),
     0,
   );
-  for (const rate of ctx.throttles) {
-    const base: BaselineRun[] = [];
-    const out: AppRun[] = [];
-    const inside: AppRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      base.push(await baselineRun(ctx, rate));
-      out.push(await appRun(ctx, rate, undefined));
-      inside.push(await appRun(ctx, rate, await signIn(ctx.serviceUrl)));
-    }
-    const all = [...out, ...inside];
-    const ready = median(base.map((b) => b.ready));
-    const starts = all.map((r) => r.start);
-    const ratios = all.map((r) => r.start / ready);
-    const frames = all.map((r) => r.frames).filter((f): f is CompositorFrames => f !== undefined);
-    const controls = base.map((b) => b.control).filter((f): f is CompositorFrames => f !== undefined);
-    console.log(
-      `\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`,
-    );
-    console.table({
-      'JS the splash page requires (gzip kB)': {
-        app: kB(appJs),
-        baseline: kB(baseJs),
-        ratio: +(appJs / baseJs).toFixed(2),
-      },
-      'first paint (ms)': {
-        app: spread(
-          all.map((r) => r.firstPaint),
-          0,
-        ),
-        baseline: spread(
-          base.map((b) => b.firstPaint),
-          0,
-        ),
-        ratio: '',
-      },
-      'splash animating / baseline ready (ms)': {
-        app: spread(starts, 0),
-        baseline: spread(
-          base.map((b) => b.ready),
-          0,
-        ),
-        ratio: spread(ratios, 2),
-      },
-      'splash frames drawn by the compositor (of ~60)': {
-        app: spread(
-          frames.map((f) => f.drawn),
-          0,
-        ),
-        baseline: spread(
-          controls.map((f) => f.drawn),
-          0,
-        ),
-        ratio: '',
-      },
-      '  dropped frames': {
-        app: spread(
-          frames.map((f) => f.dropped),
-          0,
-        ),
-        baseline: spread(
-          controls.map((f) => f.dropped),
-          0,
-        ),
-        ratio: '',
-      },
-      '  worst gap between frames (ms)': {
-        app: spread(
-          frames.map((f) => f.worstGap),
-          1,
-        ),
-        baseline: spread(
-          controls.map((f) => f.worstGap),
-          1,
-        ),
-        ratio: '',
-      },
-      'home takes a tap, after the animation (ms), signed out': {
-        app: spread(
-          out.map((r) => r.tapAfterEnd),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      'home takes a tap, after the animation (ms), signed in': {
-        app: spread(
-          inside.map((r) => r.tapAfterEnd),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      '  the tab first under the finger, in the page (ms), signed in': {
-        app: spread(
-          inside.map((r) => r.tabAfterEnd),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      '  taps that changed nothing (all runs)': {
-        app: all.reduce((s, r) => s + r.missedTaps, 0),
-        baseline: '',
-        ratio: '',
-      },
-      'JS before home takes a tap (gzip kB), signed in': {
-        app: spread(
-          inside.map((r) => r.jsBeforeHome / 1024),
-          1,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      'long tasks until then, signed in (count)': {
-        app: spread(
-          inside.map((r) => r.tasks.count),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      '  longest (ms)': {
-        app: spread(
-          inside.map((r) => r.tasks.longest),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-      '  in all (ms)': {
-        app: spread(
-          inside.map((r) => r.tasks.total),
-          0,
-        ),
-        baseline: '',
-        ratio: '',
-      },
-    });
-    const ratio = median(starts) / ready;
-    const tapIn = median(inside.map((r) => r.tapAfterEnd));
-    const longest = Math.max(...inside.map((r) => r.tasks.longest));
-    const dropped = median(frames.map((f) => f.dropped));
-    console.log(
-      [
-        `goals at ${rate}×:`,
-        `splash animating ≤ 0.6 of the baseline's ready time (${ratio.toFixed(2)}): ${met(ratio <= 0.6)};`,
-        `its JavaScript ≤ 0.5 of the baseline's (${(appJs / baseJs).toFixed(2)}): ${met(appJs / baseJs <= 0.5)};`,
-        `animation smooth (median ${dropped} dropped; the bare page's own animation ${median(controls.map((f) => f.dropped))}): ${met(dropped <= 1)};`,
-        `home takes a tap ≤ 100 ms after the animation, signed in (${tapIn.toFixed(0)} ms): ${met(tapIn <= 100)};`,
-        `no start-up task ≥ 50 ms (longest ${longest.toFixed(0)} ms): ${met(longest < 50)};`,
-        `JS before home ≤ 170 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 170 * 1024)}`,
-      ].join(' '),
-    );
+  const bare = await BareBrowser.launch();
+  try {
+    for (const rate of ctx.throttles) await startupAt(bare, ctx, rate, appJs, baseJs);
+  } finally {
+    await bare.close();
   }
+}
+
+async function startupAt(bare: BareBrowser, ctx: BenchContext, rate: number, appJs: number, baseJs: number) {
+  const base: BaselineRun[] = [];
+  const out: AppRun[] = [];
+  const inside: AppRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    base.push(await baselineRun(bare, ctx, rate));
+    out.push(await appRun(bare, ctx, rate, undefined));
+    inside.push(await appRun(bare, ctx, rate, await signIn(ctx.serviceUrl)));
+  }
+  const all = [...out, ...inside];
+  const ready = median(base.map((b) => b.ready));
+  const starts = all.map((r) => r.start);
+  const ratios = all.map((r) => r.start / ready);
+  const frames = all.map((r) => r.frames).filter((f): f is CompositorFrames => f !== undefined);
+  const controls = base.map((b) => b.control).filter((f): f is CompositorFrames => f !== undefined);
+  console.log(
+    `\nStart-up, ${RUNS} cold starts each (app signed out, signed in; baseline), CPU ${rate}× slower — median (min–max)`,
+  );
+  console.table({
+    'JS the splash page requires (gzip kB)': {
+      app: kB(appJs),
+      baseline: kB(baseJs),
+      ratio: +(appJs / baseJs).toFixed(2),
+    },
+    'first paint (ms)': {
+      app: spread(
+        all.map((r) => r.firstPaint),
+        0,
+      ),
+      baseline: spread(
+        base.map((b) => b.firstPaint),
+        0,
+      ),
+      ratio: '',
+    },
+    'splash animating / baseline ready (ms)': {
+      app: spread(starts, 0),
+      baseline: spread(
+        base.map((b) => b.ready),
+        0,
+      ),
+      ratio: spread(ratios, 2),
+    },
+    'splash frames drawn by the compositor (of ~60)': {
+      app: spread(
+        frames.map((f) => f.drawn),
+        0,
+      ),
+      baseline: spread(
+        controls.map((f) => f.drawn),
+        0,
+      ),
+      ratio: '',
+    },
+    '  dropped frames': {
+      app: spread(
+        frames.map((f) => f.dropped),
+        0,
+      ),
+      baseline: spread(
+        controls.map((f) => f.dropped),
+        0,
+      ),
+      ratio: '',
+    },
+    '  worst gap between frames (ms)': {
+      app: spread(
+        frames.map((f) => f.worstGap),
+        1,
+      ),
+      baseline: spread(
+        controls.map((f) => f.worstGap),
+        1,
+      ),
+      ratio: '',
+    },
+    'home takes a tap, after the animation (ms), signed out': {
+      app: spread(
+        out.map((r) => r.tapAfterEnd),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    'home takes a tap, after the animation (ms), signed in': {
+      app: spread(
+        inside.map((r) => r.tapAfterEnd),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    '  the tab first under the finger, in the page (ms), signed in': {
+      app: spread(
+        inside.map((r) => r.tabAfterEnd),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    '  taps that changed nothing (all runs)': {
+      app: all.reduce((s, r) => s + r.missedTaps, 0),
+      baseline: '',
+      ratio: '',
+    },
+    'JS before home takes a tap (gzip kB), signed in': {
+      app: spread(
+        inside.map((r) => r.jsBeforeHome / 1024),
+        1,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    'long tasks until then, signed in (count)': {
+      app: spread(
+        inside.map((r) => r.tasks.count),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    '  longest (ms)': {
+      app: spread(
+        inside.map((r) => r.tasks.longest),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+    '  in all (ms)': {
+      app: spread(
+        inside.map((r) => r.tasks.total),
+        0,
+      ),
+      baseline: '',
+      ratio: '',
+    },
+  });
+  const ratio = median(starts) / ready;
+  const tapIn = median(inside.map((r) => r.tapAfterEnd));
+  const longest = Math.max(...inside.map((r) => r.tasks.longest));
+  const dropped = median(frames.map((f) => f.dropped));
+  console.log(
+    [
+      `goals at ${rate}×:`,
+      `splash animating ≤ 0.6 of the baseline's ready time (${ratio.toFixed(2)}): ${met(ratio <= 0.6)};`,
+      `its JavaScript ≤ 0.5 of the baseline's (${(appJs / baseJs).toFixed(2)}): ${met(appJs / baseJs <= 0.5)};`,
+      `animation smooth (median ${dropped} dropped; the bare page's own animation ${median(controls.map((f) => f.dropped))}): ${met(dropped <= 1)};`,
+      `home takes a tap ≤ 100 ms after the animation, signed in (${tapIn.toFixed(0)} ms): ${met(tapIn <= 100)};`,
+      `no start-up task ≥ 50 ms (longest ${longest.toFixed(0)} ms): ${met(longest < 50)};`,
+      `JS before home ≤ 170 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 170 * 1024)}`,
+    ].join(' '),
+  );
 }

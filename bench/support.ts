@@ -79,7 +79,7 @@ export async function signIn(serviceUrl: string, phone = '13800138000'): Promise
 }
 
 /** Counts long tasks from the very start of the page. */
-const LONG_TASKS = `(() => {
+export const LONG_TASKS = `(() => {
   window.__longTasks = [];
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
@@ -93,24 +93,25 @@ export interface Phone {
   readonly cdp: CDPSession;
 }
 
+/** What a phone past the agreement has stored, signed in when a token is given. */
+export function phoneStorage(token?: string): string {
+  const signedIn = token
+    ? `localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(`s:${token}`)});`
+    : '';
+  return `localStorage.setItem('CapacitorStorage.main_agreement', 'b:1');${signedIn}`;
+}
+
 /** A phone-sized context past the agreement, signed in when a token is given. */
-export async function phone(browser: Browser, token?: string, cacheDisabled = false): Promise<Phone> {
+export async function phone(browser: Browser, token?: string): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('CapacitorStorage.main_agreement', 'b:1');
-      if (t) localStorage.setItem('CapacitorStorage.token', `s:${t}`);
-    },
-    [token ?? ''],
-  );
+  await context.addInitScript(phoneStorage(token));
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { context, page, cdp };
 }
 
@@ -122,7 +123,12 @@ export interface LongTask {
   duration: number;
 }
 
-export async function longTasks(page: Page, from = 0, to = Infinity): Promise<LongTask[]> {
+/** A page of either driver: Playwright's or the bare protocol's. */
+export interface Evaluates {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+export async function longTasks(page: Evaluates, from = 0, to = Infinity): Promise<LongTask[]> {
   const all = (await page.evaluate('window.__longTasks || []')) as LongTask[];
   return all.filter((t) => t.start >= from && t.start <= to);
 }
@@ -194,7 +200,7 @@ export function compositorFrames(
 }
 
 /** Makes the anchor mark for `compositorFrames` and returns its page time. */
-export async function traceAnchor(page: Page, name = 'bench-anchor'): Promise<number> {
+export async function traceAnchor(page: Evaluates, name = 'bench-anchor'): Promise<number> {
   return (await page.evaluate(`performance.mark(${JSON.stringify(name)}).startTime`)) as number;
 }
 
