@@ -15,14 +15,23 @@ export function afterNextFrame(): Promise<void> {
 
 // While the splash plays, the start-up ends once home is in (or the agreement is asked for).
 let startUp: Promise<void> | undefined;
+let startingUp = false;
 /** How long what waits for the start-up's end waits at most, should the entry never settle. */
 export const START_UP_CAP_MS = 3000;
 
 /** The start-up runs until `over` settles: `afterStartUp` waits for that first. */
 export function holdStartUp(over: Promise<unknown>): void {
   const cap = new Promise<void>((r) => setTimeout(r, START_UP_CAP_MS));
-  const settled = () => undefined;
+  const settled = () => {
+    startingUp = false;
+  };
+  startingUp = true;
   startUp = Promise.race([over, cap]).then(settled, settled);
+}
+
+/** Whether the start-up is still running: home is not in yet. */
+export function duringStartUp(): boolean {
+  return startingUp;
 }
 
 /**

@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '../../theme/app.css';
 import { IonicOverlayHost, SPINNER_DELAY_MS, type Later } from './overlay_host';
 import { overlayOpen } from '../../router/navigator';
+import { duringStartUp, holdStartUp } from '../../tools/frames';
 
 const loadings = () => [...document.querySelectorAll('ion-loading')];
 const visibleLoadings = () => loadings().filter((el) => !el.classList.contains('overlay-hidden'));
@@ -133,5 +134,26 @@ describe('IonicOverlayHost', () => {
     const toast = () => document.querySelector<HTMLIonToastElement>('ion-toast');
     expect(await until(() => toast()?.message === '开门成功')).toBe(true);
     expect(await until(() => toast() === null, 200)).toBe(true);
+  });
+
+  it('a toast raised while the app starts waits until home is in, and toasts keep their order', async () => {
+    const host = new IonicOverlayHost();
+    const messages = () =>
+      [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')]
+        .map((t) => t.message)
+        .filter((m) => m !== '预热');
+    // With the toast's code in already, only the wait can hold a toast back.
+    host.toast('预热');
+    expect(await until(() => document.querySelector('ion-toast') !== null)).toBe(true);
+    let homeIn!: () => void;
+    holdStartUp(new Promise<void>((r) => (homeIn = r)));
+    host.toast('网络不可用，请检查网络设置');
+    expect(await until(() => messages().length > 0, 10)).toBe(false);
+    homeIn();
+    expect(await until(() => !duringStartUp())).toBe(true);
+    // Raised after the start-up, it still comes after the one that waited.
+    host.toast('第二条');
+    expect(await until(() => messages().length === 2)).toBe(true);
+    expect(messages()).toEqual(['网络不可用，请检查网络设置', '第二条']);
   });
 });

@@ -1,6 +1,7 @@
-import { loadingController, toastController } from '@ionic/core/components';
+import { loadingController, toastController, type ToastOptions } from '@ionic/core/components';
 import type { OverlayHost, ToastAction } from '../../network/loading';
 import { giveUpBlocking } from '../../network/blocking_requests';
+import { afterStartUp, duringStartUp } from '../../tools/frames';
 import { definedOnce } from './define_once';
 
 /** A request shorter than this shows no spinner and holds no input. */
@@ -31,6 +32,7 @@ export class IonicOverlayHost implements OverlayHost {
   private creating = false;
   /** The last progress line, for a spinner that is not built yet. */
   private message: string | undefined;
+  private toasts: Promise<void> = Promise.resolve();
 
   /** `later` runs a callback after a delay (the spinner's and the warm-up's): by default a timer. */
   constructor(private readonly later: Later = timer) {
@@ -107,26 +109,37 @@ export class IonicOverlayHost implements OverlayHost {
   }
 
   toast(text: string): void {
-    void defineToast()
-      .then(() =>
-        toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' }),
-      )
-      .then((t) => t.present());
+    this.present({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
   }
 
   toastAction(text: string, action: ToastAction): void {
     // Longer than a plain toast: the resident needs the time to reach the button.
-    void defineToast()
-      .then(() =>
-        toastController.create({
-          message: text,
-          duration: 4000,
-          position: 'middle',
-          cssClass: 'app-toast',
-          buttons: [{ text: action.label, role: 'cancel', handler: () => action.run() }],
-        }),
-      )
-      .then((t) => t.present());
+    this.present({
+      message: text,
+      duration: 4000,
+      position: 'middle',
+      cssClass: 'app-toast',
+      buttons: [{ text: action.label, role: 'cancel', handler: () => action.run() }],
+    });
+  }
+
+  /**
+   * Toasts come in the order they were raised. One raised while the app starts (a start with no
+   * network) waits until home is in: fetching and running its code under the splash held back
+   * home's first frames.
+   */
+  private present(options: ToastOptions): void {
+    const turn = duringStartUp() ? afterStartUp : undefined;
+    const made = this.toasts
+      .then(turn)
+      .then(defineToast)
+      .then(() => toastController.create(options));
+    void made.then((t) => t.present());
+    // One whose code could not be fetched is lost; the next tries the fetch again.
+    this.toasts = made.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 
