@@ -165,7 +165,10 @@ export async function benchBadNetwork({
     }
     // A run's three starts follow each other, so a run's ratio leaves out how the machine's
     // speed drifts from run to run; medians of each kind apart flipped the verdict on that drift.
-    const ratios = cut.map((c, i) => c / Math.min(fresh[i] ?? NaN, saved[i] ?? NaN));
+    // Against the start with the same list saved: the quicker of two noisy starts would be
+    // quick by their noise alone, and the ratio high by as much.
+    const ratios = cut.map((c, i) => c / (saved[i] ?? NaN));
+    const againstFresh = cut.map((c, i) => c / (fresh[i] ?? NaN));
     console.log(`\nBad network, ${RUNS} runs, CPU ${throttle}× slower — median (min–max)`);
     const row = (xs: number[], digits: number) => ({
       'median (min–max)': spread(xs, digits),
@@ -176,7 +179,8 @@ export async function benchBadNetwork({
       'cold start → doors painted, network, nothing saved (ms)': row(fresh, 0),
       'cold start → doors painted, network, list saved (ms)': row(saved, 0),
       'cold start → doors painted, no network, list saved (ms)': row(cut, 0),
-      '  no network / the quicker start with it, run by run': row(ratios, 2),
+      '  no network / network, list saved, run by run': row(ratios, 2),
+      '  no network / network, nothing saved, run by run': row(againstFresh, 2),
     });
     const noSlower = median(ratios) <= 1.05;
     console.log(
