@@ -165,9 +165,17 @@ test.describe('sign-in', () => {
 
 test.describe('one-click sign-in (simulated carrier page)', () => {
   test('confirm with the chosen number signs in as that resident', async ({ page, openApp, service }) => {
+    // The spinner comes up under the page 150 ms after it opens, and an overlay presenting takes
+    // the focus from the field in use: the tester types once it is up.
+    await page.addInitScript(() =>
+      document.addEventListener('ionLoadingDidPresent', () => {
+        (window as unknown as { spinnerUp: boolean }).spinnerUp = true;
+      }),
+    );
     await openLogin(page, openApp);
     const auth = authPage(page);
     await expect(auth.getByText('138****8000')).toBeVisible();
+    await page.waitForFunction(() => (window as unknown as { spinnerUp?: boolean }).spinnerUp === true);
     await auth.getByLabel('模拟本机号码').fill('13900139000');
     await expect(auth.getByText('139****9000')).toBeVisible();
     await auth.getByRole('button', { name: '登录按钮' }).click();
