@@ -26,7 +26,7 @@ interface Message {
   error?: { message: string };
 }
 
-// Playwright's own launch switches (as of 1.5x), so that the browser is the one the other
+// Playwright's own launch switches (as of 1.66), so that the browser is the one the other
 // modules measure with and only the driver differs.
 const PLAYWRIGHT_SWITCHES = [
   '--disable-field-trial-config',
