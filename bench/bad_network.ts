@@ -1,6 +1,6 @@
 // Bad-network figures: giving up a stalled request with back, and a cold start with no network.
 import type { Browser, BrowserContext } from 'playwright';
-import { median, signIn, spread, type BenchContext } from './support.ts';
+import { median, PHONE_SCREEN, signIn, spread, type BenchContext } from './support.ts';
 
 const RUNS = Number(process.env.BAD_NETWORK_BENCH_RUNS ?? 9);
 /** Back gives a request up once it has run this long (src/network/blocking_requests.ts), plus a margin. */
@@ -9,7 +9,7 @@ const DOOR = '1栋1单元门';
 
 async function contextWith(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_SCREEN,
     isMobile: true,
     hasTouch: true,
   });

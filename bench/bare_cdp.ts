@@ -8,14 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { PHONE_SCREEN } from './support.ts';
 
 type Params = Record<string, unknown>;
+type Listener = (params: never) => void;
 
 const COMMAND_TIMEOUT_MS = 60_000;
-
-/** The phone the modules emulate: a 390 × 844 screen. */
-const PHONE = { width: 390, height: 844 };
-type Listener = (params: never) => void;
 
 interface Message {
   id?: number;
@@ -63,7 +61,7 @@ const PLAYWRIGHT_SWITCHES = [
   '--no-startup-window',
   // A window smaller than the emulated screen delays every frame's presentation (by about a
   // frame and a half), which the door's figure measures.
-  `--window-size=${PHONE.width},${PHONE.height}`,
+  `--window-size=${PHONE_SCREEN.width},${PHONE_SCREEN.height}`,
 ];
 
 export class BareBrowser {
@@ -177,7 +175,7 @@ export class BareBrowser {
     const phone = new BarePhone(this, sessionId, browserContextId);
     await phone.send('Page.enable');
     await phone.send('Emulation.setDeviceMetricsOverride', {
-      ...PHONE,
+      ...PHONE_SCREEN,
       deviceScaleFactor: 1,
       mobile: true,
     });

@@ -93,6 +93,9 @@ export interface Phone {
   readonly cdp: CDPSession;
 }
 
+/** The screen every bench page emulates, whichever driver opens it. */
+export const PHONE_SCREEN = { width: 390, height: 844 } as const;
+
 /** What a phone past the agreement has stored, signed in when a token is given. */
 export function phoneStorage(token?: string): string {
   const signedIn = token
@@ -104,7 +107,7 @@ export function phoneStorage(token?: string): string {
 /** A phone-sized context past the agreement, signed in when a token is given. */
 export async function phone(browser: Browser, token?: string): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_SCREEN,
     isMobile: true,
     hasTouch: true,
   });
