@@ -1,17 +1,18 @@
 #!/usr/bin/env node
-// Compiles the Kotlin cores of the app's own native plugins (native/android) with their JUnit
-// tests, and runs them on the shared vectors. Only the pure cores compile here: the plugin
-// classes need the Android SDK (see docs/phones.md). Prints JUnit's summary and a count line.
+// The native step of the tests: compiles the Kotlin cores of the app's own native plugins
+// (native/android) with their JUnit tests and runs them on the shared vectors, then the compile
+// check of the whole Android glue on its declared classpaths (scripts/native_compile.mjs) and the
+// faults that check must catch. Prints JUnit's summary and a count line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
+import { compileCheck, kotlinHome as fetchKotlin, plantedFaults } from './native_compile.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const pkg = join(root, 'native', 'android', 'src');
 const coreDir = join(pkg, 'main', 'java', 'dev', 'quorel', 'anlin', 'plugins', 'core');
 const testDir = join(pkg, 'test', 'java');
-const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
 
 /** Debian's jars: JUnit 4, Hamcrest and Android's org.json (the same API the phone has). */
 export const JARS = [
@@ -40,11 +41,45 @@ export function junitCounts(output) {
 }
 
 export function runNativeTests() {
+  const cores = runCores();
+  const glue = runCompileCheck();
+  return { passed: cores.passed + glue.passed, failed: cores.failed + glue.failed };
+}
+
+/** The glue compiles as declared, and each planted fault fails it: one test each. */
+export function runCompileCheck() {
+  const counts = { passed: 0, failed: 0 };
+  const report = (ok, name, details = []) => {
+    counts[ok ? 'passed' : 'failed']++;
+    console.log(`${ok ? 'ok  ' : 'FAIL'} compile check: ${name}`);
+    if (!ok) for (const d of details) console.log(`     ${d}`);
+  };
+  try {
+    const errors = compileCheck();
+    report(
+      errors.length === 0,
+      'native/android and android/app compile on the classpaths they declare',
+      errors,
+    );
+    for (const r of plantedFaults())
+      report(
+        r.caught,
+        `fails on ${r.name}`,
+        r.errors.length ? r.errors : ['(no error where the fault was planted)'],
+      );
+  } catch (e) {
+    report(false, 'could not run', [String(e?.message ?? e)]);
+  }
+  return counts;
+}
+
+function runCores() {
   const missing = JARS.filter((j) => !existsSync(j));
   if (missing.length) {
     console.error(`Missing ${missing.join(', ')} (Debian: apt-get install junit4 libandroid-json-java)`);
     return { passed: 0, failed: 1 };
   }
+  const kotlinHome = fetchKotlin();
   const out = mkdtempSync(join(tmpdir(), 'anlin-kotlin-'));
   try {
     const sources = [...kotlinFiles(coreDir), ...kotlinFiles(testDir)];

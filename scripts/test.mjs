@@ -38,7 +38,8 @@ function aptInstall(packages) {
 const missing = [];
 if (!chromiumFound()) missing.push('chromium');
 if (!cjkFontsFound()) missing.push('fonts-noto-cjk');
-// The Kotlin cores of native/ compile with the npm kotlin-compiler and run under JUnit.
+// The Kotlin cores of native/ run under JUnit and the Android glue is compiled, with the pinned
+// kotlin-compiler fetched on first use (scripts/native_compile.mjs).
 if (!has('java')) missing.push('default-jdk-headless');
 if (!existsSync(JARS[0]) || !existsSync(JARS[1])) missing.push('junit4');
 if (!existsSync(JARS[2])) missing.push('libandroid-json-java');
@@ -67,7 +68,7 @@ ok =
     '--reporter=json',
     `--outputFile.json=${vitestJson}`,
   ]) && ok;
-console.log('\n=== native cores (Kotlin, JUnit) ===');
+console.log('\n=== native: Kotlin cores (JUnit) and the Android compile check ===');
 const native = runNativeTests();
 ok = native.failed === 0 && ok;
 ok =

@@ -9,6 +9,7 @@ import { startService } from '../../dev-service/server';
 import { Service } from '../fixtures';
 import { ROOT, pluginHeaders, type NativeMethod, type Os } from '../../scripts/native_plugins';
 import { ownNativeMethods } from '../../scripts/native_contract';
+import { resolvedKeys } from '../../scripts/native_keys';
 
 /** The web view's own origin. iOS uses capacitor://localhost, which Chromium cannot load; both run here on https. */
 export const APP_ORIGIN = 'https://localhost';
@@ -77,6 +78,8 @@ export class FakeNative {
   private listeners: Listener[] = [];
   private retained: Array<{ plugin: string; event: string; data: unknown }> = [];
   private readonly headers: Array<{ name: string; methods: NativeMethod[] }>;
+  /** The keys each of the app's own native methods resolves on this platform, read from its sources. */
+  private readonly resolved: Map<string, string[]>;
 
   constructor(
     readonly page: Page,
@@ -103,6 +106,17 @@ export class FakeNative {
       }
     }
     this.headers = headers;
+    this.resolved = resolvedKeys(os);
+  }
+
+  /**
+   * An answer of the app's own native code carries only the keys its Kotlin or Swift resolves:
+   * a key a test hands the fake that the native side never sends is left out, as on a phone.
+   */
+  private asNativeAnswers(plugin: string, method: string, data: unknown): unknown {
+    const keys = this.resolved.get(`${plugin}.${method}`);
+    if (!keys || data === null || typeof data !== 'object' || Array.isArray(data)) return data;
+    return Object.fromEntries(Object.entries(data).filter(([k]) => keys.includes(k)));
   }
 
   /** Replaces the answer to one method. */
@@ -238,7 +252,7 @@ export class FakeNative {
     if (header.rtype === 'none') return;
     const answer = this.answers.get(`${plugin}.${call.method}`) ?? this.defaultAnswer(plugin, call.method);
     try {
-      const data = await answer(call.options, call);
+      const data = this.asNativeAnswers(plugin, call.method, await answer(call.options, call));
       await this.reply({
         callbackId: call.callbackId,
         pluginId: plugin,

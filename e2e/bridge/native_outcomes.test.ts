@@ -65,6 +65,48 @@ test.describe('native answers on the recorded bridge', () => {
     });
   }
 
+  for (const os of ['android', 'ios'] as const) {
+    test(`${os}: a controller answer without a result the app knows is one failure, never "开门成功"`, async ({
+      page,
+      openPhone,
+      bridgeService,
+    }) => {
+      const native = await openPhone({ os, agreed: true, token: await bridgeService.signIn() });
+      // A native side that resolves without the `value` it should send (a renamed key, an SDK oddity).
+      native.answer('DoorChannel', 'bluetoothOpenDoor', () => ({}));
+      await toDoors(page);
+      await card(page, '1栋1单元蓝牙门禁').click();
+      await native.waitForCall('DoorChannel', 'bluetoothOpenDoor');
+      const toast = page.locator('ion-toast');
+      await expect(toast).toHaveCount(1);
+      await expect(toast).toContainText('未收到开门结果，请重试');
+      await expect(page.locator('ion-toast', { hasText: '开门成功' })).toHaveCount(0);
+      expect(native.errors).toEqual([]);
+    });
+  }
+
+  test('iOS: a "400" door with Bluetooth refused shows the native refusal once, and no success', async ({
+    page,
+    openPhone,
+    bridgeService,
+  }) => {
+    const native = await openPhone({ os: 'ios', agreed: true, token: await bridgeService.signIn() });
+    refuseBluetooth(native);
+    // iOS still makes the call; the native side answers the refusal itself.
+    native.answer('DoorChannel', 'bluetoothOpenDoor', () => {
+      throw new NativeError('未获得蓝牙权限，请在设置中允许后再开门', 'PERMISSION_DENIED');
+    });
+    await toDoors(page);
+    await card(page, '1栋1单元蓝牙门禁').click();
+    await native.waitForCall('DoorChannel', 'bluetoothOpenDoor');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toContainText('未获得蓝牙权限，请在设置中允许后再开门');
+    await expect(toast.getByRole('button', { name: '去设置' })).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: '开门成功' })).toHaveCount(0);
+    expect(native.errors).toEqual([]);
+  });
+
   test('Android: an opened controller says "开门成功"', async ({ page, openPhone, bridgeService }) => {
     const native = await openPhone({ os: 'android', agreed: true, token: await bridgeService.signIn() });
     await toDoors(page);

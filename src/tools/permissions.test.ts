@@ -121,11 +121,22 @@ describe('PermissionTools.bluetoothAccess (door openings)', () => {
     ['iOS, asked and granted',                      'ios',     { bluetooth: 'denied' }, { bluetooth: 'granted' }, { granted: true }, [['bluetooth']], [ASK, GOT]],
     ['iOS, restricted: no settings page helps',     'ios',     { bluetooth: 'restricted' }, {}, { granted: false, refused: 'bluetooth', settings: false }, [], []],
   ];
-  it.each(rows)('%s', async (_name, os, current, answers, result, requested, lines) => {
+  // An offline door only advertises: Android asks the advertise permission alone, never location.
+  // prettier-ignore
+  const cardRows: AccessRow[] = [
+    ['card number, Android, location refused is no matter', 'android', { bluetoothAdvertise: 'granted', location: 'denied', bluetooth: 'denied' }, {}, { granted: true }, [], [HAD]],
+    ['card number, Android, asks to advertise',             'android', { bluetoothAdvertise: 'denied', location: 'denied' }, { bluetoothAdvertise: 'granted' }, { granted: true }, [['bluetoothAdvertise']], [ASK, GOT]],
+    ['card number, Android, advertising refused',           'android', { bluetoothAdvertise: 'denied' }, { bluetoothAdvertise: 'denied' }, { granted: false, refused: 'bluetooth', settings: true }, [['bluetoothAdvertise']], [ASK, REFUSED]],
+    ['card number, iOS, Bluetooth as for a controller',     'ios',     { bluetooth: 'denied' }, { bluetooth: 'granted' }, { granted: true }, [['bluetooth']], [ASK, GOT]],
+  ];
+  it.each([
+    ...rows.map((r) => [...r, 'controller'] as const),
+    ...cardRows.map((r) => [...r, 'cardNumber'] as const),
+  ])('%s', async (_name, os, current, answers, result, requested, lines, opening) => {
     const { layer, calls } = fakeLayer(current, answers);
     onTestFinished(swapForTest(Permissions, layer));
     Platform.pretend(os);
-    expect(await PermissionTools.bluetoothAccess()).toEqual(result);
+    expect(await PermissionTools.bluetoothAccess(opening)).toEqual(result);
     expect(calls.requested).toEqual(requested);
     // The caller offers the settings page; this never opens it by itself.
     expect(calls.settingsOpened).toBe(0);

@@ -36,12 +36,16 @@ export class PermissionTools {
    * Bluetooth access for a door opening, with the reason when there is none. Unlike
    * `requestBluetoothPermission` it opens no settings page by itself (the caller offers it),
    * counts "will not ask again" as refused rather than granted, and on Android also needs the
-   * location permission where the platform version ties Bluetooth scans to it.
+   * location permission where the platform version ties Bluetooth scans to it. A card-number
+   * opening advertises and scans nothing: on Android it needs the advertise permission alone
+   * (nothing before Android 12, so no location).
    */
-  static async bluetoothAccess(): Promise<BluetoothAccess> {
-    const kinds: Array<'bluetooth' | 'bluetoothConnect' | 'location'> = Platform.isIOS
+  static async bluetoothAccess(opening: DoorOpeningKind = 'controller'): Promise<BluetoothAccess> {
+    const kinds: Array<'bluetooth' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location'> = Platform.isIOS
       ? ['bluetooth']
-      : ['bluetooth', 'bluetoothConnect', 'location'];
+      : opening === 'cardNumber'
+        ? ['bluetoothAdvertise']
+        : ['bluetooth', 'bluetoothConnect', 'location'];
     const current: Partial<Record<PermissionKind, PermissionStatus>> = {};
     for (const kind of kinds) current[kind] = await Permissions.check(kind);
     const missing = kinds.filter((k) => !usable(current[k]));
@@ -63,6 +67,9 @@ export class PermissionTools {
     return refusal(refused, answers[refused]);
   }
 }
+
+/** A controller opening scans for the controller; a card-number opening only advertises. */
+export type DoorOpeningKind = 'controller' | 'cardNumber';
 
 /** Why a Bluetooth opening cannot start; `settings` tells whether the settings page can change it. */
 export type BluetoothAccess =

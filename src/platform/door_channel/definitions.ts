@@ -1,5 +1,5 @@
-/** Every value on the channel is a text; a missing value travels as "null". */
-export type ChannelArgs = Record<string, string>;
+/** Every value on the channel is a text; a missing value travels as "null". The keys are each method's. */
+export type ChannelArgs<K extends string = string> = Record<K, string>;
 
 /**
  * The app's own native side, channel "open.quorel.dev/open_door" (native/, plugin `DoorChannel`).
@@ -17,7 +17,7 @@ export interface DoorChannelPlugin {
    * `NOT_FOUND` (no answer within 15 s), `UNAVAILABLE` (no controller library for the door type)
    * or the controller's own failure.
    */
-  bluetoothOpenDoor(args: ChannelArgs): Promise<{ value: number }>;
+  bluetoothOpenDoor(args: ChannelArgs<'devSn' | 'devMac' | 'devType' | 'eKey'>): Promise<{ value: number }>;
   /**
    * Sends the door card number on the air (Android: a Bluetooth advertisement; iOS: the beacon).
    *
@@ -26,7 +26,7 @@ export interface DoorChannelPlugin {
    * Rejects with `INVALID_CARD`, `BLUETOOTH_OFF` or `PERMISSION_DENIED` (Android 12+: asks for
    * the advertise grant first).
    */
-  radio_bluetooth(args: ChannelArgs): Promise<{ value?: number }>;
+  radio_bluetooth(args: ChannelArgs<'icNumber'>): Promise<{ value?: number }>;
   /**
    * Opens the system SMS composer with the text and no recipient (the resident picks one).
    *
@@ -34,7 +34,7 @@ export interface DoorChannelPlugin {
    * @returns Android: `{ value: 1 }` once the composer opened; iOS: 1 sent, 0 cancelled, -1 failed.
    * Rejects with `UNAVAILABLE` where the phone has no SMS app. A browser opens `sms:?&body=…`.
    */
-  sms_editor(args: ChannelArgs): Promise<{ value: number }>;
+  sms_editor(args: ChannelArgs<'sms_text'>): Promise<{ value: number }>;
   /**
    * Hands a downloaded update package to the Android installer, after asking for the
    * "install unknown apps" grant when the app lacks it.
@@ -44,7 +44,7 @@ export interface DoorChannelPlugin {
    * `OUTSIDE_PROVIDER` (not in the shared folder), `PERMISSION_DENIED` or `UNAVAILABLE`;
    * iOS always rejects with `UNAVAILABLE` (updates come from the App Store).
    */
-  installation_apk(args: ChannelArgs): Promise<void>;
+  installation_apk(args: ChannelArgs<'apkUrl'>): Promise<void>;
 }
 
 /** The channel's name, as the native side and the call log know it. */

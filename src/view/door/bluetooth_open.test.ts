@@ -10,7 +10,7 @@ import {
 } from './bluetooth_open';
 import beaconVectors from '../../../native/vectors/beacon_numbers.json';
 import failureVectors from '../../../native/vectors/door_failures.json';
-import { DOOR_FAILURES, OPENED, SIGNAL_SENT, doorFailure } from './door_outcome';
+import { DOOR_FAILURES, NO_RESULT, OPENED, SIGNAL_SENT, doorFailure } from './door_outcome';
 import { decodeDoor } from '../../model/service_records';
 
 // The same cases drive the native cores (JUnit here, XCTest on a Mac).
@@ -26,7 +26,10 @@ describe('beacon numbers from the card number (shared vectors)', () => {
 function deps() {
   const timers: Array<() => void> = [];
   const d = {
-    doorChannel: { bluetoothOpenDoor: vi.fn(async () => 7), radio_bluetooth: vi.fn(async () => undefined) },
+    doorChannel: {
+      bluetoothOpenDoor: vi.fn(async () => 7),
+      radio_bluetooth: vi.fn(async (): Promise<number | undefined> => 1),
+    },
     beacon: {
       initialize: vi.fn(async () => undefined),
       initializeAndCheck: vi.fn(async () => undefined),
@@ -121,6 +124,8 @@ describe('what the resident reads after a native opening', () => {
   const rows: Row[] = [
     ['the controller opened',                (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(1), OPENED, false],
     ['the controller answered 0',            (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(0), DOOR_FAILURES.FAILED, false],
+    ['an answer without a value',            (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue(undefined as unknown as number), NO_RESULT, false],
+    ['an answer that is no number',          (d) => d.doorChannel.bluetoothOpenDoor.mockResolvedValue('1' as unknown as number), NO_RESULT, false],
     ['no controller SDK in the build',       (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('UNAVAILABLE', 'no controller SDK for devType 4')), DOOR_FAILURES.UNAVAILABLE, false],
     ['the native side says why in Chinese',  (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('FAILED', '电子钥匙已过期')), '电子钥匙已过期', false],
     ['permission refused natively',          (d) => d.doorChannel.bluetoothOpenDoor.mockImplementation(rejects('PERMISSION_DENIED')), DOOR_FAILURES.PERMISSION_DENIED, true],
@@ -136,7 +141,8 @@ describe('what the resident reads after a native opening', () => {
   });
 
   it.each([
-    ['sent', () => Promise.resolve(undefined), SIGNAL_SENT],
+    ['sent', () => Promise.resolve(1), SIGNAL_SENT],
+    ['an answer without a value', () => Promise.resolve(undefined), NO_RESULT],
     ['Bluetooth off', rejects('BLUETOOTH_OFF'), DOOR_FAILURES.BLUETOOTH_OFF],
     ['a card the radio cannot send', rejects('INVALID_CARD'), DOOR_FAILURES.INVALID_CARD],
   ] as const)('card number on Android: %s', async (_name, impl, text) => {

@@ -16,4 +16,12 @@ describe('the permission question before a Bluetooth opening', () => {
     expect(toasts.toast.mock.calls).toEqual(plain ? [[plain]] : []);
     expect(toasts.toastToSettings.mock.calls).toEqual(withSettings ? [[withSettings]] : []);
   });
+
+  it('a caller that lets the native answer speak hears the refusal without a toast', async () => {
+    const toasts = { toast: vi.fn(), toastToSettings: vi.fn() };
+    const refused: BluetoothAccess = { granted: false, refused: 'bluetooth', settings: true };
+    expect(await askBluetoothForDoor(async () => refused, toasts, false)).toBe(false);
+    expect(toasts.toast).not.toHaveBeenCalled();
+    expect(toasts.toastToSettings).not.toHaveBeenCalled();
+  });
 });

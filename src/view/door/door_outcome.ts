@@ -12,6 +12,7 @@ export const DOOR_FAILURES = {
   UNIMPLEMENTED: '本机暂不支持此门禁的蓝牙开门',
   PERMISSION_DENIED: '未获得蓝牙权限，请在设置中允许后再开门',
   BLUETOOTH_OFF: '请打开手机蓝牙后重试',
+  LOCATION_OFF: '请打开手机定位后再开门',
   INVALID_CARD: '卡号无效，无法蓝牙开门',
   NOT_FOUND: '未找到门禁设备，请靠近设备后重试',
   BUSY: '正在开门，请稍候',
@@ -45,11 +46,18 @@ export function doorFailure(error: unknown): DoorMessage {
   };
 }
 
-/** The toast for a native answer: 1 is done, anything else failed. */
-export function doorAnswer(value: number | undefined, done: string): DoorMessage {
-  return value === undefined || value === 1
-    ? { text: done, settings: false }
-    : { text: DOOR_FAILURES.FAILED, settings: false };
+/** A native answer without a result the app knows: the door may or may not have opened. */
+export const NO_RESULT = '未收到开门结果，请重试';
+
+/**
+ * The toast for a native answer: 1 is done, another number failed, and an answer without a
+ * number (a missing or renamed `value`) is no success either.
+ */
+export function doorAnswer(value: unknown, done: string): DoorMessage {
+  if (value === 1) return { text: done, settings: false };
+  if (typeof value === 'number' && Number.isFinite(value))
+    return { text: DOOR_FAILURES.FAILED, settings: false };
+  return { text: NO_RESULT, settings: false };
 }
 
 /** Why a Bluetooth opening did not start, for a permission that is missing. */
@@ -74,9 +82,11 @@ export function showDoorMessage(toasts: DoorToasts, message: DoorMessage): void 
 export async function askBluetoothForDoor(
   access: () => Promise<BluetoothAccess>,
   toasts: DoorToasts,
+  sayRefusal = true,
 ): Promise<boolean> {
   const answer = await access();
   if (answer.granted) return true;
-  showDoorMessage(toasts, refusalMessage(answer));
+  // A caller that still makes the native call (iOS, kind "400") lets its answer be the one outcome.
+  if (sayRefusal) showDoorMessage(toasts, refusalMessage(answer));
   return false;
 }

@@ -237,6 +237,13 @@ describe('opening a door', () => {
 
     expect(s.api.appOpenDoor.mock.calls).toEqual(c.service ? [c.service] : []);
     expect(s.deps.requestBluetoothPermission).toHaveBeenCalledTimes(c.asked ? 1 : 0);
+    // iOS calls the controller even after a refusal: its answer alone is the outcome, no refusal toast before it.
+    // A card-number opening asks what advertising needs, a controller what a scan needs.
+    if (c.asked)
+      expect(s.deps.requestBluetoothPermission).toHaveBeenCalledWith(
+        !(c.ios && c.door === DOORS.bluetooth),
+        c.door === DOORS.bluetooth ? 'controller' : 'cardNumber',
+      );
     const channel = s.deps.doorChannel;
     const nativeCalls = [
       ...channel.bluetoothOpenDoor.mock.calls.map((a) => ['bluetoothOpenDoor', ...a]),

@@ -54,6 +54,7 @@ import {
   type OfflineDoorStore,
 } from '../door/offline_doors';
 import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
+import type { DoorOpeningKind } from '../../tools/permissions';
 import './home_open_door.css';
 
 /** How long the opening mark (and the offline dialog) stays. */
@@ -70,7 +71,11 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly writePreference: (key: PrefKey, value: string) => void;
   readonly pushNamed: PushNamed;
   /** True when granted; a refusal has already told the resident (with a way to the settings). */
-  readonly requestBluetoothPermission: () => Promise<boolean>;
+  /**
+   * `sayRefusal` false: a refusal is not toasted, the caller's next step says it. `opening`: what
+   * the opening does with Bluetooth, which decides the permissions it needs.
+   */
+  readonly requestBluetoothPermission: (sayRefusal?: boolean, opening?: DoorOpeningKind) => Promise<boolean>;
   readonly isIOS: () => boolean;
   readonly token: () => string;
   readonly houseEvents: () => EventStream<HouseEvent>;
@@ -105,9 +110,9 @@ export function openDoorDeps(): OpenDoorDeps {
     writePreference: (key, value) => void CacheTools.setString(key, value),
     pushNamed: (...route) => Navigator.pushNamed(...route),
     // Only a Bluetooth opening asks: the permission code is fetched with the first one.
-    requestBluetoothPermission: () =>
+    requestBluetoothPermission: (sayRefusal, opening) =>
       import('../../tools/permissions').then((m) =>
-        askBluetoothForDoor(() => m.PermissionTools.bluetoothAccess(), doorToasts),
+        askBluetoothForDoor(() => m.PermissionTools.bluetoothAccess(opening), doorToasts, sayRefusal),
       ),
     isIOS: () => Platform.isIOS,
     token: () => Global.token,
@@ -387,7 +392,8 @@ export class _iniView extends ScreenState {
 
   private async openByKind(door: Door, i: number, run: OpeningRun): Promise<void> {
     if (isBluetoothKind(door)) {
-      const granted = await this.bluetoothPermission();
+      // iOS makes the native call whatever the answer; the native answer is then the one outcome.
+      const granted = await this.bluetoothPermission(!this.deps.isIOS());
       if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
       else run.startedNothing = true;
       return;
@@ -404,7 +410,7 @@ export class _iniView extends ScreenState {
       await this.deps.api.appOpenDoor(door.id, door.typeCd);
       return;
     }
-    if (!(await this.bluetoothPermission())) {
+    if (!(await this.bluetoothPermission(true, 'cardNumber'))) {
       run.startedNothing = true;
       return;
     }
@@ -417,9 +423,12 @@ export class _iniView extends ScreenState {
     });
   }
 
-  private async bluetoothPermission(): Promise<boolean> {
+  private async bluetoothPermission(
+    sayRefusal = true,
+    opening: DoorOpeningKind = 'controller',
+  ): Promise<boolean> {
     try {
-      return await this.deps.requestBluetoothPermission();
+      return await this.deps.requestBluetoothPermission(sayRefusal, opening);
     } catch (e) {
       this.deps.log('蓝牙', `=====权限请求失败=====${String(e)}`);
       this.deps.toast('蓝牙权限检查失败，请重试');

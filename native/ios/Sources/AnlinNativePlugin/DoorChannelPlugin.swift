@@ -1,4 +1,5 @@
 import Capacitor
+import CoreBluetooth
 import Foundation
 import MessageUI
 
@@ -22,6 +23,12 @@ public class DoorChannelPlugin: CAPPlugin, CAPBridgedPlugin, MFMessageComposeVie
     }
 
     @objc func bluetoothOpenDoor(_ call: CAPPluginCall) {
+        // The app calls even after a refusal; this answer is then the one the resident reads.
+        switch CBManager.authorization {
+        case .denied, .restricted:
+            return call.reject(DoorFailure.PERMISSION_DENIED.text, DoorFailure.PERMISSION_DENIED.code)
+        default: break
+        }
         let key = DoorKey(args(call))
         var answered = false
         let answer: (DoorOpenResult) -> Void = { result in

@@ -2,7 +2,7 @@ import Foundation
 
 /// Why a door call failed: the code it is rejected with and the text the app shows (shared vectors).
 public enum DoorFailure: String, CaseIterable {
-    case UNAVAILABLE, UNIMPLEMENTED, PERMISSION_DENIED, BLUETOOTH_OFF, INVALID_CARD, NOT_FOUND, BUSY, FAILED
+    case UNAVAILABLE, UNIMPLEMENTED, PERMISSION_DENIED, BLUETOOTH_OFF, LOCATION_OFF, INVALID_CARD, NOT_FOUND, BUSY, FAILED
 
     public var code: String { rawValue }
 
@@ -11,6 +11,8 @@ public enum DoorFailure: String, CaseIterable {
         case .UNAVAILABLE, .UNIMPLEMENTED: return "本机暂不支持此门禁的蓝牙开门"
         case .PERMISSION_DENIED: return "未获得蓝牙权限，请在设置中允许后再开门"
         case .BLUETOOTH_OFF: return "请打开手机蓝牙后重试"
+        // Android only (a scan before Android 12 needs the location services); kept for the shared table.
+        case .LOCATION_OFF: return "请打开手机定位后再开门"
         case .INVALID_CARD: return "卡号无效，无法蓝牙开门"
         case .NOT_FOUND: return "未找到门禁设备，请靠近设备后重试"
         case .BUSY: return "正在开门，请稍候"

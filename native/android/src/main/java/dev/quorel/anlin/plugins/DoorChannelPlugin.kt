@@ -1,10 +1,12 @@
 package dev.quorel.anlin.plugins
 
 import android.Manifest
+import android.app.Activity
 import android.bluetooth.BluetoothManager
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.location.LocationManager
 import android.net.Uri
 import android.os.Build
 import android.os.Handler
@@ -12,6 +14,7 @@ import android.os.Looper
 import android.provider.Settings
 import androidx.activity.result.ActivityResult
 import androidx.core.content.FileProvider
+import androidx.core.location.LocationManagerCompat
 import com.getcapacitor.JSObject
 import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
@@ -27,9 +30,11 @@ import dev.quorel.anlin.plugins.core.DoorControllerRegistry
 import dev.quorel.anlin.plugins.core.DoorFailure
 import dev.quorel.anlin.plugins.core.DoorKey
 import dev.quorel.anlin.plugins.core.DoorOpenResult
+import dev.quorel.anlin.plugins.core.DoorOpening
 import dev.quorel.anlin.plugins.core.InstallDecision
 import dev.quorel.anlin.plugins.core.InstallFacts
 import dev.quorel.anlin.plugins.core.InstallStep
+import dev.quorel.anlin.plugins.core.PermissionPlan
 import dev.quorel.anlin.plugins.core.SmsRequest
 import java.io.File
 
@@ -40,22 +45,27 @@ import java.io.File
 @CapacitorPlugin(
     name = "DoorChannel",
     permissions = [
-        Permission(alias = DoorChannelPlugin.ADVERTISE, strings = [Manifest.permission.BLUETOOTH_ADVERTISE]),
-        Permission(alias = DoorChannelPlugin.CONNECT, strings = [Manifest.permission.BLUETOOTH_CONNECT]),
+        Permission(alias = PermissionPlan.ADVERTISE, strings = [Manifest.permission.BLUETOOTH_ADVERTISE]),
+        Permission(alias = PermissionPlan.CONNECT, strings = [Manifest.permission.BLUETOOTH_CONNECT]),
+        Permission(alias = PermissionPlan.SCAN, strings = [Manifest.permission.BLUETOOTH_SCAN]),
+        Permission(
+            alias = PermissionPlan.LOCATION,
+            strings = [Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION],
+        ),
     ],
 )
 class DoorChannelPlugin : Plugin() {
-    private val controllers by lazy { DoorControllerRegistry.installed(javaClass.classLoader) }
+    private val controllers by lazy { DoorControllerRegistry.installed<Activity>(javaClass.classLoader) }
     private val advertiser by lazy { CardAdvertiser(context) }
     private val main = Handler(Looper.getMainLooper())
 
     @PluginMethod
     fun bluetoothOpenDoor(call: PluginCall) {
         val key = DoorKey.from(call.data)
-        if (!bluetoothOn()) return fail(call, DoorFailure.BLUETOOTH_OFF)
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState(CONNECT) != PermissionState.GRANTED) {
-            return fail(call, DoorFailure.PERMISSION_DENIED)
+        val refusal = DoorOpening.controllerRefusal(Build.VERSION.SDK_INT, bluetoothOn(), locationServicesOn()) {
+            getPermissionState(it) == PermissionState.GRANTED
         }
+        if (refusal != null) return fail(call, refusal)
         // One answer per call: the controller's, or "not found" when it never answers.
         val answer = DoorControllerRegistry.once<DoorOpenResult> { result ->
             main.post {
@@ -66,23 +76,30 @@ class DoorChannelPlugin : Plugin() {
             }
         }
         main.postDelayed({ answer(DoorOpenResult.Failed(DoorFailure.NOT_FOUND)) }, OPEN_TIMEOUT_MS)
-        controllers.open(key, answer)
+        // The SDKs need a Context (most) or the Activity (some show their own pairing dialogs).
+        val host: Activity = activity ?: return answer(DoorOpenResult.Failed(DoorFailure.UNAVAILABLE))
+        controllers.open(host, key, answer)
     }
 
     @PluginMethod
     fun radio_bluetooth(call: PluginCall) {
         val card = ChannelArgs.text(call.data, "icNumber")
         if (BeaconNumbers.of(card) == null) return fail(call, DoorFailure.INVALID_CARD)
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState(ADVERTISE) != PermissionState.GRANTED) {
-            requestPermissionForAlias(ADVERTISE, call, "advertiseAnswered")
+        val missing = cardNumberMissing()
+        if (missing.isNotEmpty()) {
+            requestPermissionForAliases(missing.toTypedArray(), call, "advertiseAnswered")
             return
         }
         advertise(call)
     }
 
+    /** Only what the version asks for advertising: nothing before Android 12, so no location. */
+    private fun cardNumberMissing(): List<String> =
+        DoorOpening.aliases(DoorOpening.Kind.CARD_NUMBER, Build.VERSION.SDK_INT).filter { getPermissionState(it) != PermissionState.GRANTED }
+
     @PermissionCallback
     private fun advertiseAnswered(call: PluginCall) {
-        if (getPermissionState(ADVERTISE) == PermissionState.GRANTED) advertise(call) else fail(call, DoorFailure.PERMISSION_DENIED)
+        if (cardNumberMissing().isEmpty()) advertise(call) else fail(call, DoorFailure.PERMISSION_DENIED)
     }
 
     private fun advertise(call: PluginCall) {
@@ -148,6 +165,11 @@ class DoorChannelPlugin : Plugin() {
         }
     }
 
+    private fun locationServicesOn(): Boolean {
+        val manager = context.getSystemService(Context.LOCATION_SERVICE) as? LocationManager ?: return false
+        return LocationManagerCompat.isLocationEnabled(manager)
+    }
+
     private fun bluetoothOn(): Boolean {
         val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager
         return manager?.adapter?.isEnabled == true
@@ -161,8 +183,6 @@ class DoorChannelPlugin : Plugin() {
     }
 
     companion object {
-        const val ADVERTISE = "bluetoothAdvertise"
-        const val CONNECT = "bluetoothConnect"
         /** Where the update package is downloaded to, in the cache (src/platform/files/download.ts). */
         const val UPDATE_FOLDER = "update"
         /** A controller that has not answered by then is out of reach. */

@@ -22,23 +22,25 @@ sealed class DoorOpenResult {
  * One controller maker's SDK. The Bluetooth protocol belongs to the SDK; an implementation only
  * hands it the door's data and reports the outcome once. Implementations are found with
  * [ServiceLoader] (META-INF/services/dev.quorel.anlin.plugins.core.DoorController), so a build
- * that adds an SDK adapter changes no code here.
+ * that adds an SDK adapter changes no code here. [H] is what the platform hands the SDK with each
+ * opening: on Android the plugin's Activity (`DoorController<android.app.Activity>`), as the QQ and
+ * one-click adapters get it; the SDKs that keep a Context take its application context.
  */
-interface DoorController {
+interface DoorController<H> {
     /** Shown in logs only. */
     val name: String
 
     fun handles(key: DoorKey): Boolean
 
-    fun open(key: DoorKey, done: (DoorOpenResult) -> Unit)
+    fun open(host: H, key: DoorKey, done: (DoorOpenResult) -> Unit)
 }
 
 /** Picks the controller for a door; without one, the answer is a clear "not available". */
-class DoorControllerRegistry(private val controllers: List<DoorController>) {
-    fun controllerFor(key: DoorKey): DoorController? = controllers.firstOrNull { it.handles(key) }
+class DoorControllerRegistry<H>(private val controllers: List<DoorController<H>>) {
+    fun controllerFor(key: DoorKey): DoorController<H>? = controllers.firstOrNull { it.handles(key) }
 
     /** [done] runs exactly once, whatever the SDK does with its callbacks. */
-    fun open(key: DoorKey, done: (DoorOpenResult) -> Unit) {
+    fun open(host: H, key: DoorKey, done: (DoorOpenResult) -> Unit) {
         val answer = once(done)
         if (key.devMac == "null" && key.devSn == "null") {
             answer(DoorOpenResult.Failed(DoorFailure.FAILED, "门禁蓝牙信息缺失，请联系物业"))
@@ -50,15 +52,17 @@ class DoorControllerRegistry(private val controllers: List<DoorController>) {
             return
         }
         try {
-            controller.open(key, answer)
+            controller.open(host, key, answer)
         } catch (e: RuntimeException) {
             answer(DoorOpenResult.Failed(DoorFailure.FAILED))
         }
     }
 
     companion object {
-        fun installed(loader: ClassLoader? = DoorController::class.java.classLoader): DoorControllerRegistry =
-            DoorControllerRegistry(ServiceLoader.load(DoorController::class.java, loader).toList())
+        /** The adapters the build registers; each must be a `DoorController<H>` of the platform's [H]. */
+        @Suppress("UNCHECKED_CAST")
+        fun <H> installed(loader: ClassLoader? = DoorController::class.java.classLoader): DoorControllerRegistry<H> =
+            DoorControllerRegistry(ServiceLoader.load(DoorController::class.java, loader).map { it as DoorController<H> })
 
         fun <T> once(done: (T) -> Unit): (T) -> Unit {
             val lock = Any()

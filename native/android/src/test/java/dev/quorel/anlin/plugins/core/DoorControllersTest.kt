@@ -10,22 +10,24 @@ class DoorControllersTest {
     )
 
     private class Fake(private val type: String, private val answers: List<DoorOpenResult>, private val crash: Boolean = false) :
-        DoorController {
+        DoorController<String> {
         val opened = mutableListOf<DoorKey>()
+        val hosts = mutableListOf<String>()
         override val name = "fake $type"
 
         override fun handles(key: DoorKey) = key.devType == type
 
-        override fun open(key: DoorKey, done: (DoorOpenResult) -> Unit) {
+        override fun open(host: String, key: DoorKey, done: (DoorOpenResult) -> Unit) {
             opened += key
+            hosts += host
             if (crash) throw IllegalStateException("sdk")
             answers.forEach(done)
         }
     }
 
-    private fun openWith(vararg controllers: DoorController, k: DoorKey = key): List<DoorOpenResult> {
+    private fun openWith(vararg controllers: DoorController<String>, k: DoorKey = key): List<DoorOpenResult> {
         val results = mutableListOf<DoorOpenResult>()
-        DoorControllerRegistry(controllers.toList()).open(k) { results += it }
+        DoorControllerRegistry(controllers.toList()).open("the activity", k) { results += it }
         return results
     }
 
@@ -33,7 +35,7 @@ class DoorControllersTest {
     fun withoutAnSdkTheAnswerIsNotAvailable() {
         assertEquals(listOf(DoorOpenResult.Failed(DoorFailure.UNAVAILABLE)), openWith())
         // A build whose SDK adapters register nothing behaves the same.
-        assertEquals(null, DoorControllerRegistry.installed().controllerFor(key))
+        assertEquals(null, DoorControllerRegistry.installed<String>().controllerFor(key))
     }
 
     @Test
@@ -42,6 +44,8 @@ class DoorControllersTest {
         val mine = Fake("4", listOf(DoorOpenResult.Opened))
         assertEquals(listOf<DoorOpenResult>(DoorOpenResult.Opened), openWith(other, mine))
         assertEquals(listOf(key), mine.opened)
+        // The SDK gets what the platform hands over (the plugin's Activity on a phone).
+        assertEquals(listOf("the activity"), mine.hosts)
         assertEquals(emptyList<DoorKey>(), other.opened)
     }
 

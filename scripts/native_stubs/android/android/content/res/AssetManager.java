@@ -1,0 +1,2 @@
+package android.content.res;
+public final class AssetManager { public AssetManager() { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,5 @@
+package android.location;
+public class LocationManager {
+    LocationManager() { throw new RuntimeException("Stub!"); }
+    public boolean isLocationEnabled() { throw new RuntimeException("Stub!"); }
+}

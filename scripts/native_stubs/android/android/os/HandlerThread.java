@@ -1,0 +1,2 @@
+package android.os;
+public class HandlerThread extends Thread { public HandlerThread(String name) { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,2 @@
+package android.view.inputmethod;
+public interface InputConnection {}

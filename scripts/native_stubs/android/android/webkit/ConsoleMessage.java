@@ -1,0 +1,2 @@
+package android.webkit;
+public class ConsoleMessage { public ConsoleMessage() { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,2 @@
+package android.webkit;
+public class JsPromptResult extends JsResult { public JsPromptResult() { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,2 @@
+package android.webkit;
+public class JsResult { public JsResult() { throw new RuntimeException("Stub!"); } }

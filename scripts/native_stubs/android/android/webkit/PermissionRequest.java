@@ -1,0 +1,2 @@
+package android.webkit;
+public abstract class PermissionRequest { public PermissionRequest() { throw new RuntimeException("Stub!"); } }

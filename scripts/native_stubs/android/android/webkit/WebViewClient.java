@@ -1,0 +1,2 @@
+package android.webkit;
+public class WebViewClient { public WebViewClient() { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,2 @@
+package org.apache.cordova;
+public class CordovaPlugin { public CordovaPlugin() { throw new RuntimeException("Stub!"); } }

@@ -1,0 +1,2 @@
+package org.apache.cordova;
+public interface CordovaWebView {}

@@ -1,0 +1,2 @@
+package org.apache.cordova;
+public class PluginEntry { public PluginEntry() { throw new RuntimeException("Stub!"); } }
