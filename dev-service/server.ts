@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx, ServiceSettings } from './context.ts';
 import { defaultUpdate, resolveSettings } from './context.ts';
 import { Code, ServiceError } from './envelope.ts';
-import { Store } from './store.ts';
+import { Store, type StoreIo } from './store.ts';
 import { PushHub } from './push.ts';
 import { registerApi } from './api.ts';
 import { ControlError, registerControl } from './control.ts';
@@ -38,6 +38,8 @@ export interface StartOptions {
   openControl?: boolean;
   /** Origins that may call /dev from a page of their own (a phone build's push stream); none by default. */
   controlOrigins?: readonly string[];
+  /** The data folder's writes (tests: a full disk). */
+  storeIo?: StoreIo;
 }
 
 export interface RunningService {
@@ -69,13 +71,14 @@ export function buildService(opts: {
   settings?: ServiceSettings;
   openControl?: boolean;
   controlOrigins?: readonly string[];
+  storeIo?: StoreIo;
 }): {
   app: FastifyInstance;
   ctx: Ctx;
 } {
   const settings = resolveSettings(opts.settings);
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const store = new Store(opts.dataDir, settings.now, log);
+  const store = new Store(opts.dataDir, settings.now, log, opts.storeIo);
   const ctx: Ctx = {
     store,
     push: new PushHub(settings.now),
@@ -212,6 +215,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     settings: options.settings,
     openControl: options.openControl,
     controlOrigins: options.controlOrigins,
+    storeIo: options.storeIo,
   });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8787, host });
