@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { png } from '../pictures';
 import { redirectTo, startElsewhere, type Arrived } from '../elsewhere';
@@ -16,9 +15,6 @@ test.afterEach(async () => {
   await elsewhere.close();
 });
 
-const push = (page: Page, name: string) =>
-  page.evaluate((n) => void window.__app?.navigator.pushNamed(n, '携带参数'), name);
-
 test('android: a password sign-in redirected elsewhere sends nothing there', async ({
   page,
   openPhone,
@@ -27,7 +23,8 @@ test('android: a password sign-in redirected elsewhere sends nothing there', asy
   await redirectTo(bridgeService, '/api/userApp/appUserPasswordLogin', elsewhere.url);
   const native = await openPhone({ os: 'android', agreed: true });
   await expect(page.locator('[data-route-name="home"]')).toBeVisible();
-  await push(page, 'SettingUrl');
+  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
+  await page.getByText('我的设置').click();
   await expect(page.locator('[data-route-name="login"]')).toBeVisible();
   await page.getByRole('button', { name: '账号密码登录' }).click();
   await page.getByLabel('账号').fill('13800138000');
@@ -58,7 +55,10 @@ for (const os of ['android', 'ios'] as const) {
     await expect(page.getByText(UNAVAILABLE)).toBeVisible();
     await expect(page.getByText('开门成功')).toHaveCount(0);
 
-    await push(page, 'UserFeedbackUrl');
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
+    await page.getByText('消息中心').click();
+    await page.getByText('意见反馈').click();
+    await page.locator('[data-route-name="FeedbackListUrl"]').getByRole('button', { name: '反馈' }).click();
     const form = page.locator('[data-route-name="UserFeedbackUrl"]');
     await form.getByRole('radio', { name: '设备问题' }).click();
     await form.getByRole('textbox', { name: '反馈内容' }).fill('北门门禁屏幕不亮');
