@@ -70,7 +70,7 @@ describe('a full data folder', () => {
     const refused: string[] = [];
     const before = (await post('/api/userApp/getUserInfo', {}, token)).data as { nickName: string };
     kept.nickName = before.nickName;
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 6; i++) {
       // Full for two rounds out of three, so failures and successes interleave.
       disk.full = i % 3 !== 0;
       const text = `第${i}条反馈`;

@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx, ServiceSettings } from './context.ts';
-import { defaultUpdate, resolveSettings } from './context.ts';
+import { defaultUpdate, resolveSettings, type ResolvedSettings } from './context.ts';
 import { Code, ServiceError } from './envelope.ts';
 import { Store, type StoreIo } from './store.ts';
 import { PushHub } from './push.ts';
@@ -63,6 +63,39 @@ function parseJson(
   } catch {
     done(new ServiceError(Code.BAD_REQUEST, '请求内容不是有效的JSON，请检查后重试'));
   }
+}
+
+/**
+ * A body that comes slower than the app itself waits for (its upload limit is the connect limit
+ * plus the body's time at 4 KB/s) holds a connection for nothing: it is cut once it has run the
+ * grace time plus the time its bytes so far take at that rate. Counted on the socket, so the
+ * body parsers read the stream as before.
+ */
+function limitSlowBodies(app: FastifyInstance, settings: ResolvedSettings): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    const raw = req.raw;
+    const socket = raw.socket;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return done();
+    const start = Date.now();
+    const startBytes = socket.bytesRead;
+    const check = setInterval(
+      () => {
+        if (raw.complete || socket.destroyed) return clearInterval(check);
+        const bytes = socket.bytesRead - startBytes;
+        const allowed = settings.bodyGraceMs + (bytes / settings.minBodyBytesPerS) * 1000;
+        if (Date.now() - start > allowed) {
+          clearInterval(check);
+          socket.destroy();
+        }
+      },
+      Math.min(1000, settings.bodyGraceMs),
+    );
+    check.unref();
+    raw.once('close', () => clearInterval(check));
+    done();
+  });
 }
 
 export function buildService(opts: {
@@ -132,6 +165,7 @@ export function buildService(opts: {
     if (req.method === 'OPTIONS') await reply.code(204).send();
   });
 
+  limitSlowBodies(app, settings);
   installRequestLog(app, ctx, opts.quiet);
   const faults = new Faults();
   registerFaults(app, faults);
