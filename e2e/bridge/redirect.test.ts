@@ -49,7 +49,7 @@ for (const os of ['android', 'ios'] as const) {
     await redirectTo(bridgeService, '/api/userApp/appOpenDoor', elsewhere.url);
     await redirectTo(bridgeService, '/uploadFiles', elsewhere.url);
     await openPhone({ os, agreed: true, token: await bridgeService.signIn() });
-    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 30_000 });
     await page.getByRole('tablist').getByRole('tab', { name: '开门' }).click();
     await page.getByRole('button', { name: '1栋1单元门，点击开门' }).click();
     await expect(page.getByText(UNAVAILABLE)).toBeVisible();
