@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { assertPhoneSettings } from './scripts/phone_settings.ts';
+import { contentSecurityPolicy, CSP_PLACEHOLDER } from './scripts/csp.ts';
 
 // Paths that belong to the service; the app's own server forwards them so the
 // app always talks to its own origin (works from a phone on the same network).
@@ -125,6 +126,22 @@ function cachedPreloadResolves(): Plugin {
   };
 }
 
+// index.html's policy meta gets the policy for this build's settings; a page without it fails the
+// build, so no build ships without a policy.
+function contentSecurityPolicyMeta(env: Record<string, string | undefined>): Plugin {
+  let serve = false;
+  return {
+    name: 'content-security-policy-meta',
+    configResolved(config) {
+      serve = config.command === 'serve';
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(CSP_PLACEHOLDER)) throw new Error('index.html has no Content-Security-Policy meta');
+      return html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(env, serve));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // A phone build without its service address and vendor keys would point at nothing.
@@ -139,6 +156,7 @@ export default defineConfig(({ mode }) => {
   );
   return {
     plugins: [
+      contentSecurityPolicyMeta(env),
       react(),
       lazyXhrAdapter(),
       lazySwipeBackGesture(),

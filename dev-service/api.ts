@@ -48,6 +48,11 @@ interface Operation {
 }
 
 const MAX_FEEDBACK_PICTURES = 9;
+
+/** No NUL and no lone half of a surrogate pair (JSON can carry both). */
+function displayable(value: string): boolean {
+  return !/\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(value);
+}
 const DAY_MS = 86_400_000;
 
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
@@ -566,6 +571,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('没有需要修改的资料');
     }
     if (nickName !== null && [...nickName].length > 20) throw refuse('昵称最多20个字');
+    // Kept and handed out as it is: a NUL or half a character pair would break every screen that shows it.
+    if (nickName !== null && !displayable(nickName)) throw refuse('昵称含有无法显示的字符，请重新输入');
     if (portrait !== null && portrait === '') throw refuse('头像上传失败，请重新选择图片');
     for (const flag of [pushState, pushExclusive]) {
       if (flag !== null && flag !== 0 && flag !== 1)

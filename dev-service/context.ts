@@ -21,6 +21,10 @@ export interface ServiceSettings {
   keepAliveMs?: number;
   /** How long a visitor call can still be answered. */
   visitorTimeoutMs?: number;
+  /** A request body gets this long, plus the time its bytes so far take at `minBodyBytesPerS`. */
+  bodyGraceMs?: number;
+  /** Slowest body still waited for (the app gives up below it too). */
+  minBodyBytesPerS?: number;
 }
 
 export interface ResolvedSettings {
@@ -31,6 +35,8 @@ export interface ResolvedSettings {
   maxUploadBytes: number;
   keepAliveMs: number;
   visitorTimeoutMs: number;
+  bodyGraceMs: number;
+  minBodyBytesPerS: number;
 }
 
 export function resolveSettings(s: ServiceSettings = {}): ResolvedSettings {
@@ -42,6 +48,8 @@ export function resolveSettings(s: ServiceSettings = {}): ResolvedSettings {
     maxUploadBytes: s.maxUploadBytes ?? 10 * 1024 * 1024,
     keepAliveMs: s.keepAliveMs ?? 15_000,
     visitorTimeoutMs: s.visitorTimeoutMs ?? 10 * 60_000,
+    bodyGraceMs: s.bodyGraceMs ?? 15_000,
+    minBodyBytesPerS: s.minBodyBytesPerS ?? 4096,
   };
 }
 

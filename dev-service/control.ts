@@ -6,6 +6,7 @@ import type { Ctx, UpdateRecord } from './context.ts';
 import { absolute, defaultUpdate, originOf } from './context.ts';
 import { PHOTO_PATHS, RELEASE_PATH } from './images.ts';
 import type { Visitor } from './model.ts';
+import { NOTIFICATION_MAX_BYTES } from './push.ts';
 
 const SIMULATOR = new URL('./simulator.html', import.meta.url);
 
@@ -134,6 +135,8 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, onReset: () => v
     const body = jsonBody(req.body);
     const alias = textField(body, 'alias', true)!;
     if (!('notification' in body)) throw new ControlError(400, '缺少字段notification');
+    if (Buffer.byteLength(JSON.stringify(body.notification) ?? '') > NOTIFICATION_MAX_BYTES)
+      throw new ControlError(413, `notification过大（最多${NOTIFICATION_MAX_BYTES}字节）`);
     return { alias, delivered: ctx.push.send(alias, body.notification) };
   });
 

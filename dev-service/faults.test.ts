@@ -59,6 +59,14 @@ describe('fault settings', () => {
     expect(await outcome()).toMatch(/^200 application\/json \{"code":401/);
   });
 
+  it('a redirect names the same path on the other site', async () => {
+    await setFault({ path: PATH, fault: 'redirect', to: 'http://elsewhere.test:81/', times: 1 });
+    const res = await fetch(svc.url + PATH + '?a=1', { method: 'POST', redirect: 'manual' });
+    expect(res.status).toBe(307);
+    expect(res.headers.get('location')).toBe(`http://elsewhere.test:81${PATH}?a=1`);
+    expect(await outcome()).toMatch(/^200 application\/json \{"code":401/);
+  });
+
   it('answers a portal page for every matching path until cleared, and reset clears too', async () => {
     await setFault({ path: '/api/', fault: 'html' });
     expect(await outcome()).toMatch(/^200 text\/html <!doctype html>/);
@@ -71,6 +79,8 @@ describe('fault settings', () => {
     [{ fault: 'html' }, '缺少字段path'],
     [{ path: '/api/', fault: 'slow' }, 'fault应为'],
     [{ path: '/api/', fault: 'html', times: 0 }, 'times应为正整数'],
+    [{ path: '/api/', fault: 'redirect' }, 'to应为http或https地址'],
+    [{ path: '/api/', fault: 'redirect', to: 'javascript:alert(1)' }, 'to应为http或https地址'],
   ])('refuses %j', async (body, error) => {
     const res = await setFault(body);
     expect(res.status).toBe(400);

@@ -14,6 +14,7 @@ export const FAULT_KINDS = [
   'truncated', // JSON cut off mid-way, the answer ends cleanly
   'codeAsText', // "code" as text
   'noMsg', // a failure without "msg"
+  'redirect', // 307 to the same path on the site given as "to" (a service that sends the app elsewhere)
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -21,6 +22,8 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 interface Fault {
   readonly path: string;
   readonly fault: FaultKind;
+  /** Where a redirect points (an http or https origin). */
+  readonly to?: string;
   /** Answers left; null for every request until cleared. */
   remaining: number | null;
 }
@@ -28,25 +31,34 @@ interface Fault {
 export class Faults {
   private list: Fault[] = [];
 
-  add(path: string, fault: FaultKind, times: number | null): void {
-    this.list.push({ path, fault, remaining: times });
+  add(path: string, fault: FaultKind, times: number | null, to?: string): void {
+    this.list.push({ path, fault, remaining: times, ...(to === undefined ? {} : { to }) });
   }
 
   clear(): void {
     this.list = [];
   }
 
-  view(): Array<{ path: string; fault: FaultKind; remaining: number | null }> {
+  view(): Array<{ path: string; fault: FaultKind; to?: string; remaining: number | null }> {
     return this.list.map((f) => ({ ...f }));
   }
 
   /** The fault for this request, counted as used. */
-  take(url: string): FaultKind | undefined {
+  take(url: string): Pick<Fault, 'fault' | 'to'> | undefined {
     const path = url.split('?')[0] ?? url;
     const f = this.list.find((x) => path.includes(x.path) && (x.remaining === null || x.remaining > 0));
     if (!f) return undefined;
     if (f.remaining !== null) f.remaining--;
-    return f.fault;
+    return f;
+  }
+}
+
+function isSite(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    return /^https?:$/.test(new URL(value).protocol);
+  } catch {
+    return false;
   }
 }
 
@@ -56,8 +68,9 @@ const PORTAL_PAGE =
 export function registerFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/dev')) return;
-    const fault = faults.take(req.url);
-    if (!fault) return;
+    const taken = faults.take(req.url);
+    if (!taken) return;
+    const fault = taken.fault;
     const json = (status: number, body: string) =>
       reply.code(status).type('application/json; charset=utf-8').send(body);
     switch (fault) {
@@ -71,6 +84,11 @@ export function registerFaults(app: FastifyInstance, faults: Faults): void {
         return json(200, '{"code":"0","msg":"成功","data":null}');
       case 'noMsg':
         return json(200, '{"code":1}');
+      case 'redirect':
+        return reply
+          .code(307)
+          .header('location', new URL(req.url.replace(/^\/+/, ''), taken.to).href)
+          .send();
     }
     // The rest are below HTTP: the socket is ours.
     reply.hijack();
@@ -99,6 +117,7 @@ export function registerFaults(app: FastifyInstance, faults: Faults): void {
     const path = body['path'];
     const fault = body['fault'];
     const times = body['times'];
+    const to = body['to'];
     if (typeof path !== 'string' || path === '') throw new ControlError(400, '缺少字段path');
     if (typeof fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(fault)) {
       throw new ControlError(400, `fault应为${FAULT_KINDS.join('、')}之一`);
@@ -110,7 +129,13 @@ export function registerFaults(app: FastifyInstance, faults: Faults): void {
     ) {
       throw new ControlError(400, 'times应为正整数');
     }
-    faults.add(path, fault as FaultKind, typeof times === 'number' ? times : null);
+    if (fault === 'redirect' && !isSite(to)) throw new ControlError(400, 'to应为http或https地址');
+    faults.add(
+      path,
+      fault as FaultKind,
+      typeof times === 'number' ? times : null,
+      fault === 'redirect' ? (to as string) : undefined,
+    );
     return faults.view();
   });
 

@@ -12,7 +12,8 @@ export interface Notification {
 }
 
 interface Held {
-  notification: unknown;
+  /** The notification as it goes out on a stream. */
+  text: string;
   until: number;
 }
 
@@ -20,10 +21,15 @@ const HOLD_MS = 60_000;
 const HOLD_MAX = 20;
 /** Aliases with notifications waiting; calls for numbers nobody listens to must not pile up. */
 const HOLD_ALIASES_MAX = 500;
+/** Largest notification, as the push vendor limits them (its 4000 bytes). */
+export const NOTIFICATION_MAX_BYTES = 4000;
+/** All held notifications together: the oldest go first beyond it. */
+export const HOLD_BYTES_MAX = 1 << 20;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly held = new Map<string, Held[]>();
+  private heldBytes = 0;
 
   constructor(private readonly now: () => number) {}
 
@@ -32,8 +38,8 @@ export class PushHub {
     if (!set) this.streams.set(alias, (set = new Set()));
     set.add(res);
     const waiting = (this.held.get(alias) ?? []).filter((h) => h.until > this.now());
-    this.held.delete(alias);
-    for (const h of waiting) write(res, h.notification);
+    this.drop(alias);
+    for (const h of waiting) res.write(h.text);
   }
 
   unsubscribe(alias: string, res: ServerResponse): void {
@@ -44,17 +50,17 @@ export class PushHub {
 
   /** Returns the number of streams that got it; 0 means it is held for later. */
   send(alias: string, notification: unknown): number {
+    const text = `data: ${JSON.stringify(notification)}\n\n`;
     const set = this.streams.get(alias);
     if (!set || set.size === 0) {
-      const list = (this.held.get(alias) ?? []).filter((h) => h.until > this.now());
-      list.push({ notification, until: this.now() + HOLD_MS });
+      const list = [...(this.held.get(alias) ?? []), { text, until: this.now() + HOLD_MS }];
       // Re-inserted, so the map's order is the order of the latest arrival.
-      this.held.delete(alias);
-      this.held.set(alias, list.slice(-HOLD_MAX));
+      this.drop(alias);
+      this.keep(alias, list.slice(-HOLD_MAX));
       this.sweepHeld();
       return 0;
     }
-    for (const res of set) write(res, notification);
+    for (const res of set) res.write(text);
     return set.size;
   }
 
@@ -66,18 +72,51 @@ export class PushHub {
     return this.streams.get(alias)?.size ?? 0;
   }
 
-  /** Drops what has expired, and the oldest aliases beyond the limit. */
+  /** Drops what has expired, then the oldest beyond the limits of aliases and bytes. */
   sweepHeld(): void {
     const t = this.now();
+    for (const [alias, list] of this.held)
+      this.trim(
+        alias,
+        list.filter((h) => h.until > t),
+      );
+    // The map's order is the order of the latest arrival: the oldest alias goes first, and of its
+    // notifications the oldest first.
     for (const [alias, list] of this.held) {
-      const live = list.filter((h) => h.until > t);
-      if (live.length === 0) this.held.delete(alias);
-      else if (live.length !== list.length) this.held.set(alias, live);
+      if (this.held.size > HOLD_ALIASES_MAX) this.drop(alias);
+      else if (this.heldBytes <= HOLD_BYTES_MAX) break;
+      else {
+        const rest = [...list];
+        let over = this.heldBytes - HOLD_BYTES_MAX;
+        while (rest.length > 0 && over > 0) over -= Buffer.byteLength(rest.shift()!.text);
+        this.trim(alias, rest);
+      }
     }
-    for (const alias of this.held.keys()) {
-      if (this.held.size <= HOLD_ALIASES_MAX) break;
-      this.held.delete(alias);
-    }
+  }
+
+  /** Keeps only `list` for this alias, in its place in the order. */
+  private trim(alias: string, list: Held[]): void {
+    const old = this.held.get(alias) ?? [];
+    if (list.length === old.length) return;
+    if (list.length === 0) return this.drop(alias);
+    for (const h of old) this.heldBytes -= Buffer.byteLength(h.text);
+    for (const h of list) this.heldBytes += Buffer.byteLength(h.text);
+    this.held.set(alias, list);
+  }
+
+  /** Bytes of all notifications held. */
+  get heldTotalBytes(): number {
+    return this.heldBytes;
+  }
+
+  private keep(alias: string, list: Held[]): void {
+    this.held.set(alias, list);
+    for (const h of list) this.heldBytes += Buffer.byteLength(h.text);
+  }
+
+  private drop(alias: string): void {
+    for (const h of this.held.get(alias) ?? []) this.heldBytes -= Buffer.byteLength(h.text);
+    this.held.delete(alias);
   }
 
   /** Notifications still waiting for a listener, per alias. */
@@ -87,14 +126,11 @@ export class PushHub {
 
   clearHeld(): void {
     this.held.clear();
+    this.heldBytes = 0;
   }
 
   closeAll(): void {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
   }
-}
-
-function write(res: ServerResponse, notification: unknown): void {
-  res.write(`data: ${JSON.stringify(notification)}\n\n`);
 }

@@ -221,9 +221,25 @@ describe('profile', () => {
     },
     { label: 'a push flag of 2', body: { pushState: 2 } },
     { label: 'a nickname of 21 characters', body: { nickName: '名'.repeat(21) } },
+    { label: 'a nickname with a NUL', body: { nickName: '李\u0000明' } },
+    { label: 'a nickname with a lone high surrogate', body: { nickName: '李明\ud83d' } },
+    { label: 'a nickname with a lone low surrogate', body: { nickName: '\ude00李明' } },
   ])('refuses $label', async ({ body }) => {
     const env = await svc.post('/api/userApp/updateUserData', body, token);
     expect(env.code).not.toBe(0);
     expect(hasChinese(env.msg)).toBe(true);
+  });
+
+  it('refuses a nickname it could not show with a clear word, and keeps the old one', async () => {
+    const env = await svc.post('/api/userApp/updateUserData', { nickName: 'a\u0000b' }, token);
+    expect(env.msg).toBe('昵称含有无法显示的字符，请重新输入');
+    const info = await svc.post('/api/userApp/getUserInfo', {}, token);
+    expect(info.data).toMatchObject({ nickName: '李明' });
+    // A whole pair (an emoji) and a right-to-left name are names like any other.
+    for (const nickName of ['李明😀', '\u202eمرحبا']) {
+      expect((await svc.post('/api/userApp/updateUserData', { nickName }, token)).code).toBe(0);
+      expect((await svc.post('/api/userApp/getUserInfo', {}, token)).data).toMatchObject({ nickName });
+    }
+    await svc.post('/api/userApp/updateUserData', { nickName: '李明' }, token);
   });
 });

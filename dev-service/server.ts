@@ -8,9 +8,9 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx, ServiceSettings } from './context.ts';
-import { defaultUpdate, resolveSettings } from './context.ts';
+import { defaultUpdate, resolveSettings, type ResolvedSettings } from './context.ts';
 import { Code, ServiceError } from './envelope.ts';
-import { Store } from './store.ts';
+import { Store, type StoreIo } from './store.ts';
 import { PushHub } from './push.ts';
 import { registerApi } from './api.ts';
 import { ControlError, registerControl } from './control.ts';
@@ -38,6 +38,8 @@ export interface StartOptions {
   openControl?: boolean;
   /** Origins that may call /dev from a page of their own (a phone build's push stream); none by default. */
   controlOrigins?: readonly string[];
+  /** The data folder's writes (tests: a full disk). */
+  storeIo?: StoreIo;
 }
 
 export interface RunningService {
@@ -63,19 +65,53 @@ function parseJson(
   }
 }
 
+/**
+ * A body that comes slower than the app itself waits for (its upload limit is the connect limit
+ * plus the body's time at 4 KB/s) holds a connection for nothing: it is cut once it has run the
+ * grace time plus the time its bytes so far take at that rate. Counted on the socket, so the
+ * body parsers read the stream as before.
+ */
+function limitSlowBodies(app: FastifyInstance, settings: ResolvedSettings): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    const raw = req.raw;
+    const socket = raw.socket;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return done();
+    const start = Date.now();
+    const startBytes = socket.bytesRead;
+    const check = setInterval(
+      () => {
+        if (raw.complete || socket.destroyed) return clearInterval(check);
+        const bytes = socket.bytesRead - startBytes;
+        const allowed = settings.bodyGraceMs + (bytes / settings.minBodyBytesPerS) * 1000;
+        if (Date.now() - start > allowed) {
+          clearInterval(check);
+          socket.destroy();
+        }
+      },
+      Math.min(1000, settings.bodyGraceMs),
+    );
+    check.unref();
+    raw.once('close', () => clearInterval(check));
+    done();
+  });
+}
+
 export function buildService(opts: {
   dataDir: string;
   quiet: boolean;
   settings?: ServiceSettings;
   openControl?: boolean;
   controlOrigins?: readonly string[];
+  storeIo?: StoreIo;
 }): {
   app: FastifyInstance;
   ctx: Ctx;
 } {
   const settings = resolveSettings(opts.settings);
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const store = new Store(opts.dataDir, settings.now, log);
+  const store = new Store(opts.dataDir, settings.now, log, opts.storeIo);
   const ctx: Ctx = {
     store,
     push: new PushHub(settings.now),
@@ -129,6 +165,7 @@ export function buildService(opts: {
     if (req.method === 'OPTIONS') await reply.code(204).send();
   });
 
+  limitSlowBodies(app, settings);
   installRequestLog(app, ctx, opts.quiet);
   const faults = new Faults();
   registerFaults(app, faults);
@@ -212,6 +249,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     settings: options.settings,
     openControl: options.openControl,
     controlOrigins: options.controlOrigins,
+    storeIo: options.storeIo,
   });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8787, host });

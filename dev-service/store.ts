@@ -4,6 +4,8 @@
 //   line each to a journal next to the snapshot;
 // - everything else rewrites the snapshot atomically (temp file + rename), which
 //   also folds the journal in. A crash mid-write never leaves a truncated file.
+// A write that fails (a full disk) puts the state back to what was last written, so a
+// change answered as failed is neither kept in memory nor found after a restart.
 import {
   appendFileSync,
   existsSync,
@@ -13,6 +15,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +46,16 @@ type Snapshot = State & { journalSeq?: number };
  */
 export const COMPACT_MIN_BYTES = 1 << 20;
 
+/** The writes the store makes; tests swap in ones that fail like a full disk. */
+export interface StoreIo {
+  writeFileSync(path: string, data: string): void;
+  appendFileSync(path: string, data: string): void;
+  renameSync(from: string, to: string): void;
+  truncateSync(path: string, length: number): void;
+}
+
+const NODE_IO: StoreIo = { writeFileSync, appendFileSync, renameSync, truncateSync };
+
 export class Store {
   state: State;
   readonly file: string;
@@ -50,14 +63,19 @@ export class Store {
   readonly filesDir: string;
   private readonly tmp: string;
   private seq = 0;
-  private pending = 0;
   private journalBytes = 0;
   private snapshotBytes = 0;
+  /** The snapshot as last written or read, and the journal lines written since: what a restart sees. */
+  private written = '';
+  private journaled: JournalLine[] = [];
+  /** A failed append may have left part of a line that could not be cut off again. */
+  private journalTorn = false;
 
   constructor(
     readonly dataDir: string,
     private readonly now: () => number,
     private readonly warn: (line: string) => void,
+    private readonly io: StoreIo = NODE_IO,
   ) {
     this.file = join(dataDir, 'state.json');
     this.journal = join(dataDir, 'state.journal');
@@ -79,8 +97,10 @@ export class Store {
   private load(): State {
     if (existsSync(this.file)) {
       try {
-        const parsed = JSON.parse(readFileSync(this.file, 'utf8')) as Snapshot;
+        const text = readFileSync(this.file, 'utf8');
+        const parsed = JSON.parse(text) as Snapshot;
         if (parsed && parsed.version === 1 && Array.isArray(parsed.residents)) {
+          this.written = text;
           this.snapshotBytes = statSync(this.file).size;
           this.seq = typeof parsed.journalSeq === 'number' ? parsed.journalSeq : 0;
           delete parsed.journalSeq;
@@ -121,33 +141,90 @@ export class Store {
       (state[line.key] as unknown[]).push(line.record);
       state.nextId = Math.max(state.nextId, line.nextId);
       this.seq = line.seq;
-      this.pending++;
-      this.journalBytes += Buffer.byteLength(text) + 1;
+      this.journaled.push(line);
+    }
+    // Every byte of the file, torn lines too: a failed append is cut back to this size.
+    this.journalBytes = statSync(this.journal).size;
+  }
+
+  /** Back to what a restart would read: the last snapshot written and the journal since. */
+  private restore(): void {
+    if (this.written === '') return;
+    const state = JSON.parse(this.written) as Snapshot;
+    delete state.journalSeq;
+    for (const line of this.journaled) {
+      (state[line.key] as unknown[]).push(line.record);
+      state.nextId = Math.max(state.nextId, line.nextId);
+    }
+    this.state = state;
+  }
+
+  /**
+   * Adds a record to an append-only collection once its journal line is written. A failed
+   * write throws, with the state as it was.
+   */
+  append<K extends keyof AppendOnly>(key: K, record: AppendOnly[K]): void {
+    const line: JournalLine = { seq: this.seq + 1, key, record, nextId: this.state.nextId };
+    // After a torn line that could not be cut off, a new line of its own keeps this one readable.
+    const text = `${this.journalTorn ? '\n' : ''}${JSON.stringify(line)}\n`;
+    try {
+      this.io.appendFileSync(this.journal, text);
+    } catch (e) {
+      try {
+        this.io.truncateSync(this.journal, this.journalBytes);
+        this.journalTorn = false;
+      } catch {
+        this.journalTorn = true;
+      }
+      this.restore();
+      throw e;
+    }
+    this.journalTorn = false;
+    (this.state[key] as AppendOnly[K][]).push(record);
+    this.journaled.push(line);
+    this.seq = line.seq;
+    this.journalBytes += Buffer.byteLength(text);
+    if (this.journalBytes >= Math.max(COMPACT_MIN_BYTES, this.snapshotBytes)) {
+      // The record is already durable in the journal: a failed fold changes nothing for it.
+      try {
+        this.save();
+      } catch (e) {
+        this.warn(`[存储] 日志合并失败，稍后再试：${(e as Error).message}`);
+      }
     }
   }
 
-  /** Adds a record to an append-only collection and makes it durable. */
-  append<K extends keyof AppendOnly>(key: K, record: AppendOnly[K]): void {
-    (this.state[key] as AppendOnly[K][]).push(record);
-    const line: JournalLine = { seq: this.seq + 1, key, record, nextId: this.state.nextId };
-    const text = `${JSON.stringify(line)}\n`;
-    appendFileSync(this.journal, text);
-    this.seq = line.seq;
-    this.pending++;
-    this.journalBytes += Buffer.byteLength(text);
-    if (this.journalBytes >= Math.max(COMPACT_MIN_BYTES, this.snapshotBytes)) this.save();
-  }
-
-  /** Writes the whole state and folds the journal into it. */
+  /**
+   * Writes the whole state and folds the journal into it. A failed write throws and puts the
+   * state back to the last one written.
+   */
   save(): void {
     const snapshot: Snapshot = { ...this.state, journalSeq: this.seq };
     const text = JSON.stringify(snapshot, null, 1);
-    writeFileSync(this.tmp, text);
-    renameSync(this.tmp, this.file);
-    if (this.pending > 0 || existsSync(this.journal)) writeFileSync(this.journal, '');
-    this.pending = 0;
-    this.journalBytes = 0;
+    try {
+      this.io.writeFileSync(this.tmp, text);
+      this.io.renameSync(this.tmp, this.file);
+    } catch (e) {
+      rmSync(this.tmp, { force: true });
+      this.restore();
+      throw e;
+    }
+    this.written = text;
+    this.journaled = [];
     this.snapshotBytes = Buffer.byteLength(text);
+    if (!existsSync(this.journal)) {
+      this.journalBytes = 0;
+      return;
+    }
+    // The snapshot holds every line now (replay skips them by number): an emptying that fails
+    // loses nothing, so the change still counts as written.
+    try {
+      this.io.writeFileSync(this.journal, '');
+      this.journalBytes = 0;
+      this.journalTorn = false;
+    } catch (e) {
+      this.warn(`[存储] 日志清空失败：${(e as Error).message}`);
+    }
   }
 
   /** Back to the seed: uploads are removed, generated pictures rebuilt. */

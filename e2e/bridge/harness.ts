@@ -439,7 +439,13 @@ export class FakeNative {
     } else if (o.data !== undefined && method !== 'GET' && method !== 'HEAD') {
       body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data);
     }
-    const res = await fetch(this.serviceUrl(str(o.url)), { method, headers, body, redirect: 'follow' });
+    // As on a phone: a redirect is followed unless the call says not to.
+    const res = await fetch(this.serviceUrl(str(o.url)), {
+      method,
+      headers,
+      body,
+      redirect: o.disableRedirects === true ? 'manual' : 'follow',
+    });
     const text = method === 'HEAD' ? '' : await res.text();
     const type = res.headers.get('content-type') ?? '';
     let data: unknown = text;

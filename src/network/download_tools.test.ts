@@ -25,12 +25,62 @@ function memoryFiles(existing: string[] = []) {
   return { files, written, dirs };
 }
 
-/** A ZIP-shaped package of `size` bytes: a local file header first, the end record last. */
+/** A ZIP archive of stored entries (the checks read its records, not its CRCs). */
+function zip(entries: Array<[string, Uint8Array]>, comment = ''): Uint8Array<ArrayBuffer> {
+  const enc = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let at = 0;
+  const record = (size: number, fill: (v: DataView) => void) => {
+    const b = new Uint8Array(size);
+    fill(new DataView(b.buffer));
+    return b;
+  };
+  for (const [name, data] of entries) {
+    const n = enc.encode(name);
+    const local = record(30, (v) => {
+      v.setUint32(0, 0x04034b50, true);
+      v.setUint32(18, data.length, true);
+      v.setUint32(22, data.length, true);
+      v.setUint16(26, n.length, true);
+    });
+    central.push(
+      record(46, (v) => {
+        v.setUint32(0, 0x02014b50, true);
+        v.setUint32(20, data.length, true);
+        v.setUint32(24, data.length, true);
+        v.setUint16(28, n.length, true);
+        v.setUint32(42, at, true);
+      }),
+      n,
+    );
+    parts.push(local, n, data);
+    at += 30 + n.length + data.length;
+  }
+  const c = enc.encode(comment);
+  const dirSize = central.reduce((a, b) => a + b.length, 0);
+  const end = record(22, (v) => {
+    v.setUint32(0, 0x06054b50, true);
+    v.setUint16(8, entries.length, true);
+    v.setUint16(10, entries.length, true);
+    v.setUint32(12, dirSize, true);
+    v.setUint32(16, at, true);
+    v.setUint16(20, c.length, true);
+  });
+  const all = [...parts, ...central, end, c];
+  const out = new Uint8Array(all.reduce((a, b) => a + b.length, 0));
+  let o = 0;
+  for (const b of all) {
+    out.set(b, o);
+    o += b.length;
+  }
+  return out;
+}
+
+/** A whole package of exactly `size` bytes (at least 100): one stored entry "a". */
 function fakePackage(size: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size).fill(7);
-  bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
-  bytes.set([0x50, 0x4b, 0x05, 0x06], size - 22);
-  return bytes;
+  if (size < 100) throw new Error('a package has at least 100 bytes here');
+  return zip([['a', new Uint8Array(size - 100).fill(7)]]);
 }
 
 /** A package (or `content`) delivered in the given chunks, with the headers given. */
@@ -89,7 +139,7 @@ describe('downloadFile', () => {
   });
 
   it('with an unknown size shows no fraction and still installs on completion', async () => {
-    const t = setup(() => answer([20, 20], {}));
+    const t = setup(() => answer([60, 60], {}));
     await expect(t.run()).resolves.toEqual({ ok: true, path: '/sdcard/download/quorel.apk' });
     expect(t.progress).toEqual([null, null, 1]);
     expect(t.done).toHaveLength(1);
@@ -122,7 +172,7 @@ describe('downloadFile', () => {
       () => answer([50], { 'content-length': '200' }, 200, fakePackage(200)),
       DownloadFailure.incomplete,
     ],
-    ['a 404', () => answer([30], {}, 404), DownloadFailure.httpError(404)],
+    ['a 404', () => answer([130], {}, 404), DownloadFailure.httpError(404)],
     ['a dropped connection', () => Promise.reject(new TypeError('network')), DownloadFailure.network],
     ['a reset mid-body', () => cut(answer([100, 100], { 'content-length': '200' })), DownloadFailure.network],
     [
@@ -152,7 +202,7 @@ describe('downloadFile', () => {
   it.each([
     [
       'a stalled body',
-      () => new Response(new ReadableStream({ start: (c) => c.enqueue(fakePackage(40).slice(0, 10)) })),
+      () => new Response(new ReadableStream({ start: (c) => c.enqueue(fakePackage(140).slice(0, 10)) })),
     ],
     ['an answer that never starts', () => new Promise<Response>(() => undefined)],
   ])('%s times out', async (_name, response) => {
@@ -166,7 +216,7 @@ describe('downloadFile', () => {
     'only http and https are followed: %s',
     async (url) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const t = setup(() => answer([30], {}));
+      const t = setup(() => answer([130], {}));
       await t.run(url);
       expect(t.fetch).not.toHaveBeenCalled();
       expect(t.done).toEqual([]);
@@ -174,7 +224,7 @@ describe('downloadFile', () => {
   );
 
   it('a relative address is taken from the service host', async () => {
-    const t = setup(() => answer([30], {}));
+    const t = setup(() => answer([130], {}));
     await t.run('/files/a.apk');
     expect(t.fetch).toHaveBeenCalledWith(
       'http://svc/files/a.apk',
@@ -183,7 +233,7 @@ describe('downloadFile', () => {
   });
 
   it('storage refused: no request at all', async () => {
-    const t = setup(() => answer([30], {}), { requestPermission: async () => false });
+    const t = setup(() => answer([130], {}), { requestPermission: async () => false });
     await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.noPermission });
     expect(t.fetch).not.toHaveBeenCalled();
     expect(t.progress).toEqual([]);
@@ -191,11 +241,70 @@ describe('downloadFile', () => {
 
   it('a folder that cannot be created does not stop the download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup(() => answer([30], {}));
+    const t = setup(() => answer([130], {}));
     vi.mocked(t.mem.files.mkdir).mockRejectedValueOnce(new Error('read-only'));
     await t.run();
     expect(t.done).toHaveLength(1);
   });
+});
+
+// An update with an archive stored inside it, as packages carry them (assets/inner.zip).
+const inner = zip([['readme.txt', new Uint8Array(200).fill(1)]]);
+const outer = zip([
+  ['AndroidManifest.xml', new Uint8Array(300).fill(2)],
+  ['assets/inner.zip', inner],
+  ['classes.dex', new Uint8Array(5000).fill(3)],
+]);
+const innerEnd = 30 + 'AndroidManifest.xml'.length + 300 + 30 + 'assets/inner.zip'.length + inner.length;
+const withComment = zip([['a', new Uint8Array(500)]], 'release 2');
+const farDirectory = outer.slice();
+new DataView(farDirectory.buffer).setUint32(farDirectory.length - 6, outer.length + 100, true);
+
+const files: Array<[string, Uint8Array<ArrayBuffer>, string | undefined]> = [
+  ['the exact file', outer, undefined],
+  ['the exact file with a comment', withComment, undefined],
+  ['cut just after the inner archive’s end record', outer.slice(0, innerEnd), DownloadFailure.incomplete],
+  ['cut in the central directory', outer.slice(0, outer.length - 40), DownloadFailure.incomplete],
+  ['cut one byte short', outer.slice(0, outer.length - 1), DownloadFailure.incomplete],
+  ['cut inside the comment', withComment.slice(0, withComment.length - 3), DownloadFailure.incomplete],
+  ['cut among the entries', outer.slice(0, 3000), DownloadFailure.incomplete],
+  ['with bytes after the end record', new Uint8Array([...outer, 0, 0]), DownloadFailure.incomplete],
+  ['with an end record naming a directory past the file', farDirectory, DownloadFailure.incomplete],
+];
+
+/** How the bytes come: in pieces without a size, in one piece up to the connection's close, with their length. */
+const deliveries: Array<[string, (bytes: Uint8Array) => Response]> = [
+  ['chunked', (b) => answer(Array(Math.ceil(b.length / 700)).fill(700) as number[], {}, 200, b)],
+  ['connection close', (b) => answer([b.length], {}, 200, b)],
+  ['with its length', (b) => answer([b.length], { 'content-length': String(b.length) }, 200, b)],
+];
+
+describe.each(deliveries)('an update delivered %s', (_how, deliver) => {
+  it.each(files)('%s', async (_name, bytes, problem) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup(() => deliver(bytes));
+    const outcome = await t.run();
+    if (problem === undefined) {
+      expect(outcome).toEqual({ ok: true, path: '/sdcard/download/quorel.apk' });
+      expect(new Uint8Array(await t.mem.written.get(outcome.ok ? outcome.path : '')!.arrayBuffer())).toEqual(
+        bytes,
+      );
+    } else {
+      expect(outcome).toEqual({ ok: false, reason: problem });
+      expect(t.done).toEqual([]);
+      expect(t.mem.written.size).toBe(0);
+    }
+  });
+});
+
+it('a cut file is caught by the announced size before its records are read', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const cutAtInner = outer.slice(0, innerEnd);
+  const t = setup(() =>
+    answer([cutAtInner.length], { 'content-length': String(outer.length) }, 200, cutAtInner),
+  );
+  await expect(t.run()).resolves.toEqual({ ok: false, reason: DownloadFailure.incomplete });
+  expect(t.done).toEqual([]);
 });
 
 describe('packageProblem', () => {
@@ -225,7 +334,7 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
       },
     );
     const permission = vi.fn(async () => true);
-    const t = setup(() => answer([30], {}), {
+    const t = setup(() => answer([130], {}), {
       appStorage: { toAppStorage },
       requestPermission: permission,
       ...over,
@@ -288,6 +397,12 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
       fakePackage(200).slice(0, 100),
       DownloadFailure.incomplete,
     ],
+    [
+      'a file cut just after an inner archive’s end record, with no size',
+      async () => ({ path: PATH, size: innerEnd, contentType: undefined, announcedSize: undefined }),
+      outer.slice(0, innerEnd),
+      DownloadFailure.incomplete,
+    ],
   ])('%s never reaches the installer and says why', async (_name, file, written, reason) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = onPhone(file as () => Promise<DownloadedFile>, [], written);
@@ -307,8 +422,8 @@ describe('downloadFile on a phone (the app’s own storage)', () => {
 
   it('an unknown size shows no fraction', async () => {
     const t = onPhone(
-      async () => ({ path: PATH, size: 20, contentType: undefined, announcedSize: undefined }),
-      [[20, undefined]],
+      async () => ({ path: PATH, size: 200, contentType: undefined, announcedSize: undefined }),
+      [[200, undefined]],
     );
     await t.run();
     expect(t.progress).toEqual([null, 1]);

@@ -93,6 +93,7 @@ export function isPackageType(contentType: string | null): boolean {
 }
 
 const LOCAL_HEADER = [0x50, 0x4b, 0x03, 0x04];
+const CENTRAL_HEADER = [0x50, 0x4b, 0x01, 0x02];
 const END_RECORD = [0x50, 0x4b, 0x05, 0x06];
 /** The end record is 22 bytes plus a comment of at most 65535. */
 const END_SEARCH = 22 + 0xffff;
@@ -101,17 +102,55 @@ function startsWith(bytes: Uint8Array, at: number, sig: readonly number[]): bool
   return sig.every((b, i) => bytes[at + i] === b);
 }
 
+const u16 = (b: Uint8Array, at: number): number => b[at]! | (b[at + 1]! << 8);
+const u32 = (b: Uint8Array, at: number): number => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
+
 /**
- * An APK is a ZIP: it starts with a local file header and ends with the archive's end
- * record, so a cut body (with no size announced) is caught too.
+ * Where the archive's end record starts: the last one whose comment ends exactly at the end of
+ * the file. A body cut just after an inner archive's end record also ends with one, so the
+ * caller still checks the central directory it names.
+ */
+function endRecordAt(bytes: Uint8Array): number | undefined {
+  const from = Math.max(0, bytes.length - END_SEARCH);
+  for (let i = bytes.length - 22; i >= from; i--) {
+    if (startsWith(bytes, i, END_RECORD) && i + 22 + u16(bytes, i + 20) === bytes.length) return i;
+  }
+  return undefined;
+}
+
+/**
+ * The end record's central directory lies right before it, inside the file, and every entry in
+ * it is a central header whose local header is where it says. An inner archive's end record
+ * counts from that archive's own start, so its directory is never where it says in the outer file.
+ */
+function centralDirectoryHolds(bytes: Uint8Array, end: number): boolean {
+  const entries = u16(bytes, end + 10);
+  const size = u32(bytes, end + 12);
+  const offset = u32(bytes, end + 16);
+  // A package has entries; ZIP64 (0xffff, 0xffffffff) is never used by one.
+  if (entries === 0 || entries === 0xffff || size === 0xffffffff || offset === 0xffffffff) return false;
+  if (u16(bytes, end + 4) !== 0 || u16(bytes, end + 6) !== 0 || u16(bytes, end + 8) !== entries) return false;
+  if (offset + size !== end) return false;
+  let at = offset;
+  for (let n = 0; n < entries; n++) {
+    if (at + 46 > end || !startsWith(bytes, at, CENTRAL_HEADER)) return false;
+    const local = u32(bytes, at + 42);
+    if (local + 30 > offset || !startsWith(bytes, local, LOCAL_HEADER)) return false;
+    at += 46 + u16(bytes, at + 28) + u16(bytes, at + 30) + u16(bytes, at + 32);
+  }
+  return at === end;
+}
+
+/**
+ * An APK is a ZIP: it starts with a local file header and ends with the archive's end record,
+ * whose central directory lies where it says. So a body cut anywhere (with no size announced),
+ * just after an inner archive's end among them, is caught.
  */
 export function packageProblem(bytes: Uint8Array): string | undefined {
   if (bytes.length < 26 || !startsWith(bytes, 0, LOCAL_HEADER)) return DownloadFailure.notPackage;
-  const from = Math.max(0, bytes.length - END_SEARCH);
-  for (let i = bytes.length - 22; i >= from; i--) {
-    if (startsWith(bytes, i, END_RECORD)) return undefined;
-  }
-  return DownloadFailure.incomplete;
+  const end = endRecordAt(bytes);
+  if (end === undefined || !centralDirectoryHolds(bytes, end)) return DownloadFailure.incomplete;
+  return undefined;
 }
 
 class DownloadError extends Error {

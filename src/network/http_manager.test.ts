@@ -445,16 +445,12 @@ describe('upload limits', () => {
       'a large JSON body (a Base64 face)',
       () => manager().post('answer-late', { base64: 'A'.repeat(200_000) }, true, true),
     ],
-  ])(
-    '%s is not cut by the connect limit once its body is going out, and shows its progress',
-    async (_name, send) => {
-      HttpManager.connectTimeoutMs = 100;
-      HttpManager.idleTimeoutMs = 2000;
-      await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
-      expect(overlay.progressLines.at(-1)).toBe('上传中 100%');
-      expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
-    },
-  );
+  ])('%s gets time by its size, not the bare connect limit', async (_name, send) => {
+    HttpManager.connectTimeoutMs = 100;
+    HttpManager.idleTimeoutMs = 2000;
+    await expect(send()).resolves.toEqual({ code: 0, msg: 'late' });
+    expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
+  });
 
   it('a large JSON body still goes out as JSON', async () => {
     await manager().post('json', { base64: 'QUJD' }, true, true);
@@ -462,8 +458,11 @@ describe('upload limits', () => {
     expect(received[0]?.body.toString()).toBe('{"base64":"QUJD"}');
   });
 
-  it('gives -2 when nothing moves for the idle limit', async () => {
-    HttpManager.idleTimeoutMs = 200;
+  it('gives -2 when no answer comes within the time for its size', async () => {
+    onTestFinished(
+      swapForTest(Files.layer, { readFile: async () => new Blob(['x']) } as unknown as FilesLayer),
+    );
+    HttpManager.connectTimeoutMs = 100;
     await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({
       code: -2,
       msg: '网络超时，请稍后重试',

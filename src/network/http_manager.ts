@@ -5,7 +5,6 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 import { Global, setSignOutHook } from '../common/global';
-import { Platform } from '../platform/platform';
 import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
 import {
@@ -116,6 +115,33 @@ function idleLimitedBody(res: Response, ms: number, drop: (reason: Error) => voi
   return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
+function requestUrl(input: RequestInfo | URL): string {
+  return typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+}
+
+/**
+ * A redirect answer (the page's fetch hides it as `opaqueredirect`), or one a transport followed
+ * anyway to another origin.
+ */
+function isRedirect(res: Response, input: RequestInfo | URL): boolean {
+  if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399) || res.redirected)
+    return true;
+  if (!res.url) return false;
+  try {
+    return new URL(res.url).origin !== new URL(requestUrl(input)).origin;
+  } catch {
+    return true;
+  }
+}
+
+/** The service's answer was a redirect: a failure by its status (300 when the page hides it), with no body. */
+function refusedRedirect(res: Response): Response {
+  LogUtils.e('===resultError=====', `=========redirect refused ${res.status}=======`);
+  res.body?.cancel().catch(() => undefined);
+  const status = res.status >= 300 && res.status <= 399 ? res.status : 300;
+  return new Response(null, { status, statusText: 'Redirect refused' });
+}
+
 /**
  * fetch with a limit on the wait for the response headers and one on a body that
  * stalls (a slow body that keeps coming is never cut). Works the same in the web
@@ -138,12 +164,16 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
           }, ms)
         : undefined;
     try {
-      // No cookie goes along: the service knows the resident by token.
+      // No cookie goes along: the service knows the resident by token. No redirect is followed:
+      // it would carry the token and the body (a password digest, an SMS code) to whoever the
+      // Location names.
       const res = await transportFetch()(input, {
         ...init,
         credentials: init?.credentials ?? 'omit',
+        redirect: 'manual',
         signal: controller.signal,
       });
+      if (isRedirect(res, input)) return refusedRedirect(res);
       return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
     } catch (e) {
       // Not every engine rejects with the abort reason; the flag decides.
@@ -214,55 +244,20 @@ async function buildForm(files: UploadFiles): Promise<FormData> {
 }
 
 /**
- * An upload is not cut by the connect limit while its body is still going out: the
- * limit only covers the wait for the first bytes; after that, the body (either way)
- * may stall for the idle limit. Progress goes to the overlay.
+ * An upload gets time by its size instead of the bare connect limit. It goes through the same
+ * fetch as every request (the phone's HTTP stack on a phone), never XMLHttpRequest: that one
+ * follows a redirect to any site with the token and the files, and cannot be told not to.
+ * Neither reports upload progress, so the overlay shows no percentage.
  */
-async function uploadWatched(
+function uploadWatched(
   client: AxiosInstance,
   path: string,
   body: unknown,
   headers: Record<string, string> | undefined,
   signal: AbortSignal | undefined,
 ): Promise<AxiosResponse> {
-  if (Platform.isNative) {
-    // The phone's HTTP stack sends and reads in one call, with no progress to watch: the
-    // body gets time by its size instead of the bare connect limit.
-    const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
-    return client.post(path, body, { headers, signal, fetchOptions });
-  }
-  const controller = new AbortController();
-  if (signal?.aborted) controller.abort();
-  else signal?.addEventListener('abort', () => controller.abort(), { once: true });
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    if (ms > 0)
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-  };
-  arm(HttpManager.connectTimeoutMs);
-  try {
-    return await client.post(path, body, {
-      headers,
-      signal: controller.signal,
-      // XMLHttpRequest reports upload progress in the web view; Node's http adapter in tests.
-      adapter: ['xhr', 'http'],
-      onUploadProgress: (e) => {
-        arm(HttpManager.idleTimeoutMs);
-        if (e.total) Loading.progress(`上传中 ${Math.min(100, Math.floor((e.loaded / e.total) * 100))}%`);
-      },
-      onDownloadProgress: () => arm(HttpManager.idleTimeoutMs),
-    });
-  } catch (e) {
-    if (timedOut && isAxiosError(e)) e.code = 'ECONNABORTED';
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
+  const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
+  return client.post(path, body, { headers, signal, fetchOptions });
 }
 
 /** Slowest rate an upload is still waited for over the phone's HTTP stack. */

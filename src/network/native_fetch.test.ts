@@ -86,6 +86,7 @@ describe('fetch over the phone’s HTTP stack', () => {
       method: 'GET',
       headers: {},
       responseType: 'text',
+      disableRedirects: true,
     });
   });
 

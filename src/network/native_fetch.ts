@@ -65,7 +65,16 @@ export function capacitorFetch(http: NativeHttp = CapacitorHttp): typeof fetch {
       headers[key] = value;
     });
     const call = bodyOf(request).then((body) =>
-      http.request({ url: request.url, method: request.method, headers, responseType: 'text', ...body }),
+      // A redirect comes back as it is (the client refuses it): followed, it would carry the
+      // token and the body to another site.
+      http.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        responseType: 'text',
+        disableRedirects: true,
+        ...body,
+      }),
     );
     // The native call cannot be cancelled; an abort only stops waiting for it.
     const aborted = new Promise<never>((_, reject) => {
@@ -91,4 +100,9 @@ export function transportFetch(): typeof fetch {
   if (!Platform.isNative) return (input, init) => globalThis.fetch(input, init);
   nativeFetch ??= capacitorFetch();
   return nativeFetch;
+}
+
+/** For tests: the phone's HTTP stack as `http` (undefined: the real one again). */
+export function useNativeHttpForTests(http: NativeHttp | undefined): void {
+  nativeFetch = http ? capacitorFetch(http) : undefined;
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { showDialog, type DialogHandle } from './dialog_host';
+import { useHiddenInAppSwitcher } from '../widget/hidden_in_app_switcher';
 import './visitors_dialog.css';
 
 export interface VisitorsDialogDeps {
@@ -19,6 +20,8 @@ export function visitorsDialogDeps(): VisitorsDialogDeps {
 /** The photograph in a ringed circle; a picture that does not load leaves the circle empty. */
 export function VisitorPhoto({ src, className }: { src: string; className: string }) {
   const [failed, setFailed] = useState(false);
+  // A stranger's face at the door is nobody else's business.
+  useHiddenInAppSwitcher();
   return (
     <div className={`visitor-photo ${className}`}>
       {src !== '' && !failed && <img src={src} alt="访客照片" onError={() => setFailed(true)} />}

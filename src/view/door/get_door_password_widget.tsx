@@ -5,6 +5,7 @@ import type { RoutePageProps } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { TimeTools } from '../../tools/time_tools';
 import { AppBar } from '../widget/app_bar';
+import { useHiddenInAppSwitcher } from '../widget/hidden_in_app_switcher';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { decodeDoor, type Door, type DoorPassword } from '../../model/service_records';
 import { asText, isServiceMap, shownText } from './door_map';
@@ -257,6 +258,8 @@ function getContentView(state: _iniView) {
 /** A temporary door password for a visitor, with the ways to send it. */
 export function GetDoorPasswordWidget({ settings }: RoutePageProps<'GetDoorPasswordUrl'>) {
   const state = useScreenState(() => new _iniView(doorPasswordDeps(), settings.arguments));
+  // The password opens the door: not for the app switcher's picture.
+  useHiddenInAppSwitcher();
   return (
     <div className="screen door-password" style={PAGE_BG}>
       <AppBar title="开门密码" className="door-password-bar" />
