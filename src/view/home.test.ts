@@ -138,6 +138,8 @@ function fixture(
     fireUserData: () => f.events++,
     now: () => f.clock.now,
     isAndroid: () => options.android ?? false,
+    shortcuts: { start: vi.fn(), onDoorWanted: vi.fn(() => ({ cancel: vi.fn() })) },
+    popToHome: async () => void order.push('popToHome'),
     config: {
       pushAppKey: '0123456789abcdef01234567',
       wechatAppId: 'wx1',

@@ -130,6 +130,12 @@ function setup(
       save: vi.fn((list: OfflineDoorList) => void (saved.list = list)),
     },
     now: () => 1_700_000_000_000,
+    shortcuts: {
+      attach: vi.fn(() => ({ cancel: vi.fn() })),
+      offer: vi.fn(),
+      listLoaded: vi.fn(),
+      opened: vi.fn(),
+    },
   } satisfies OpenDoorDeps;
   const state = new _iniView(deps);
   return { state, deps, api, clock, house, prefs, dialogs, beacon, frames, saved };
