@@ -221,6 +221,8 @@ export class DoorShortcutsHub {
     const id = shortcutId(target);
     void (async () => {
       await this.readUses();
+      // Signed out meanwhile: the count must not come back.
+      if (!this.writable()) return;
       this.uses = { ...this.uses, [id]: (this.uses[id] ?? 0) + 1 };
       await this.deps
         .writeUses(JSON.stringify(this.uses))
