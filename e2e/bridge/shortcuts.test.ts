@@ -164,3 +164,37 @@ for (const os of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('android: with a forced release that cannot be had, a shortcut still opens its door, and after "先去开门" too', async ({
+  page,
+  openPhone,
+  bridgeService,
+}) => {
+  await bridgeService.control('POST', '/dev/update', {
+    versionCode: 2,
+    versionName: '1.0.1',
+    versionTitle: '安邻社区 1.0.1 正式版',
+    versionInstructions: '1. 访客呼叫更快',
+    appMandatory: 1,
+  });
+  const native = await openPhone({
+    os: 'android',
+    agreed: true,
+    token: await bridgeService.signIn(),
+    pending: [click(SOUTH)],
+  });
+  native.answer('FileTransfer', 'downloadFile', () => Promise.reject(new Error('connection reset')));
+  await expect.poll(() => machines(native), START).toEqual(['2002']);
+  const offer = page.getByRole('dialog', { name: '版本更新' });
+  await offer.getByRole('button', { name: '更新', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '下载失败' })
+    .getByRole('button', { name: '暂不更新，先去开门' })
+    .click();
+  await expect(home(page)).toHaveAttribute('data-current-index', '1');
+
+  await native.fire('AppShortcuts', 'click', { shortcutId: UNIT });
+  await expect.poll(() => machines(native)).toEqual(['2002', '2004']);
+  await expect(home(page)).toHaveAttribute('data-current-index', '1');
+  expect(native.callsTo('DoorChannel', 'installation_apk')).toEqual([]);
+});
