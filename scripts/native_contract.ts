@@ -43,6 +43,7 @@ const jpush = (method: string, only?: Os): PluginMethod => ({
   ...(only ? { only } : {}),
 });
 const wechat = (method: string): PluginMethod => ({ plugin: 'CapacitorWechat', method });
+const shortcuts = (method: string): PluginMethod => ({ plugin: 'AppShortcuts', method });
 
 export const CONTRACT: readonly LayerContract[] = [
   {
@@ -154,6 +155,15 @@ export const CONTRACT: readonly LayerContract[] = [
     registered: 'ImageCompressor',
     iface: 'ImageCompressorPlugin',
     methods: { compress: WEB },
+  },
+  {
+    folder: 'shortcuts',
+    registered: 'AppShortcuts',
+    iface: 'ShortcutsPlugin',
+    methods: { set: shortcuts('set'), clear: shortcuts('clear'), addListener: shortcuts('addListener') },
+    gaps: [
+      'iOS: the plugin hears of a chosen quick action only from a notification the app posts; SceneDelegate posts it for a start and for a running app',
+    ],
   },
 ];
 

@@ -74,6 +74,8 @@ export class FakeNative {
   readonly errors: string[] = [];
   /** The notification tap that started the app as the app's own native code keeps it (Push.takeLaunchNotification hands it over once). */
   launchNotification: unknown;
+  /** The launcher's dynamic shortcuts as @capawesome/capacitor-app-shortcuts left them. */
+  shortcuts: Array<{ id: string; title: string }> = [];
   private readonly answers = new Map<string, Answer>();
   private listeners: Listener[] = [];
   private retained: Array<{ plugin: string; event: string; data: unknown }> = [];
@@ -391,6 +393,15 @@ export class FakeNative {
       'DoorChannel.bluetoothOpenDoor': () => ({ value: 1 }),
       'DoorChannel.sms_editor': () => ({ value: 1 }),
       'Beacon.isBroadcasting': () => ({ value: false }),
+      'AppShortcuts.set': (o) => {
+        // Like the plugin: every entry needs an id and a title.
+        const items = Array.isArray(o.shortcuts) ? (o.shortcuts as Array<Record<string, unknown>>) : [];
+        if (items.some((i) => str(i.id) === '' || str(i.title) === ''))
+          throw new NativeError('title must be provided.');
+        this.shortcuts = items.map((i) => ({ id: str(i.id), title: str(i.title) }));
+      },
+      'AppShortcuts.clear': () => void (this.shortcuts = []),
+      'AppShortcuts.get': () => ({ shortcuts: this.shortcuts }),
       'Push.takeLaunchNotification': () => {
         const notification = this.launchNotification;
         this.launchNotification = undefined;

@@ -15,6 +15,7 @@ const STORED: Array<[keyof typeof keys, string]> = [
   ['PREF_OFFLINE_DOORS', 'offline_door_list'],
   ['PREF_ALIAS_PHONE', 'push_alias_phone'],
   ['PREF_ADDED_ROOM', 'cs_add_room'],
+  ['PREF_DOOR_USES', 'door_shortcut_uses'],
 ];
 
 describe('preference keys', () => {

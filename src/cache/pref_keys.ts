@@ -25,6 +25,8 @@ export const PREF_OFFLINE_DOORS = 'offline_door_list' as const;
  * the next sign-in asks the service to drop that binding, in case removing it then failed.
  */
 export const PREF_ALIAS_PHONE = 'push_alias_phone' as const;
+/** Successful openings per door, which orders the launcher's door shortcuts; dropped at sign-out. */
+export const PREF_DOOR_USES = 'door_shortcut_uses' as const;
 /** Set once a home has been bound. */
 export const PREF_ADDED_ROOM = 'cs_add_room' as const;
 

@@ -45,6 +45,7 @@ function deps(): SessionDeps {
       steps.push('deleteAll');
       Global.deleteAll();
     },
+    clearShortcuts: async () => void steps.push('clearShortcuts'),
     clearTemporaryFiles: async () => void steps.push('clearFiles'),
     restartHome: async () => void steps.push('home'),
     toast: (text) => steps.push(`toast:${text}`),
@@ -82,12 +83,20 @@ describe('the push alias around the session', () => {
     [
       'sign-out removes the alias before the session goes',
       () => signOut(),
-      ['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
+      ['clearShortcuts', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
     ],
     [
       'an ended session: one toast, then the same sign-out',
       () => expireSession('登录已过期，请重新登录'),
-      ['toast:登录已过期，请重新登录', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
+      [
+        'toast:登录已过期，请重新登录',
+        'clearShortcuts',
+        'deleteAlias',
+        'clearTray',
+        'deleteAll',
+        'clearFiles',
+        'home',
+      ],
     ],
   ])('%s', async (_name, run, expected) => {
     Global.token = 'tk';
@@ -119,7 +128,7 @@ describe('the push alias around the session', () => {
     await until(() => steps.includes('deleteAlias'));
     release();
     await done;
-    expect(steps).toEqual(['deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
+    expect(steps).toEqual(['clearShortcuts', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
     expect(Global.token).toBe('');
   });
 
@@ -133,7 +142,15 @@ describe('the push alias around the session', () => {
     Global.token = 'tk';
     await Promise.all([expireSession('a'), expireSession('b'), signOut()]);
     await expireSession('c');
-    expect(steps).toEqual(['toast:a', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
+    expect(steps).toEqual([
+      'toast:a',
+      'clearShortcuts',
+      'deleteAlias',
+      'clearTray',
+      'deleteAll',
+      'clearFiles',
+      'home',
+    ]);
   });
 });
 

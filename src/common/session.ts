@@ -6,6 +6,7 @@ import { Navigator } from '../router/navigator';
 import { NO_ARGUMENT } from '../router/route_types';
 import { LogUtils } from '../tools/log_utils';
 import { Global } from './global';
+import { DoorShortcuts } from './door_shortcuts';
 
 const TAG = '会话';
 
@@ -18,6 +19,8 @@ export interface SessionDeps {
   readonly writePreference: (key: PrefKey, value: string) => Promise<void>;
   readonly removePreference: (key: PrefKey) => Promise<void>;
   readonly deleteAll: () => void;
+  /** Every door shortcut on the launcher, and the counts that ordered them. */
+  readonly clearShortcuts: () => Promise<void>;
   /** The cropped avatar and face pictures of the last resident. */
   readonly clearTemporaryFiles: () => Promise<void>;
   /** "home" as the only page. */
@@ -33,6 +36,7 @@ export function sessionDeps(): SessionDeps {
     writePreference: (key, value) => CacheTools.setString(key, value),
     removePreference: (key) => CacheTools.remove(key),
     deleteAll: () => Global.deleteAll(),
+    clearShortcuts: () => DoorShortcuts.clearAll(),
     clearTemporaryFiles: () => CacheTools.cacheClear(),
     restartHome: () => Navigator.pushNamedAndRemoveUntil('home', NO_ARGUMENT),
     toast: (text) => Loading.toast(text),
@@ -104,6 +108,8 @@ export function signOut(): Promise<void> {
   signingOut ??= (async () => {
     const d = current();
     try {
+      // Door names must not stay on the home screen for whoever holds the phone next, not even while the push client is waited for.
+      void d.clearShortcuts().catch((e: unknown) => LogUtils.e(TAG, `清除快捷方式失败:${String(e)}`));
       await unbindPushAlias(d);
       d.deleteAll();
       void d.clearTemporaryFiles().catch((e: unknown) => LogUtils.e(TAG, `清除临时文件失败:${String(e)}`));

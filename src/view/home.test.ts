@@ -5,6 +5,7 @@ import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { LogUtils } from '../tools/log_utils';
 import type { PushEventHandlers, PushLayer } from '../platform/push';
 import { _iniView, readVisitorCall, type HomeDeps } from './home';
+import { ForcedUpdate } from '../tools/forced_update';
 
 const visitorExtra = (payload: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': payload } });
 const call = { type: 1, visitorsId: 42, facePath: 'http://svc/files/photos/station-1.png' };
@@ -138,6 +139,8 @@ function fixture(
     fireUserData: () => f.events++,
     now: () => f.clock.now,
     isAndroid: () => options.android ?? false,
+    shortcuts: { start: vi.fn(), onDoorWanted: vi.fn(() => ({ cancel: vi.fn() })) },
+    popToHome: async () => void order.push('popToHome'),
     config: {
       pushAppKey: '0123456789abcdef01234567',
       wechatAppId: 'wx1',
@@ -439,5 +442,46 @@ describe('back to exit on Android', () => {
     first.s.unmount();
     expect(second.f.backHandler()?.()).toBe(true);
     expect(second.f.toasts).toEqual(['再按一次退出']);
+  });
+});
+
+describe('a door chosen on the launcher', () => {
+  afterEach(() => ForcedUpdate.resetForTests());
+
+  function home() {
+    const f = fixture();
+    let show: (() => void) | undefined;
+    const cancel = vi.fn();
+    vi.mocked(f.deps.shortcuts.onDoorWanted).mockImplementation((fn) => {
+      show = fn;
+      return { cancel };
+    });
+    const s = new _iniView(f.deps);
+    s.mount();
+    return { f, s, show: () => show?.(), cancel };
+  }
+
+  it('home starts the shortcuts, and a chosen door brings the door page up from under any other page', () => {
+    const { f, s, show } = home();
+    expect(f.deps.shortcuts.start).toHaveBeenCalledTimes(1);
+    expect(s.currentIndex).toBe(0);
+    show();
+    expect(f.order).toContain('popToHome');
+    expect(s.currentIndex).toBe(1);
+  });
+
+  it('with a forced release that could not be had, the door page is the one that opens', () => {
+    const again = vi.fn();
+    ForcedUpdate.enterDoorsOnly(again);
+    const { s, show } = home();
+    show();
+    expect(s.currentIndex).toBe(1);
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('a home that leaves stops listening', () => {
+    const { s, cancel } = home();
+    s.unmount();
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,7 @@ import { MyDataWidget } from './home/my_data';
 import './home.css';
 import { ForcedUpdate } from '../tools/forced_update';
 import { isMap } from '../model/service_fields';
+import { DoorShortcuts, type DoorShortcutsHub } from '../common/door_shortcuts';
 
 const TAG = '首页';
 /** The window in which a second "back" leaves the app. */
@@ -80,6 +81,10 @@ export interface HomeDeps {
   readonly fireUserData: () => void;
   readonly now: () => number;
   readonly isAndroid: () => boolean;
+  /** The launcher's door shortcuts: a chosen one wants the door page on screen. */
+  readonly shortcuts: Pick<DoorShortcutsHub, 'start' | 'onDoorWanted'>;
+  /** Every page above home goes, so the door page is what the resident sees. */
+  readonly popToHome: () => Promise<void>;
   readonly config: {
     readonly pushAppKey: string;
     readonly wechatAppId: string;
@@ -126,6 +131,10 @@ export function homeDeps(): HomeDeps {
     fireUserData: () => eventBus.fire(new UserDataEvent()),
     now: () => Date.now(),
     isAndroid: () => Platform.isAndroid,
+    shortcuts: DoorShortcuts,
+    popToHome: async () => {
+      while (Navigator.canPop()) if (!(await Navigator.pop())) return;
+    },
     config: {
       pushAppKey: AppConfig.pushAppKey,
       wechatAppId: AppConfig.wechatAppId,
@@ -175,9 +184,19 @@ export class _iniView extends ScreenState {
     void this.deps.checkUpdate().catch((e: unknown) => LogUtils.e(TAG, `版本检查失败:${String(e)}`));
     if (this.deps.isAndroid()) this.claimBack();
     this.doorsOnly = ForcedUpdate.onDoorsOnly(() => this._onItemTapped(DOOR_PAGE));
+    // Only now: home comes after the agreement, so a shortcut that started the app waits for it.
+    this.deps.shortcuts.start();
+    this.doorWanted = this.deps.shortcuts.onDoorWanted(() => this.showDoorPage());
   }
 
   private doorsOnly: { cancel(): void } | undefined;
+  private doorWanted: { cancel(): void } | undefined;
+
+  /** A door chosen on the launcher: its page comes to the front, where the opening shows. */
+  showDoorPage(): void {
+    void this.deps.popToHome().catch((e: unknown) => LogUtils.e(TAG, `返回首页失败:${String(e)}`));
+    this._onItemTapped(DOOR_PAGE);
+  }
 
   private claimBack(): void {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's handler asks whichever home is current
@@ -187,6 +206,7 @@ export class _iniView extends ScreenState {
 
   override dispose(): void {
     this.doorsOnly?.cancel();
+    this.doorWanted?.cancel();
     if (backOwner === this) {
       backOwner = undefined;
       this.deps.setRootBackHandler(undefined);

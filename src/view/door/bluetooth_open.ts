@@ -55,8 +55,8 @@ export function beaconAdvertisement(major: number, minor: number): BeaconAdverti
   };
 }
 
-/** Kind "400": the native side opens the controller with its Bluetooth data. */
-export async function openBluetoothBoor(deps: BluetoothDeps, door: Door): Promise<void> {
+/** Kind "400": the native side opens the controller with its Bluetooth data; `opened` runs when it did. */
+export async function openBluetoothBoor(deps: BluetoothDeps, door: Door, opened?: () => void): Promise<void> {
   try {
     const answer = await deps.doorChannel.bluetoothOpenDoor({
       devSn: asText(door.devSns),
@@ -65,7 +65,9 @@ export async function openBluetoothBoor(deps: BluetoothDeps, door: Door): Promis
       eKey: asText(door.appEkey),
     });
     deps.log('蓝牙开门', `=====${answer}=====`);
-    showDoorMessage(deps, doorAnswer(answer, OPENED));
+    const message = doorAnswer(answer, OPENED);
+    showDoorMessage(deps, message);
+    if (message.text === OPENED) opened?.();
   } catch (e) {
     deps.log('蓝牙开门', `=====蓝牙开门失败=====${String(e)}`);
     // The resident learns why the door stays shut (no controller SDK, Bluetooth off, ...).
@@ -73,16 +75,18 @@ export async function openBluetoothBoor(deps: BluetoothDeps, door: Door): Promis
   }
 }
 
-/** Offline door on Android: the card number goes to the radio; nobody waits for the answer. */
-export function bluetoothOPneDoor(deps: BluetoothDeps, door: Door): Promise<void> {
+/** Offline door on Android: the card number goes to the radio; nobody waits for the answer (`sent` runs with it). */
+export function bluetoothOPneDoor(deps: BluetoothDeps, door: Door, sent?: () => void): Promise<void> {
   const dropped = (e: unknown) => {
     deps.log('蓝牙开门', `=====卡号开门失败=====${String(e)}`);
     showDoorMessage(deps, doorFailure(e));
   };
   try {
-    void deps.doorChannel
-      .radio_bluetooth({ icNumber: asText(door.cardNumber) })
-      .then((answer) => showDoorMessage(deps, doorAnswer(answer, SIGNAL_SENT)), dropped);
+    void deps.doorChannel.radio_bluetooth({ icNumber: asText(door.cardNumber) }).then((answer) => {
+      const message = doorAnswer(answer, SIGNAL_SENT);
+      showDoorMessage(deps, message);
+      if (message.text === SIGNAL_SENT) sent?.();
+    }, dropped);
   } catch (e) {
     dropped(e);
   }
@@ -90,7 +94,11 @@ export function bluetoothOPneDoor(deps: BluetoothDeps, door: Door): Promise<void
 }
 
 /** Offline door on iOS: a five-second beacon carrying the card number; a tap while one runs only stops it. */
-export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: Door): Promise<void> {
+export async function iosbluetoothOPneDoor(
+  deps: BluetoothDeps,
+  door: Door,
+  sent?: () => void,
+): Promise<void> {
   const card = door.cardNumber;
   const numbers = card === undefined ? undefined : beaconNumbers(card);
   if (!numbers) {
@@ -109,6 +117,7 @@ export async function iosbluetoothOPneDoor(deps: BluetoothDeps, door: Door): Pro
     await deps.beacon.start(beaconAdvertisement(numbers.major, numbers.minor));
     deps.setTimeout(() => void stop(), BEACON_MS);
     deps.toast(SIGNAL_SENT);
+    sent?.();
   } catch (e) {
     deps.log('蓝牙开门', `=====信标开门失败=====${String(e)}`);
     showDoorMessage(deps, doorFailure(e));

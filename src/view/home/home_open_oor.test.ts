@@ -11,6 +11,13 @@ import { _iniView, OPENING_MS, type OpenDoorDeps } from './home_open_oor';
 import { BEACON_UUID } from '../door/bluetooth_open';
 import type { OfflineDoorList } from '../door/offline_doors';
 import { decodeCommunities, decodeDoor, decodeDoorOpening, decodeDoors } from '../../model/service_records';
+import {
+  DOOR_GONE_TEXT,
+  DoorShortcutsHub,
+  SHORTCUT_UNKNOWN_TEXT,
+  shortcutId,
+} from '../../common/door_shortcuts';
+import type { ShortcutItem } from '../../platform/shortcuts';
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
@@ -74,6 +81,7 @@ function setup(
     prefs?: Record<string, string>;
     token?: string;
     saved?: OfflineDoorList;
+    shortcuts?: OpenDoorDeps['shortcuts'];
   } = {},
 ) {
   const clock = manualClock();
@@ -130,6 +138,12 @@ function setup(
       save: vi.fn((list: OfflineDoorList) => void (saved.list = list)),
     },
     now: () => 1_700_000_000_000,
+    shortcuts: options.shortcuts ?? {
+      attach: vi.fn(() => ({ cancel: vi.fn() })),
+      offer: vi.fn(),
+      listLoaded: vi.fn(),
+      opened: vi.fn(),
+    },
   } satisfies OpenDoorDeps;
   const state = new _iniView(deps);
   return { state, deps, api, clock, house, prefs, dialogs, beacon, frames, saved };
@@ -717,5 +731,152 @@ describe('a bad network at the door', () => {
       expect(s.state.openingIndex).toBe(-1);
       expect(s.clock.pending).toBe(0);
     });
+  });
+});
+
+describe('a door chosen on the launcher', () => {
+  /** The page over a real hub and a recording launcher; `choose` delivers a shortcut. */
+  function launcher(options: Parameters<typeof setup>[0] = {}) {
+    const written: ShortcutItem[][] = [];
+    let chosen: (id: string) => void = () => undefined;
+    const toasts: string[] = [];
+    const hub = new DoorShortcutsHub({
+      layer: {
+        write: async (items) => void written.push([...items]),
+        clear: async () => void written.push([]),
+        onChosen: async (fn) => {
+          chosen = fn;
+          return { cancel: () => undefined };
+        },
+      },
+      readUses: async () => undefined,
+      writeUses: async () => undefined,
+      removeUses: async () => undefined,
+      onBackground: async () => undefined,
+      token: () => options.token ?? 'tok',
+      toast: (t) => void toasts.push(t),
+      log: () => undefined,
+    });
+    hub.start();
+    const s = setup({ ...options, shortcuts: hub });
+    return {
+      ...s,
+      written,
+      toasts: () => [...toasts, ...s.deps.toast.mock.calls.map(([t]) => String(t))],
+      choose: (communityId: string, doorId: string) => chosen(shortcutId({ communityId, doorId })),
+      start: async () => {
+        s.state.initState();
+        for (let i = 0; i < 6; i++) await settle();
+      },
+    };
+  }
+  const SAVED: OfflineDoorList = {
+    savedAt: 1_690_000_000_000,
+    communities: decodeCommunities(COMMUNITIES)!,
+    doors: { '1001': decodeDoors([DOORS.online, DOORS.bluetooth])! },
+  };
+
+  it('a choice before the lists opens its door as a tap does once the list is in, with the mark', async () => {
+    const s = launcher();
+    s.choose('1001', '2004');
+    await s.start();
+    expect(s.api.appOpenDoor.mock.calls).toEqual([['2004', '100']]);
+    expect(s.state.openingIndex).toBe(s.state.doors.findIndex((d) => d['id'] === '2004'));
+    // Later changes of the page do not open it again.
+    s.state._onRefresh();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.api.appOpenDoor).toHaveBeenCalledTimes(1);
+  });
+
+  it('from the saved list at a start, before the service has answered', async () => {
+    const s = launcher({ saved: SAVED, prefs: { [PREF_COMMUNITY_ID]: '1001' } });
+    s.api.getCommunityAddress.mockReturnValueOnce(new Promise(() => undefined));
+    s.choose('1001', '2001');
+    await s.start();
+    expect(s.deps.doorChannel.bluetoothOpenDoor).toHaveBeenCalledTimes(1);
+    expect(s.api.appOpenDoor).not.toHaveBeenCalled();
+  });
+
+  it('a door of the other community: that community is shown and the door opens from its list', async () => {
+    const s = launcher();
+    await s.start();
+    s.api.getCommunityUnitDoors.mockResolvedValueOnce([{ ...DOORS.online, id: '3004' }]);
+    s.choose('1002', '3004');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.state.selectedCommunityId).toBe('1002');
+    expect(s.api.appOpenDoor.mock.calls).toEqual([['3004', '100']]);
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], (s: ReturnType<typeof launcher>) => void, string]>([
+    ['a door no longer in its list', {}, (s) => s.choose('1001', '2999'), DOOR_GONE_TEXT],
+    ['a community the resident left', {}, (s) => s.choose('1003', '2004'), DOOR_GONE_TEXT],
+    ['signed out', { token: '' }, (s) => s.choose('1001', '2004'), DOOR_GONE_TEXT],
+    [
+      'no lists from the service and none saved',
+      {},
+      (s) => {
+        s.api.getCommunityAddress.mockResolvedValue(undefined);
+        s.choose('1001', '2004');
+      },
+      SHORTCUT_UNKNOWN_TEXT,
+    ],
+  ])('%s: says so once and opens nothing', async (_name, options, act, text) => {
+    const s = launcher(options);
+    act(s);
+    await s.start();
+    // A later reload of the page does not answer the same choice again.
+    s.state._onRefresh();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.toasts()).toEqual([text]);
+    expect(s.api.appOpenDoor).not.toHaveBeenCalled();
+    expect(s.deps.doorChannel.bluetoothOpenDoor).not.toHaveBeenCalled();
+  });
+
+  it('the list is rewritten when a chosen door is gone', async () => {
+    const s = launcher();
+    await s.start();
+    const before = s.written.length;
+    s.choose('1001', '2999');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.written.length).toBe(before + 1);
+    expect(s.written.at(-1)?.map((w) => w.id)).not.toContain(
+      shortcutId({ communityId: '1001', doorId: '2999' }),
+    );
+  });
+});
+
+describe('what the page tells the shortcuts', () => {
+  it('the loaded list, and each opening that succeeded, with the community it was opened in', async () => {
+    const s = setup();
+    await s.state._getCommunityAddress();
+    await settle();
+    const shortcuts = s.deps.shortcuts as {
+      listLoaded: ReturnType<typeof vi.fn>;
+      opened: ReturnType<typeof vi.fn>;
+    };
+    const [[candidates]] = shortcuts.listLoaded.mock.calls as unknown as [
+      [Array<{ communityId: string; door: { id: unknown } }>],
+    ];
+    expect(candidates.map((c) => `${c.communityId}/${String(c.door.id)}`).slice(0, 2)).toEqual([
+      '1001/2001',
+      '1001/2002',
+    ]);
+    const index = (id: string) => s.state.doors.findIndex((d) => d['id'] === id);
+    await s.state._openDoor(index('2004'));
+    // The service refused (the operation has shown its toast and hands over nothing).
+    vi.spyOn(s.deps.api, 'appOpenDoor').mockResolvedValueOnce(undefined);
+    await s.state._openDoor(index('2002'));
+    await s.state._openDoor(index('2001'));
+    s.deps.doorChannel.bluetoothOpenDoor.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'BLUETOOTH_OFF' }),
+    );
+    await s.state._openDoor(index('2001'));
+    await s.state._openDoor(index('2005'));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(shortcuts.opened.mock.calls).toEqual([
+      [{ communityId: '1001', doorId: '2004' }],
+      [{ communityId: '1001', doorId: '2001' }],
+      [{ communityId: '1001', doorId: '2005' }],
+    ]);
   });
 });

@@ -55,6 +55,13 @@ import {
 } from '../door/offline_doors';
 import { askBluetoothForDoor, SETTINGS_ACTION } from '../door/door_outcome';
 import type { DoorOpeningKind } from '../../tools/permissions';
+import {
+  DoorShortcuts,
+  type CandidateDoor,
+  type DoorShortcutsHub,
+  type ShortcutTarget,
+  type ShortcutVerdict,
+} from '../../common/door_shortcuts';
 import './home_open_door.css';
 
 /** How long the opening mark (and the offline dialog) stays. */
@@ -85,6 +92,8 @@ export interface OpenDoorDeps extends BluetoothDeps {
   /** The last lists the service confirmed, for a start without network. */
   readonly offlineDoors: OfflineDoorStore;
   readonly now: () => number;
+  /** The launcher's door shortcuts: told of loaded lists and openings, and offering a chosen door. */
+  readonly shortcuts: Pick<DoorShortcutsHub, 'attach' | 'offer' | 'listLoaded' | 'opened'>;
 }
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
@@ -122,6 +131,7 @@ export function openDoorDeps(): OpenDoorDeps {
     showBluetoothDialog: (onCancel) => showBluetoothAgreement(onCancel),
     offlineDoors: preferenceOfflineDoors,
     now: () => Date.now(),
+    shortcuts: DoorShortcuts,
     doorChannel: DoorChannel,
     beacon: Beacon,
     setTimeout: (run, ms) => setTimeout(run, ms),
@@ -159,6 +169,9 @@ export class _iniView extends ScreenState {
   /** The doors on screen are the saved ones. */
   private doorsSaved = false;
   private houseSubscription: Subscription | undefined;
+  private shortcutLink: { cancel(): void } | undefined;
+  /** The community whose door list from the service is on screen. */
+  private doorsFor: string | undefined;
   /** The cards, each watching whether it shows the mark. */
   private readonly markListeners = new Set<() => void>();
 
@@ -180,6 +193,8 @@ export class _iniView extends ScreenState {
   override setState(fn?: () => void): void {
     super.setState(fn);
     this.drawMark();
+    // A chosen shortcut waits for the lists; each change may be the one it waits for.
+    this.deps.shortcuts.offer();
   }
 
   // Stable handlers, so the cards' props stay the same from one redraw to the next.
@@ -191,11 +206,49 @@ export class _iniView extends ScreenState {
     this._iniEvent();
     if (this.deps.token() !== '') void this.firstLoad();
     if (this.deps.isIOS()) void iniBlu(this.deps);
+    this.shortcutLink = this.deps.shortcuts.attach(this);
   }
 
   override dispose(): void {
     this.houseSubscription?.cancel();
     this.houseSubscription = undefined;
+    this.shortcutLink?.cancel();
+    this.shortcutLink = undefined;
+  }
+
+  /**
+   * A door chosen on the launcher: opened as a tap on its card once its community's list is on
+   * screen; turned down when the service's lists no longer have it.
+   */
+  takeShortcut(target: ShortcutTarget): ShortcutVerdict {
+    if (this.deps.token() === '') return 'gone';
+    const community = this.communities.findIndex((c) => asText(c.communityId) === target.communityId);
+    if (community < 0) {
+      if (this.fresh) return 'gone';
+      return this.loadFailed ? 'unknown' : 'wait';
+    }
+    if (this.selectedCommunityId !== target.communityId) {
+      this.getAddressData(community);
+      return 'wait';
+    }
+    const i = this.doors.findIndex((d) => shownText(d.id) === target.doorId);
+    if (i >= 0) {
+      void this._openDoor(i);
+      return 'opened';
+    }
+    if (this.doorsFor === target.communityId) return 'gone';
+    if (this.doorsFailed || this.staleSince !== undefined) return 'unknown';
+    return 'wait';
+  }
+
+  /** The selected community's doors first, then the other communities' saved ones, in list order. */
+  private shortcutCandidates(): CandidateDoor[] {
+    const selected = this.selectedCommunityId ?? '';
+    const others = this.communities.map((c) => asText(c.communityId)).filter((id) => id !== selected);
+    return [
+      ...this.doors.map((door) => ({ communityId: selected, door })),
+      ...others.flatMap((id) => (this.saved?.doors[id] ?? []).map((door) => ({ communityId: id, door }))),
+    ];
   }
 
   _iniEvent(): void {
@@ -261,7 +314,10 @@ export class _iniView extends ScreenState {
     this.currentAddressName = await this.deps.readPreference(PREF_ADDRESS_NAME);
     this.hasCommunity = this.communities.length > 0;
     // No community, no doors: the count must not keep a lost home's doors.
-    if (!this.hasCommunity) this.doors = [];
+    if (!this.hasCommunity) {
+      this.doors = [];
+      this.deps.shortcuts.listLoaded([]);
+    }
     if (this.hasCommunity) {
       const stored = this.selectedCommunityId;
       // A community the resident lost (after unbinding, say) is not shown: fall back to the first.
@@ -292,6 +348,7 @@ export class _iniView extends ScreenState {
     this.deps.writePreference(PREF_ADDRESS, this.currentAddress);
     this.deps.writePreference(PREF_ADDRESS_NAME, this.currentAddressName);
     this.deps.writePreference(PREF_PROPERTY_PHONE, shownText(community.propertyPhone));
+    this.doorsFor = undefined;
     const saved = this.saved?.doors[id];
     // Without network the saved doors of the chosen community are shown at once.
     if (this.staleSince !== undefined && saved) {
@@ -315,6 +372,8 @@ export class _iniView extends ScreenState {
       this.doorsFailed = false;
       this.saved = withDoors(this.saved, id, list, this.deps.now());
       this.deps.offlineDoors.save(this.saved);
+      this.doorsFor = id;
+      this.deps.shortcuts.listLoaded(this.shortcutCandidates());
     } else {
       const saved = this.saved?.doors[id];
       if (saved && (this.doorsSaved || this.doors.length === 0)) {
@@ -368,7 +427,9 @@ export class _iniView extends ScreenState {
     }
     const run: OpeningRun = { dialog: undefined, dialogOpen: false };
     this.openingIndex = i;
-    const opened = this.openByKind(door, i, run);
+    const target = { communityId: this.selectedCommunityId ?? '', doorId: shownText(door.id) };
+    const done = () => this.deps.shortcuts.opened(target);
+    const opened = this.openByKind(door, i, run, done);
     this.deps.nextFrame(() => this.drawMark());
     try {
       await opened;
@@ -390,24 +451,26 @@ export class _iniView extends ScreenState {
     }, OPENING_MS);
   }
 
-  private async openByKind(door: Door, i: number, run: OpeningRun): Promise<void> {
+  /** `done`: the door opened (or its card number went out). */
+  private async openByKind(door: Door, i: number, run: OpeningRun, done: () => void): Promise<void> {
     if (isBluetoothKind(door)) {
       // iOS makes the native call whatever the answer; the native answer is then the one outcome.
       const granted = await this.bluetoothPermission(!this.deps.isIOS());
-      if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door);
+      if (granted || this.deps.isIOS()) await this._openBluetoothBoor(door, done);
       else run.startedNothing = true;
       return;
     }
     if (isDeviceKind(door)) {
-      await this.deps.api.appOpenDoor(door.id, door.typeCd, {
+      const answer = await this.deps.api.appOpenDoor(door.id, door.typeCd, {
         swDeviceUuid: door.swDeviceUuid,
         machineCode: door.machineCode,
       });
+      if (answer) done();
       return;
     }
     // With no network an online door of this kind still opens by card number, as an offline one does.
     if (isOnline(door) && this.staleSince === undefined) {
-      await this.deps.api.appOpenDoor(door.id, door.typeCd);
+      if (await this.deps.api.appOpenDoor(door.id, door.typeCd)) done();
       return;
     }
     if (!(await this.bluetoothPermission(true, 'cardNumber'))) {
@@ -415,8 +478,8 @@ export class _iniView extends ScreenState {
       return;
     }
     // The door that was tapped, even if a reload replaced the list while the permission was asked.
-    if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i, door);
-    else void this._bluetoothOPneDoor(i, door);
+    if (this.deps.isIOS()) void this._iosbluetoothOPneDoor(i, door, done);
+    else void this._bluetoothOPneDoor(i, door, done);
     run.dialogOpen = true;
     run.dialog = this.deps.showBluetoothDialog(() => {
       run.dialogOpen = false;
@@ -436,16 +499,16 @@ export class _iniView extends ScreenState {
     }
   }
 
-  _openBluetoothBoor(door: Door): Promise<void> {
-    return openBluetoothBoor(this.deps, door);
+  _openBluetoothBoor(door: Door, done?: () => void): Promise<void> {
+    return openBluetoothBoor(this.deps, door, done);
   }
 
-  _bluetoothOPneDoor(i: number, door = this.doors[i]): Promise<void> {
-    return door ? bluetoothOPneDoor(this.deps, door) : Promise.resolve();
+  _bluetoothOPneDoor(i: number, door = this.doors[i], done?: () => void): Promise<void> {
+    return door ? bluetoothOPneDoor(this.deps, door, done) : Promise.resolve();
   }
 
-  _iosbluetoothOPneDoor(i: number, door = this.doors[i]): Promise<void> {
-    return door ? iosbluetoothOPneDoor(this.deps, door) : Promise.resolve();
+  _iosbluetoothOPneDoor(i: number, door = this.doors[i], done?: () => void): Promise<void> {
+    return door ? iosbluetoothOPneDoor(this.deps, door, done) : Promise.resolve();
   }
 
   iniBlu(): Promise<void> {
