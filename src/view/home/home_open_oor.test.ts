@@ -127,7 +127,7 @@ function setup(
     }),
     doorChannel: {
       bluetoothOpenDoor: vi.fn(async () => 1),
-      radio_bluetooth: vi.fn(async () => undefined),
+      radio_bluetooth: vi.fn(async () => 1),
     },
     beacon,
     setTimeout: clock.setTimeout,
