@@ -25,6 +25,11 @@ export const PREF_OFFLINE_DOORS = 'offline_door_list' as const;
  * the next sign-in asks the service to drop that binding, in case removing it then failed.
  */
 export const PREF_ALIAS_PHONE = 'push_alias_phone' as const;
+/**
+ * The phone of the current session, noted at sign-in: the push alias is bound from it at once,
+ * whether or not the profile loads. Dropped at sign-out.
+ */
+export const PREF_SESSION_PHONE = 'session_phone' as const;
 /** Set once a home has been bound. */
 export const PREF_ADDED_ROOM = 'cs_add_room' as const;
 
