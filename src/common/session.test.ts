@@ -6,7 +6,9 @@ import {
   ALIAS_RETRY_MS,
   aliasHeld,
   bindPushAlias,
+  ENDED_ELSEWHERE_TEXT,
   expireSession,
+  followSessionEndElsewhere,
   forgetAliasPhone,
   lastAliasPhone,
   onSessionEnd,
@@ -59,8 +61,14 @@ function deps(): SessionDeps {
     },
     signedIn: () => Global.token !== '',
     closeOverlays: async () => void steps.push('closeOverlays'),
+    announceEnd: () => void steps.push('announce'),
+    onEndElsewhere: (listener) => {
+      elsewhere = listener;
+      return () => (elsewhere = undefined);
+    },
   };
 }
+let elsewhere: (() => void) | undefined;
 
 beforeEach(() => {
   Global.resetForTests();
@@ -89,7 +97,7 @@ describe('the push alias around the session', () => {
     [
       'sign-out removes the alias before the session goes',
       () => signOut(),
-      ['closeOverlays', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home'],
+      ['closeOverlays', 'deleteAlias', 'clearTray', 'deleteAll', 'announce', 'clearFiles', 'home'],
     ],
     [
       'an ended session: one toast, then the same sign-out',
@@ -100,6 +108,7 @@ describe('the push alias around the session', () => {
         'deleteAlias',
         'clearTray',
         'deleteAll',
+        'announce',
         'clearFiles',
         'home',
       ],
@@ -134,7 +143,15 @@ describe('the push alias around the session', () => {
     await until(() => steps.includes('deleteAlias'));
     release();
     await done;
-    expect(steps).toEqual(['closeOverlays', 'deleteAlias', 'clearTray', 'deleteAll', 'clearFiles', 'home']);
+    expect(steps).toEqual([
+      'closeOverlays',
+      'deleteAlias',
+      'clearTray',
+      'deleteAll',
+      'announce',
+      'clearFiles',
+      'home',
+    ]);
     expect(Global.token).toBe('');
   });
 
@@ -154,6 +171,7 @@ describe('the push alias around the session', () => {
       'deleteAlias',
       'clearTray',
       'deleteAll',
+      'announce',
       'clearFiles',
       'home',
     ]);
@@ -316,6 +334,37 @@ describe('what a sign-out closes', () => {
     expect(steps.indexOf('endStep')).toBeLessThan(steps.indexOf('deleteAll'));
     expect(seen).toEqual([true]);
     expect(sessionEnding()).toBe(false);
+  });
+});
+
+describe('a sign-out in another page of the app', () => {
+  it('signs this page out too, with a toast and without telling the others again', async () => {
+    Global.token = 'tk';
+    followSessionEndElsewhere();
+    followSessionEndElsewhere();
+    elsewhere?.();
+    await until(() => steps.includes('home'));
+    expect(steps).toEqual([
+      `toast:${ENDED_ELSEWHERE_TEXT}`,
+      'closeOverlays',
+      'deleteAlias',
+      'clearTray',
+      'deleteAll',
+      'clearFiles',
+      'home',
+    ]);
+    expect(Global.token).toBe('');
+  });
+
+  it('is ignored while signed out or while this page is signing out already', async () => {
+    followSessionEndElsewhere();
+    elsewhere?.();
+    Global.token = 'tk';
+    const out = signOut();
+    elsewhere?.();
+    await out;
+    expect(steps.filter((s) => s.startsWith('toast:'))).toEqual([]);
+    expect(steps.filter((s) => s === 'deleteAll')).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { PREF_ALIAS_PHONE, type PrefKey } from '../cache/pref_keys';
 import { isMap } from '../model/service_fields';
 import { Loading } from '../network/loading';
 import { PushClient, type PushLayer } from '../platform/push';
+import { AppState } from '../platform/app_state';
 import { Navigator } from '../router/navigator';
 import { NO_ARGUMENT } from '../router/route_types';
 import { LogUtils } from '../tools/log_utils';
@@ -33,7 +34,14 @@ export interface SessionDeps {
   readonly signedIn: () => boolean;
   /** Every dialog and overlay on screen goes (the toast that says why stays). */
   readonly closeOverlays: () => Promise<void>;
+  /** Tells the app's other pages (browser tabs, which share the stored session) that it has ended. */
+  readonly announceEnd: () => void;
+  /** Hears another page end the session; returns the removal. */
+  readonly onEndElsewhere: (listener: () => void) => () => void;
 }
+
+/** Shown in a page whose session another page (a browser tab) ended. */
+export const ENDED_ELSEWHERE_TEXT = '已在其他页面退出登录';
 
 export function sessionDeps(): SessionDeps {
   return {
@@ -51,6 +59,8 @@ export function sessionDeps(): SessionDeps {
       Loading.dismiss();
       await closeAllDialogs();
     },
+    announceEnd: () => AppState.announceSessionEnd(),
+    onEndElsewhere: (listener) => AppState.onSessionEndElsewhere(listener),
   };
 }
 
@@ -62,6 +72,8 @@ export function useSessionDeps(next: SessionDeps | undefined): void {
   deps = next;
   signingOut = undefined;
   stopAlias();
+  unwatch?.();
+  unwatch = undefined;
 }
 
 const aliasOf = (phone: string): string => `user_${phone}`;
@@ -187,6 +199,24 @@ async function endOnScreen(d: SessionDeps): Promise<void> {
  * phone must not get the last resident's visitor calls), then the session, then every page but a fresh "home".
  */
 export function signOut(): Promise<void> {
+  return endSession(true);
+}
+
+let unwatch: (() => void) | undefined;
+
+/**
+ * From now on a sign-out in another page of the app (a browser tab: they share the stored session)
+ * signs this page out too, so it stops receiving the resident's calls. Once is enough.
+ */
+export function followSessionEndElsewhere(): void {
+  unwatch ??= current().onEndElsewhere(() => {
+    if (Global.token === '' || signingOut) return;
+    current().toast(ENDED_ELSEWHERE_TEXT);
+    void endSession(false);
+  });
+}
+
+function endSession(announce: boolean): Promise<void> {
   signingOut ??= (async () => {
     const d = current();
     try {
@@ -194,6 +224,7 @@ export function signOut(): Promise<void> {
       // Nothing of the last resident stays on screen while the push client is waited for.
       await unbindPushAlias(d, endOnScreen(d));
       d.deleteAll();
+      if (announce) d.announceEnd();
       void d.clearTemporaryFiles().catch((e: unknown) => LogUtils.e(TAG, `清除临时文件失败:${String(e)}`));
       await d.restartHome();
     } finally {

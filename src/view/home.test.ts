@@ -153,6 +153,7 @@ function fixture(
       return () => (f.resume = undefined);
     },
     callOpened: (id) => void order.push(`callOpened:${String(id)}`),
+    followOtherPages: () => undefined,
     wait: (ms) => {
       f.waits.push(ms);
       return new Promise((r) => f.releases.push(r));

@@ -4,7 +4,7 @@ import { PageView, type PageViewHandle } from './widget/page_view';
 import { afterNextFrame, afterStartUp } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
-import { bindPushAlias, rebindPushAlias, sessionEnding } from '../common/session';
+import { bindPushAlias, followSessionEndElsewhere, rebindPushAlias, sessionEnding } from '../common/session';
 import { PREF_SESSION_PHONE } from '../cache/pref_keys';
 import { AppState } from '../platform/app_state';
 import { SessionExpiry } from '../network/session_expiry';
@@ -86,6 +86,8 @@ export interface HomeDeps {
   /** The resident opened a call's screen from the tray: its dialog is not needed. */
   readonly callOpened: (visitorsId: unknown) => void;
   readonly wait: (ms: number) => Promise<void>;
+  /** A sign-out in another page of the app (a browser tab) signs this one out too. */
+  readonly followOtherPages: () => void;
   readonly setRootBackHandler: (handler: (() => boolean) | undefined) => void;
   readonly checkUpdate: () => Promise<void>;
   readonly toast: (text: string) => void;
@@ -138,6 +140,7 @@ export function homeDeps(): HomeDeps {
         .then((m) => m.visitorCalls.opened(visitorsId))
         .catch((e: unknown) => LogUtils.e(TAG, String(e))),
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    followOtherPages: followSessionEndElsewhere,
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
     checkUpdate: () =>
       afterStartUp()
@@ -199,6 +202,7 @@ export class _iniView extends ScreenState {
       if (phone !== '') this._bindAlias(phone);
       void this.keepProfile();
     }
+    this.deps.followOtherPages();
     void this.deps
       .onResume(() => this.onResume())
       .then((off) => (this.disposed ? off() : (this.resumeOff = off)))
