@@ -112,14 +112,42 @@ test.describe('visitor calls', () => {
     expect((await decision(service, call.visitorsId))?.openDoor).toBe(1);
   });
 
-  test('a record the service does not know leaves the screen open with the message and empty texts', async ({
+  test('a record the service does not know: the screen says so with "重试"; only "拒绝" can be tapped', async ({
     page,
+    service,
   }) => {
     await page.evaluate(() => void window.__app?.navigator.pushNamed('VisitorsAccessUrl', 987654));
     await expect(visitorScreen(page)).toBeVisible();
-    await expect(visitorScreen(page).locator('.visitors-access-community')).toHaveText('');
-    await expect(visitorScreen(page).getByRole('img', { name: '访客照片' })).toHaveCount(0);
-    await visitorScreen(page).getByRole('button', { name: '开门' }).click();
-    await expect(visitorScreen(page)).toBeVisible();
+    await expect(visitorScreen(page).getByText('访客信息加载失败')).toBeVisible();
+    await expect(visitorScreen(page).getByRole('img', { name: '访客照片', exact: true })).toHaveCount(0);
+    await expect(visitorScreen(page).getByRole('img', { name: '暂无访客照片' })).toBeVisible();
+    await expect(visitorScreen(page).getByRole('button', { name: '开门' })).toBeDisabled();
+    await expect(visitorScreen(page).getByRole('button', { name: '拒绝' })).toBeEnabled();
+    await visitorScreen(page).getByRole('button', { name: '重试' }).click();
+    await expect
+      .poll(async () => (await service.requests()).filter((r) => r.path.endsWith('/getVisitors')).length)
+      .toBe(2);
+    await expect(visitorScreen(page).getByRole('button', { name: '重试' })).toBeVisible();
+  });
+
+  test('details that fail to load, then load on "重试"; the photograph of the call shows meanwhile', async ({
+    page,
+    service,
+  }) => {
+    await service.fault('getVisitors', 'http500', 1);
+    const call = await placeCall(service);
+    await callDialog(page).getByRole('button', { name: '查看' }).click();
+    await expect(visitorScreen(page).getByText('访客信息加载失败')).toBeVisible();
+    await expect(visitorScreen(page).getByRole('img', { name: '访客照片', exact: true })).toHaveAttribute(
+      'src',
+      call.facePath,
+    );
+    await expect(visitorScreen(page).getByRole('button', { name: '开门' })).toBeEnabled();
+    await visitorScreen(page).getByRole('button', { name: '重试' }).click();
+    const record = await decision(service, call.visitorsId);
+    await expect(visitorScreen(page).locator('.visitors-access-community')).toHaveText(
+      record?.communityName ?? '?',
+    );
+    await expect(visitorScreen(page).getByText('访客信息加载失败')).toHaveCount(0);
   });
 });

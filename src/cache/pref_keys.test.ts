@@ -14,6 +14,7 @@ const STORED: Array<[keyof typeof keys, string]> = [
   ['PREF_PROPERTY_PHONE', 'current_property_phone'],
   ['PREF_OFFLINE_DOORS', 'offline_door_list'],
   ['PREF_ALIAS_PHONE', 'push_alias_phone'],
+  ['PREF_SESSION_PHONE', 'session_phone'],
   ['PREF_ADDED_ROOM', 'cs_add_room'],
   ['PREF_DOOR_USES', 'door_shortcut_uses'],
 ];

@@ -27,6 +27,11 @@ export const PREF_OFFLINE_DOORS = 'offline_door_list' as const;
 export const PREF_ALIAS_PHONE = 'push_alias_phone' as const;
 /** Successful openings per door, which orders the launcher's door shortcuts; dropped at sign-out. */
 export const PREF_DOOR_USES = 'door_shortcut_uses' as const;
+/**
+ * The phone of the current session, noted at sign-in: the push alias is bound from it at once,
+ * whether or not the profile loads. Dropped at sign-out.
+ */
+export const PREF_SESSION_PHONE = 'session_phone' as const;
 /** Set once a home has been bound. */
 export const PREF_ADDED_ROOM = 'cs_add_room' as const;
 

@@ -7,6 +7,7 @@ import {
   PREF_OFFLINE_DOORS,
   PREF_PROPERTY_PHONE,
   PREF_SELECTED_HOUSE,
+  PREF_SESSION_PHONE,
   PREF_TOKEN,
   PREF_USER_DATA,
   type PrefKey,
@@ -82,6 +83,7 @@ export class Global {
         Global.USER_DATA_STRING,
         Global.selected_house,
         Global.cache_time,
+        PREF_SESSION_PHONE,
       ]) {
         void prefs.remove(key).catch((e: unknown) => LogUtils.e('全局变量', e));
       }

@@ -62,6 +62,24 @@ describe('Navigator', () => {
     await settle();
   });
 
+  it.each([
+    ['two arguments while the first is coming in open two pages', 1, 2, 2],
+    ['the same argument built again (a double tap) opens one', { n: 1 }, { n: 1 }, 1],
+  ])('%s', async (_name, first, second, pages) => {
+    // HelpContentUrl reads a number; the page copes with what it is given.
+    const a = Navigator.pushNamed('HelpContentUrl', first as number);
+    const b = Navigator.pushNamed('HelpContentUrl', second as number);
+    await settle();
+    expect(Navigator.names.filter((n) => n === 'HelpContentUrl')).toHaveLength(pages);
+    for (let i = 0; i < pages; i++) {
+      await Navigator.pop(`p${i}`);
+      await settle();
+    }
+    const results = await Promise.all([a, b]);
+    expect(new Set(results).size).toBe(pages);
+    expect(Navigator.names).toEqual(['404']);
+  });
+
   it('a second pop while the top page is still leaving closes nothing more', async () => {
     const first = Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
     await settle();

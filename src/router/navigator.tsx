@@ -99,8 +99,33 @@ function settle(entry: Entry): void {
 let nav: HTMLIonNavElement | undefined;
 let nextId = 1;
 const stack: Entry[] = [];
-/** Pushes whose page is still coming in, by requested name. */
-const pushing = new Map<string, Promise<unknown>>();
+/** Pushes whose page is still coming in, by requested name, each with its argument. */
+const pushing = new Map<string, Array<{ readonly args: unknown; readonly push: Promise<unknown> }>>();
+
+/**
+ * The same argument: a double tap builds it again (a new `{ url, title }`), two visitor calls carry
+ * two ids. Plain data is compared by its JSON; anything else by identity.
+ */
+export function sameArgument(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    const ja = JSON.stringify(a);
+    return ja !== undefined && ja === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+function pendingPush(name: string, args: unknown): Promise<unknown> | undefined {
+  return pushing.get(name)?.find((p) => sameArgument(p.args, args))?.push;
+}
+
+function endPush(name: string, push: Promise<unknown>): void {
+  const left = (pushing.get(name) ?? []).filter((p) => p.push !== push);
+  if (left.length > 0) pushing.set(name, left);
+  else pushing.delete(name);
+}
 let rootBackHandler: (() => boolean) | undefined;
 let ready: () => void = () => undefined;
 const navReady = new Promise<void>((r) => (ready = r));
@@ -164,8 +189,10 @@ export const Navigator = {
     // A forced release that could not be had leaves only the doors open; the rest asks for it again.
     if (ForcedUpdate.blocksRoute(name)) return undefined;
     // A double tap asks for the same page twice while the first is still coming in: one page.
-    const pending = pushing.get(name);
+    // The same name with another argument (a second visitor's call) is a page of its own.
+    const pending = pendingPush(name, args);
     if (pending) return pending as Promise<T | undefined>;
+    const mine: { push?: Promise<unknown> } = {};
     const push = (async () => {
       const { done } = await move(async () => {
         const el = await navElement();
@@ -176,15 +203,16 @@ export const Navigator = {
         try {
           await el.push(component(Page), { entry }, opts(entry.route));
         } finally {
-          pushing.delete(name);
+          if (mine.push) endPush(name, mine.push);
           syncSwipe();
         }
         return { done };
       });
       return done;
     })();
-    pushing.set(name, push);
-    push.catch(() => pushing.delete(name));
+    mine.push = push;
+    pushing.set(name, [...(pushing.get(name) ?? []), { args, push }]);
+    push.catch(() => endPush(name, push));
     return push as Promise<T | undefined>;
   },
 

@@ -15,6 +15,7 @@ describe('ForcedUpdate', () => {
   it.each([
     ['the door password', 'GetDoorPasswordUrl', false],
     ['the sign-in page', 'login', false],
+    ['the visitor screen (a call is answered whatever the update)', 'VisitorsAccessUrl', false],
     ['house management', 'DoorManagementUrl', true],
     ['settings', 'SettingUrl', true],
   ])('in doors-only mode, %s is %s', (_name, route, blocked) => {

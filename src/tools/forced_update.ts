@@ -7,8 +7,11 @@ type Listener = () => void;
 let reoffer: (() => void) | undefined;
 const listeners = new Set<Listener>();
 
-/** Routes that belong to opening doors and stay open meanwhile. */
-const DOOR_ROUTES = new Set(['home', 'GetDoorPasswordUrl', 'login', 'splash']);
+/**
+ * Routes that belong to opening doors and stay open meanwhile. A visitor waiting at the door is
+ * answered whatever the update: the visitor screen stays open too.
+ */
+const DOOR_ROUTES = new Set(['home', 'GetDoorPasswordUrl', 'VisitorsAccessUrl', 'login', 'splash']);
 
 export const ForcedUpdate = {
   get doorsOnly(): boolean {

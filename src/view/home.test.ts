@@ -4,7 +4,7 @@ import { Global } from '../common/global';
 import { memoryBackend, PreferenceStore } from '../cache/preference_store';
 import { LogUtils } from '../tools/log_utils';
 import type { PushEventHandlers, PushLayer } from '../platform/push';
-import { _iniView, readVisitorCall, type HomeDeps } from './home';
+import { _iniView, PROFILE_RETRY_MS, readVisitorCall, type HomeDeps } from './home';
 import { ForcedUpdate } from '../tools/forced_update';
 
 const visitorExtra = (payload: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': payload } });
@@ -82,10 +82,20 @@ interface Fixture {
   clock: { now: number };
   backHandler: () => (() => boolean) | undefined;
   order: string[];
+  sessionPhone: string;
+  resume: (() => void) | undefined;
+  waits: number[];
+  releases: Array<() => void>;
 }
 
 function fixture(
-  options: { android?: boolean; userInfo?: unknown; addEventHandler?: () => Promise<void> } = {},
+  options: {
+    android?: boolean;
+    userInfo?: unknown;
+    addEventHandler?: () => Promise<void>;
+    sessionPhone?: string;
+    getUserInfo?: () => Promise<unknown>;
+  } = {},
 ): Fixture {
   let handlers: PushEventHandlers | undefined;
   let backHandler: (() => boolean) | undefined;
@@ -98,6 +108,10 @@ function fixture(
     restarts: 0,
     clock: { now: 1_000_000 },
     order,
+    sessionPhone: options.sessionPhone ?? '',
+    resume: undefined as (() => void) | undefined,
+    waits: [] as number[],
+    releases: [] as Array<() => void>,
   };
   const push = {
     addEventHandler: vi.fn(async (h: PushEventHandlers) => {
@@ -112,7 +126,7 @@ function fixture(
     deleteAlias: vi.fn(async () => ({})),
     clearAllNotifications: vi.fn(async () => void order.push('clear')),
   };
-  const getUserInfo = vi.fn(async () => options.userInfo);
+  const getUserInfo = vi.fn(options.getUserInfo ?? (async () => options.userInfo));
   const share = {
     registerWeChat: vi.fn(async () => void order.push('wechat')),
     setQQPermissionGranted: vi.fn(async () => void order.push('qq-granted')),
@@ -124,7 +138,6 @@ function fixture(
     push,
     openVisitor: async (id) => void f.opened.push(id),
     showVisitorsDialog: (facePath, id) => {
-      if (typeof facePath !== 'string') throw new TypeError('facePath');
       order.push('dialog');
       f.dialogs.push([facePath, id]);
     },
@@ -133,6 +146,19 @@ function fixture(
       f.toasts.push(String(msg));
     },
     bindAlias: async (phone) => void (await push.setAlias(`user_${phone}`)),
+    rebindAlias: async () => void order.push('rebind'),
+    sessionPhone: () => f.sessionPhone,
+    noteSessionPhone: (phone) => (f.sessionPhone = phone),
+    onResume: async (listener) => {
+      f.resume = listener;
+      return () => (f.resume = undefined);
+    },
+    callOpened: (id) => void order.push(`callOpened:${String(id)}`),
+    followOtherPages: () => undefined,
+    wait: (ms) => {
+      f.waits.push(ms);
+      return new Promise((r) => f.releases.push(r));
+    },
     setRootBackHandler: (h) => (backHandler = h),
     checkUpdate: async () => void order.push('update'),
     toast: (t) => f.toasts.push(t),
@@ -150,6 +176,12 @@ function fixture(
   };
   return {
     ...f,
+    get sessionPhone() {
+      return f.sessionPhone;
+    },
+    get resume() {
+      return f.resume;
+    },
     get events() {
       return f.events;
     },
@@ -272,13 +304,24 @@ describe('push events', () => {
     await settle();
     expect(f.opened).toEqual(['7']);
     expect(f.dialogs).toEqual([]);
+    expect(f.order).toContain('callOpened:7');
+  });
+
+  it('a call without a usable photograph still reaches the dialog (which shows a placeholder)', async () => {
+    const f = await started();
+    for (const facePath of [null, 7, undefined]) {
+      f.handlers().onReceiveNotification(visitorExtra(JSON.stringify({ type: 1, visitorsId: 7, facePath })));
+    }
+    expect(f.dialogs).toEqual([
+      [null, 7],
+      [7, 7],
+      [undefined, 7],
+    ]);
   });
 
   it.each([
     ['type 2', visitorExtra(JSON.stringify({ type: 2, visitorsId: 7, facePath: 'x' })), []],
     ['bad JSON', visitorExtra('{'), []],
-    // Opening the screen needs only the id.
-    ['facePath not a text', visitorExtra(JSON.stringify({ type: 1, visitorsId: 7, facePath: null })), [7]],
   ])('%s: the arrival is only logged, never a dialog or an error', async (_name, message, routes) => {
     const lines: string[] = [];
     LogUtils.configure({ enabled: true, writer: (l) => lines.push(l) });
@@ -364,6 +407,65 @@ describe('getUserData', () => {
       ['12', '', '', 1, 0],
     );
     expect(f.push.setAlias).not.toHaveBeenCalled();
+  });
+});
+
+describe('the push alias from the start of the session', () => {
+  const profile = { appUserId: 'u1', phone: '13800138000' };
+  const failing = async () => ({ code: 666, msg: '网络不可用，请检查网络设置' });
+
+  it("binds the session's phone at once, before and whatever the profile answers", async () => {
+    Global.token = 't';
+    const f = fixture({ sessionPhone: '13800138000', getUserInfo: () => new Promise(() => undefined) });
+    new _iniView(f.deps).mount();
+    expect(f.push.setAlias).toHaveBeenCalledWith('user_13800138000');
+    await settle();
+    expect(f.waits).toEqual([]);
+  });
+
+  it('with no phone noted, a failing profile is asked for again, waiting longer, until it answers', async () => {
+    Global.token = 't';
+    const answers = [failing, failing, async () => undefined, async () => ({ code: 0, data: profile })];
+    const f = fixture({ getUserInfo: () => (answers.shift() ?? failing)() });
+    new _iniView(f.deps).mount();
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(f.releases).toHaveLength(1));
+      f.releases.shift()?.();
+    }
+    await vi.waitFor(() => expect(f.push.setAlias).toHaveBeenCalledWith('user_13800138000'));
+    expect(f.waits).toEqual(PROFILE_RETRY_MS.slice(0, 3));
+    expect(f.getUserInfo).toHaveBeenCalledTimes(4);
+    // Noted for the next start.
+    expect(f.sessionPhone).toBe('13800138000');
+  });
+
+  it.each([
+    ['the screen leaves', (s: _iniView) => s.unmount()],
+    ['the session ends', () => void (Global.token = '')],
+  ])('the profile is not asked for again once %s', async (_name, end) => {
+    Global.token = 't';
+    const f = fixture({ getUserInfo: failing });
+    const s = new _iniView(f.deps);
+    s.mount();
+    await vi.waitFor(() => expect(f.releases).toHaveLength(1));
+    end(s);
+    f.releases.shift()?.();
+    await settle();
+    expect(f.getUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('back in front: the alias once more, and the profile while it is missing', async () => {
+    Global.token = 't';
+    const f = fixture({ sessionPhone: '13800138000', getUserInfo: failing });
+    new _iniView(f.deps).mount();
+    await settle();
+    f.resume?.();
+    await settle();
+    expect(f.order.filter((o) => o === 'rebind')).toHaveLength(1);
+    expect(f.getUserInfo).toHaveBeenCalledTimes(2);
+    Global.token = '';
+    f.resume?.();
+    expect(f.order.filter((o) => o === 'rebind')).toHaveLength(1);
   });
 });
 

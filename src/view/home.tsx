@@ -4,7 +4,9 @@ import { PageView, type PageViewHandle } from './widget/page_view';
 import { afterNextFrame, afterStartUp } from '../tools/frames';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
-import { bindPushAlias } from '../common/session';
+import { bindPushAlias, followSessionEndElsewhere, rebindPushAlias, sessionEnding } from '../common/session';
+import { PREF_SESSION_PHONE } from '../cache/pref_keys';
+import { AppState } from '../platform/app_state';
 import { SessionExpiry } from '../network/session_expiry';
 import { eventBus, UserDataEvent } from '../event/event_bus';
 import { Api } from '../network/api';
@@ -73,8 +75,20 @@ export interface HomeDeps {
   readonly showVisitorsDialog: (facePath: unknown, visitorsId: unknown) => void;
   /** The profile answer says the session has ended: sign out once, with `msg` as the toast. */
   readonly sessionExpired: (msg: unknown) => void;
-  /** Visitor calls for this phone reach the device from now on. */
+  /** Visitor calls for this phone reach the device from now on (tried until it holds). */
   readonly bindAlias: (phone: string) => Promise<void>;
+  /** The app is back in front: the alias once more. */
+  readonly rebindAlias: () => Promise<void>;
+  /** The phone noted when the session began ("" for a session from before it was noted). */
+  readonly sessionPhone: () => string;
+  readonly noteSessionPhone: (phone: string) => void;
+  /** Resolves to the removal of `listener`, run each time the app returns to the front. */
+  readonly onResume: (listener: () => void) => Promise<() => void>;
+  /** The resident opened a call's screen from the tray: its dialog is not needed. */
+  readonly callOpened: (visitorsId: unknown) => void;
+  readonly wait: (ms: number) => Promise<void>;
+  /** A sign-out in another page of the app (a browser tab) signs this one out too. */
+  readonly followOtherPages: () => void;
   readonly setRootBackHandler: (handler: (() => boolean) | undefined) => void;
   readonly checkUpdate: () => Promise<void>;
   readonly toast: (text: string) => void;
@@ -112,16 +126,26 @@ export function homeDeps(): HomeDeps {
     share: homeShare,
     push: PushClient,
     openVisitor: (visitorsId) => Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
-    // The dialog's code is fetched with the first call.
+    // The dialog's code is fetched with the first call; one dialog per visitor record.
     showVisitorsDialog: (facePath, visitorsId) =>
       void import('./dialog/visitors_dialog')
-        .then((m) => m.showVisitorsDialog(facePath, visitorsId))
+        .then((m) => m.visitorCalls.arrive(facePath, visitorsId))
         .catch((e: unknown) => {
           LogUtils.e(TAG, `访客弹窗加载失败:${String(e)}`);
           Loading.toast('加载失败，请检查网络后重试');
         }),
     sessionExpired: (msg) => SessionExpiry.report(Global.token, msg),
     bindAlias: bindPushAlias,
+    rebindAlias: rebindPushAlias,
+    sessionPhone: () => Global.getKeyString(PREF_SESSION_PHONE).trim(),
+    noteSessionPhone: (phone) => Global.setKeyString(PREF_SESSION_PHONE, phone),
+    onResume: (listener) => AppState.onResume(listener),
+    callOpened: (visitorsId) =>
+      void import('./dialog/visitors_dialog')
+        .then((m) => m.visitorCalls.opened(visitorsId))
+        .catch((e: unknown) => LogUtils.e(TAG, String(e))),
+    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    followOtherPages: followSessionEndElsewhere,
     setRootBackHandler: (handler) => Navigator.setRootBackHandler(handler),
     checkUpdate: () =>
       afterStartUp()
@@ -161,6 +185,8 @@ let backOwner: _iniView | undefined;
 /** The open-door page among the three. */
 const DOOR_PAGE = 1;
 const rootBack = (): boolean => backOwner?.onBack() ?? false;
+/** Waits between profile loads while no phone is known to bind the alias to; the last repeats. */
+export const PROFILE_RETRY_MS: readonly number[] = [2000, 5000, 15_000, 30_000, 60_000];
 
 export class _iniView extends ScreenState {
   currentIndex = 0;
@@ -179,7 +205,17 @@ export class _iniView extends ScreenState {
     // The centre button's halo turns by CSS (home.css), so there is no controller to run here.
     this.registerShareClients();
     void this.initPlatformState();
-    if (Global.token !== '') void this.getUserData();
+    if (Global.token !== '') {
+      // Visitor calls must reach the phone whether or not the profile loads.
+      const phone = Global.phone !== '' ? Global.phone : this.deps.sessionPhone();
+      if (phone !== '') this._bindAlias(phone);
+      void this.keepProfile();
+    }
+    this.deps.followOtherPages();
+    void this.deps
+      .onResume(() => this.onResume())
+      .then((off) => (this.disposed ? off() : (this.resumeOff = off)))
+      .catch((e: unknown) => LogUtils.e(TAG, `前台监听失败:${String(e)}`));
     this.currentIndex = 0;
     void this.deps.checkUpdate().catch((e: unknown) => LogUtils.e(TAG, `版本检查失败:${String(e)}`));
     if (this.deps.isAndroid()) this.claimBack();
@@ -198,6 +234,34 @@ export class _iniView extends ScreenState {
     this._onItemTapped(DOOR_PAGE);
   }
 
+  private resumeOff: (() => void) | undefined;
+  private disposed = false;
+
+  /** Back in front: the alias once more, and the profile if it is still missing. */
+  onResume(): void {
+    if (Global.token === '') return;
+    void this.deps.rebindAlias().catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
+    if (Global.getUserDataTag !== true) void this.getUserData();
+  }
+
+  /**
+   * The profile at start-up. While it fails and no phone is known for the alias, it is asked for
+   * again, waiting longer each time: without it no visitor call would reach the phone.
+   */
+  async keepProfile(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      await this.getUserData();
+      if (!this.profileMissing() || Global.phone !== '' || this.deps.sessionPhone() !== '') return;
+      const delay = PROFILE_RETRY_MS[Math.min(attempt, PROFILE_RETRY_MS.length - 1)] ?? 60_000;
+      await this.deps.wait(delay);
+      if (!this.profileMissing()) return;
+    }
+  }
+
+  private profileMissing(): boolean {
+    return !this.disposed && Global.token !== '' && Global.getUserDataTag !== true;
+  }
+
   private claimBack(): void {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's handler asks whichever home is current
     backOwner = this;
@@ -205,6 +269,8 @@ export class _iniView extends ScreenState {
   }
 
   override dispose(): void {
+    this.disposed = true;
+    this.resumeOff?.();
     this.doorsOnly?.cancel();
     this.doorWanted?.cancel();
     if (backOwner === this) {
@@ -260,7 +326,7 @@ export class _iniView extends ScreenState {
   onReceiveNotification(message: PushMessage): void {
     LogUtils.d(TAG, `接收: ${logText(message)}`);
     // A call for the last resident must not show their visitor's photograph to whoever holds the phone now.
-    if (Global.token === '') return;
+    if (Global.token === '' || sessionEnding()) return;
     try {
       const call = readVisitorCall(message);
       if (!call) return;
@@ -273,10 +339,11 @@ export class _iniView extends ScreenState {
 
   onOpenNotification(message: PushMessage): void {
     LogUtils.d(TAG, `点击: ${logText(message)}`);
-    if (Global.token === '') return;
+    if (Global.token === '' || sessionEnding()) return;
     try {
       const call = readVisitorCall(message);
       if (!call) return;
+      this.deps.callOpened(call.visitorsId);
       void this.deps.openVisitor(call.visitorsId).catch((e: unknown) => LogUtils.e(TAG, String(e)));
     } catch (e) {
       LogUtils.e(TAG, String(e));
@@ -320,9 +387,13 @@ export class _iniView extends ScreenState {
 
   _setAlias(): void {
     if (Global.phone === '') return;
-    void this.deps
-      .bindAlias(Global.phone)
-      .catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
+    // The number the alias follows from now on, also at the next start.
+    if (Global.phone !== this.deps.sessionPhone()) this.deps.noteSessionPhone(Global.phone);
+    this._bindAlias(Global.phone);
+  }
+
+  private _bindAlias(phone: string): void {
+    void this.deps.bindAlias(phone).catch((e: unknown) => LogUtils.e(TAG, `设置别名失败:${String(e)}`));
   }
 
   _onItemTapped(index: number): void {

@@ -103,6 +103,25 @@ describe('browser push layer', () => {
     expect(b.events).toEqual([['notificationReceived', note]]);
   });
 
+  it('a system notification not clicked is received when the page shows again, and closed', () => {
+    const b = browser();
+    b.layer.setAlias('user_1');
+    b.state.visible = false;
+    const second = { ...note, alert: '第二位访客' };
+    b.streams[0]?.send(JSON.stringify(note));
+    b.streams[0]?.send(JSON.stringify(second));
+    b.shown[0]?.click();
+    b.show();
+    expect(b.events).toEqual([
+      ['notificationOpened', note],
+      ['notificationReceived', second],
+    ]);
+    expect(b.shown.map((n) => n.closed)).toEqual([false, true]);
+    // Shown once: a later showing hands over nothing more.
+    b.show();
+    expect(b.events).toHaveLength(2);
+  });
+
   it('clearing closes the notifications it showed', () => {
     const b = browser();
     b.layer.setAlias('user_1');

@@ -81,7 +81,8 @@ export class PushWebLayer {
   private retryTimer: unknown;
   private retries = 0;
   private registrationId: string | undefined;
-  private readonly shown = new Set<ShownNotification>();
+  /** System notifications shown while hidden and not clicked yet, with what each carried. */
+  private readonly shown = new Map<ShownNotification, PushMessage>();
   /** Arrived while hidden with no way to show them: handed over when the page shows again. */
   private held: PushMessage[] = [];
 
@@ -127,7 +128,7 @@ export class PushWebLayer {
   }
 
   clearAllNotifications(): void {
-    for (const n of this.shown) n.close();
+    for (const n of this.shown.keys()) n.close();
     this.shown.clear();
     this.held = [];
   }
@@ -186,14 +187,21 @@ export class PushWebLayer {
       this.shown.delete(shown as ShownNotification);
       this.emit('notificationOpened', m);
     });
-    if (shown) this.shown.add(shown);
+    if (shown) this.shown.set(shown, m);
     else this.held.push(m);
   }
 
+  /**
+   * The page shows again: what arrived meanwhile is received now, in its order, whether it waited
+   * here or as a system notification the resident did not click (closed, so it is not answered twice).
+   */
   private flushHeld(): void {
+    const waiting = [...this.shown.entries()];
+    this.shown.clear();
+    for (const [n] of waiting) n.close();
     const held = this.held;
     this.held = [];
-    for (const m of held) this.emit('notificationReceived', m);
+    for (const m of [...waiting.map(([, m]) => m), ...held]) this.emit('notificationReceived', m);
   }
 }
 

@@ -54,6 +54,24 @@ function fadeOut(baseEl: HTMLElement): Animation {
 }
 
 const openDialogs = new Set<HTMLIonModalElement>();
+/** Every dialog shown and not yet gone, presented or still coming in. */
+const handles = new Set<DialogHandle>();
+
+/**
+ * Closes every dialog: those of `showDialog` and any other overlay Ionic shows (a sheet, the
+ * community picker). Resolves once they are gone. Toasts stay.
+ */
+export async function closeAllDialogs(): Promise<void> {
+  const closing: Array<Promise<unknown>> = [...handles].map((h) => h.close());
+  const others = document.querySelectorAll<HTMLIonModalElement | HTMLIonPopoverElement>(
+    'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker',
+  );
+  for (const el of others) {
+    if (el.classList.contains('overlay-hidden') || typeof el.dismiss !== 'function') continue;
+    closing.push(el.dismiss(undefined, 'closed'));
+  }
+  await Promise.all(closing.map((p) => p.catch(() => undefined)));
+}
 
 /**
  * A page pushed while dialogs are open goes above them: the dialogs step aside
@@ -106,11 +124,13 @@ export function showDialog(options: DialogOptions): DialogHandle {
   function finish(how: 'closed' | 'outside'): void {
     if (!open) return;
     open = false;
+    handles.delete(handle);
     if (modal) openDialogs.delete(modal);
     root.unmount();
     markClosed(how);
   }
 
+  handles.add(handle);
   root.render(
     <DialogErrorBoundary
       onFailed={() => {

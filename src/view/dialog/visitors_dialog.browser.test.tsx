@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { showVisitorsDialog, type VisitorsDialogDeps } from './visitors_dialog';
+import { NO_PHOTO_LABEL, showVisitorsDialog, type VisitorsDialogDeps } from './visitors_dialog';
 import { showContactAdministrator } from './dialog_contact_administrator_widget';
 import type { DialogHandle } from './dialog_host';
 
@@ -78,10 +78,23 @@ describe('showVisitorsDialog', () => {
     await vi.waitFor(() => expect(t.log).toEqual(log));
   });
 
-  it.each([[null], [7], [{ url: 'x' }]])('refuses a photo address that is not a text: %j', (facePath) => {
-    expect(() => showVisitorsDialog(facePath, 1, deps(async () => undefined).d)).toThrow(TypeError);
-    expect(document.querySelector('.visitors-dialog')).toBeNull();
-  });
+  it.each([[null], [7], [{ url: 'x' }], [''], ['data:image/png;base64,AAAA']])(
+    'a photograph that is %j (missing, not a text, not loading) shows the placeholder; "拒绝" still works',
+    async (facePath) => {
+      const t = deps(async () => '开门成功');
+      const dialog = showVisitorsDialog(facePath, 3, t.d);
+      open.push(dialog);
+      await vi.waitFor(
+        () =>
+          expect(document.querySelector(`.visitors-dialog [aria-label="${NO_PHOTO_LABEL}"]`)).not.toBeNull(),
+        { timeout: 10_000 },
+      );
+      expect(document.querySelector('.visitors-dialog img')).toBeNull();
+      button('.visitors-dialog', '拒绝')?.click();
+      await expect(dialog.closed).resolves.toBe('closed');
+      expect(t.log).toEqual(['refuse 3']);
+    },
+  );
 });
 
 describe('showContactAdministrator', () => {

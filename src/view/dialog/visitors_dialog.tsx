@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
+import { onSessionEnd } from '../../common/session';
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { useHiddenInAppSwitcher } from '../widget/hidden_in_app_switcher';
+import { VisitorCalls } from './visitor_calls';
 import './visitors_dialog.css';
 
 export interface VisitorsDialogDeps {
@@ -17,14 +19,27 @@ export function visitorsDialogDeps(): VisitorsDialogDeps {
   };
 }
 
-/** The photograph in a ringed circle; a picture that does not load leaves the circle empty. */
+/** Named for the resident (and tests) where a call came without a photograph. */
+export const NO_PHOTO_LABEL = '暂无访客照片';
+
+/**
+ * The photograph in a ringed circle. A call without one, or a picture that does not load, shows a
+ * placeholder figure: the call is still there to answer.
+ */
 export function VisitorPhoto({ src, className }: { src: string; className: string }) {
   const [failed, setFailed] = useState(false);
   // A stranger's face at the door is nobody else's business.
   useHiddenInAppSwitcher();
   return (
     <div className={`visitor-photo ${className}`}>
-      {src !== '' && !failed && <img src={src} alt="访客照片" onError={() => setFailed(true)} />}
+      {src !== '' && !failed ? (
+        <img src={src} alt="访客照片" onError={() => setFailed(true)} />
+      ) : (
+        <svg className="visitor-photo-none" viewBox="0 0 100 100" role="img" aria-label={NO_PHOTO_LABEL}>
+          <circle cx="50" cy="38" r="18" />
+          <path d="M16 88c2-19 16-30 34-30s32 11 34 30z" />
+        </svg>
+      )}
     </div>
   );
 }
@@ -85,18 +100,24 @@ function VisitorsCall({
   );
 }
 
-/** The visitor-call dialog over whatever is shown. `facePath` must be a text. */
+/** The visitor-call dialog over whatever is shown; a `facePath` that is not a text shows the placeholder. */
 export function showVisitorsDialog(
   facePath: unknown,
   visitorsId: unknown,
   deps: VisitorsDialogDeps = visitorsDialogDeps(),
 ): DialogHandle {
-  if (typeof facePath !== 'string') throw new TypeError(`facePath不是文本：${typeof facePath}`);
+  const photo = typeof facePath === 'string' ? facePath.trim() : '';
   return showDialog({
     dismissible: true,
     className: 'visitors-modal',
-    render: (dialog) => (
-      <VisitorsCall dialog={dialog} facePath={facePath} visitorsId={visitorsId} deps={deps} />
-    ),
+    render: (dialog) => <VisitorsCall dialog={dialog} facePath={photo} visitorsId={visitorsId} deps={deps} />,
   });
 }
+
+/** The calls of this app: one dialog per visitor record, the next waiting behind the one shown. */
+export const visitorCalls = new VisitorCalls((facePath, visitorsId) =>
+  showVisitorsDialog(facePath, visitorsId),
+);
+
+// The next resident must not see the last one's visitors.
+onSessionEnd(() => visitorCalls.closeAll());

@@ -12,6 +12,7 @@ function screen(over: Partial<VisitorsAccessDeps> = {}) {
     ),
     visitorsOpenDoor: vi.fn(async () => '开门成功' as string | undefined),
     close: vi.fn(),
+    photoOf: vi.fn((): string | undefined => undefined),
     ...over,
   };
   const s = new _iniView(deps);
@@ -42,6 +43,7 @@ describe('VisitorsAccessWidget state', () => {
       getVisitors: vi.fn(async () => decodeVisitor({ roomNumber: '1单元101', community_name: '安邻花园' })),
       visitorsOpenDoor: vi.fn(async () => undefined),
       close: vi.fn(),
+      photoOf: () => undefined,
     };
     const s = new _iniView(deps);
     // As React does it: the argument is read in the first render, the screen is in after it.
@@ -78,6 +80,60 @@ describe('VisitorsAccessWidget state', () => {
     s.didChangeDependencies(1);
     await settle();
     expect([s.communityName, s.roomNumber, s.faceAddress]).toEqual(['', '', '']);
+    expect(s.details).toBe('failed');
+  });
+
+  describe('without the record', () => {
+    const failing = { getVisitors: vi.fn(async () => undefined) };
+
+    it.each([
+      ['no photograph from the call: only "拒绝" works', undefined, '', false],
+      ["the call's photograph: shown, and both work", 'http://p/call.png', 'http://p/call.png', true],
+    ])('%s', async (_name, callPhoto, shown, opens) => {
+      const { s, deps } = screen({ ...failing, photoOf: () => callPhoto });
+      s.didChangeDependencies(4);
+      await settle();
+      expect([s.details, s.photo, s.canOpen, s.canRefuse]).toEqual(['failed', shown, opens, true]);
+      await s._openDoor();
+      expect(deps.visitorsOpenDoor).toHaveBeenCalledTimes(opens ? 1 : 0);
+      await s._refuseDopenDoor();
+      expect(deps.visitorsOpenDoor).toHaveBeenLastCalledWith('4', false);
+    });
+
+    it('while it loads, "开门" waits for it unless the call brought a photograph', async () => {
+      const never = { getVisitors: () => new Promise<undefined>(() => undefined) };
+      const bare = screen(never);
+      bare.s.didChangeDependencies(4);
+      const withPhoto = screen({ ...never, photoOf: () => 'http://p/call.png' });
+      withPhoto.s.didChangeDependencies(4);
+      await settle();
+      expect([bare.s.details, bare.s.canOpen, bare.s.canRefuse]).toEqual(['loading', false, true]);
+      expect([withPhoto.s.photo, withPhoto.s.canOpen]).toEqual(['http://p/call.png', true]);
+    });
+
+    it('"重试" asks again; the record then brings its texts and photograph', async () => {
+      const answers = [
+        undefined,
+        decodeVisitor({ roomNumber: '101', community_name: '安邻花园', faceAddress: 'http://p/rec.png' }),
+      ];
+      const { s, deps } = screen({
+        getVisitors: vi.fn(async () => answers.shift()),
+        photoOf: () => 'http://p/c.png',
+      });
+      s.didChangeDependencies(4);
+      await settle();
+      expect(s.details).toBe('failed');
+      await s._retry();
+      expect(deps.getVisitors).toHaveBeenCalledTimes(2);
+      expect([s.details, s.communityName, s.photo, s.canOpen]).toEqual([
+        'loaded',
+        '安邻花园',
+        'http://p/rec.png',
+        true,
+      ]);
+      await s._retry();
+      expect(deps.getVisitors).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('without an argument nothing is asked and the buttons send nothing', async () => {
@@ -101,6 +157,8 @@ describe('VisitorsAccessWidget state', () => {
       }),
     });
     s.didChangeDependencies(9);
+    // "开门" waits for the record the resident checks the visitor by.
+    await settle();
     await (whether ? s._openDoor() : s._refuseDopenDoor());
     expect(deps.visitorsOpenDoor).toHaveBeenCalledWith('9', whether);
     expect(deps.close).toHaveBeenCalledTimes(closes);

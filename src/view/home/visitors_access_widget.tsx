@@ -5,7 +5,7 @@ import type { RoutePageProps } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { VisitorPhoto } from '../dialog/visitors_dialog';
+import { VisitorPhoto, visitorCalls } from '../dialog/visitors_dialog';
 import '../dialog/visitors_dialog.css';
 import './visitors_access_widget.css';
 
@@ -15,6 +15,8 @@ export interface VisitorsAccessDeps {
   readonly getVisitors: (visitorsId: string) => Promise<Visitor | undefined>;
   readonly visitorsOpenDoor: (visitorsId: string, whether: boolean) => Promise<string | undefined>;
   readonly close: () => void;
+  /** The photograph the call's dialog showed for this record, if it had one. */
+  readonly photoOf: (visitorsId: string) => string | undefined;
 }
 
 export function visitorsAccessDeps(): VisitorsAccessDeps {
@@ -22,8 +24,12 @@ export function visitorsAccessDeps(): VisitorsAccessDeps {
     getVisitors: (id) => Api.getVisitors(id),
     visitorsOpenDoor: (id, whether) => Api.visitorsOpenDoor(id, whether),
     close: () => void Navigator.pop(),
+    photoOf: (id) => visitorCalls.photoOf(id),
   };
 }
+
+/** Shown in place of the community and room when the record could not be loaded. */
+export const DETAILS_FAILED_TEXT = '访客信息加载失败';
 
 /** The route argument as the text the service expects: a number goes as its decimal text. */
 export function visitorIdText(argument: unknown): string | undefined {
@@ -38,6 +44,10 @@ export class _iniView extends ScreenState {
   communityName = '';
   faceAddress = '';
   busy = false;
+  /** Where the record stands: asked for, in, or failed (the screen offers "重试"). */
+  details: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** The photograph the call came with, shown until the record brings its own. */
+  callPhoto = '';
   private argumentRead = false;
 
   constructor(private readonly deps: VisitorsAccessDeps) {
@@ -50,6 +60,8 @@ export class _iniView extends ScreenState {
     this.argumentRead = true;
     this.visitorsId = visitorIdText(argument);
     LogUtils.d(TAG, `=====${String(this.visitorsId)}=====`);
+    if (this.visitorsId === undefined) this.details = 'failed';
+    else this.callPhoto = this.deps.photoOf(this.visitorsId) ?? '';
     this.askOnce();
   }
 
@@ -77,15 +89,43 @@ export class _iniView extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (!data) return;
+      if (!data) {
+        this.details = 'failed';
+        return;
+      }
+      this.details = 'loaded';
       this.roomNumber = data.roomNumber ?? '';
       this.communityName = data.community_name ?? '';
       this.faceAddress = data.faceAddress ?? '';
     });
   }
 
+  /** "重试" after the record failed to load. */
+  _retry(): Promise<void> {
+    if (this.details !== 'failed' || this.visitorsId === undefined) return Promise.resolve();
+    this.setState(() => (this.details = 'loading'));
+    return this._getVisitors();
+  }
+
+  /** The photograph on show: the record's, else the one the call came with. */
+  get photo(): string {
+    return this.faceAddress !== '' ? this.faceAddress : this.callPhoto;
+  }
+
+  /**
+   * "开门" needs what the resident checks the visitor by: the record, or at least the call's
+   * photograph. "拒绝" needs nothing: refusing a stranger is always safe.
+   */
+  get canOpen(): boolean {
+    return this.canRefuse && (this.details === 'loaded' || this.callPhoto !== '');
+  }
+
+  get canRefuse(): boolean {
+    return this.visitorsId !== undefined && !this.busy;
+  }
+
   async _visitorsOpenDoor(whether: boolean): Promise<void> {
-    if (this.visitorsId === undefined || this.busy) return;
+    if (this.visitorsId === undefined || this.busy || (whether && !this.canOpen)) return;
     this.setState(() => (this.busy = true));
     try {
       const answer = await this.deps.visitorsOpenDoor(this.visitorsId, whether);
@@ -115,14 +155,26 @@ const BACKGROUND = 'images/activity_get_door_password_bg.png';
 export function VisitorsAccessWidget({ settings }: RoutePageProps<'VisitorsAccessUrl'>) {
   const s = useScreenState(() => new _iniView(visitorsAccessDeps()));
   s.didChangeDependencies(settings.arguments);
-  const disabled = s.visitorsId === undefined || s.busy;
   return (
     <div className="screen visitors-access" style={{ backgroundImage: `url(${BACKGROUND})` }}>
       <AppBar title="呼叫开门" className="visitors-access-bar" />
       <div className="screen-body visitors-access-body">
-        <VisitorPhoto key={s.faceAddress} src={s.faceAddress} className="visitors-access-photo" />
-        <p className="visitors-access-community">{s.communityName}</p>
-        <p className="visitors-access-room">{s.roomNumber}</p>
+        <VisitorPhoto key={s.photo} src={s.photo} className="visitors-access-photo" />
+        {s.details === 'failed' ? (
+          <div className="visitors-access-failed" role="alert">
+            <p>{DETAILS_FAILED_TEXT}</p>
+            {s.visitorsId !== undefined && (
+              <button type="button" className="visitors-access-retry" onClick={() => void s._retry()}>
+                重试
+              </button>
+            )}
+          </div>
+        ) : (
+          <>
+            <p className="visitors-access-community">{s.communityName}</p>
+            <p className="visitors-access-room">{s.roomNumber}</p>
+          </>
+        )}
         <div className="visitors-access-bottom">
           <p className="visitors-access-hint">请核对访客身份后就行一下操作</p>
           <p className="visitors-access-hint visitors-access-hint-2">(不是你的访客，请点击“拒绝”)</p>
@@ -130,7 +182,7 @@ export function VisitorsAccessWidget({ settings }: RoutePageProps<'VisitorsAcces
             <button
               type="button"
               className="visitor-button visitor-open"
-              disabled={disabled}
+              disabled={!s.canOpen}
               onClick={() => void s._openDoor()}
             >
               开门
@@ -138,7 +190,7 @@ export function VisitorsAccessWidget({ settings }: RoutePageProps<'VisitorsAcces
             <button
               type="button"
               className="visitor-button visitor-refuse"
-              disabled={disabled}
+              disabled={!s.canRefuse}
               onClick={() => void s._refuseDopenDoor()}
             >
               拒绝

@@ -10,7 +10,7 @@ import type {
 import { decodeLoginResult } from '../../model/service_records';
 import { UrlPath } from '../../network/url_path';
 import { ManualTicker } from '../../tools/countdown';
-import { _iniView, authPageConfig, type LoginApi, type LoginDeps } from './login';
+import { _iniView, authPageConfig, sessionPhone, type LoginApi, type LoginDeps } from './login';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -132,6 +132,18 @@ beforeEach(() => {
   steps = [];
   pushed = [];
   phone = '';
+});
+
+describe('the phone a session is noted with', () => {
+  it.each([
+    ['the answer names it', { token: 't', phone: '13900139000' }, '13800138000', '13900139000'],
+    ['the answer has none: the number typed', { token: 't' }, '13800138000', '13800138000'],
+    ['the answer has an empty one', { token: 't', phone: ' ' }, '13800138000', '13800138000'],
+    ['one-click: only the answer', { token: 't', phone: '13700137000' }, '', '13700137000'],
+    ['neither is a number', { token: 't', phone: 'n/a' }, 'abc', ''],
+  ])('%s', (_name, answer, typed, expected) => {
+    expect(sessionPhone(answer, typed)).toBe(expected);
+  });
 });
 
 describe('get-code button', () => {

@@ -1,5 +1,6 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Global } from '../../common/global';
+import { PREF_SESSION_PHONE } from '../../cache/pref_keys';
 import { enterHome } from '../../common/home_entry';
 import { forgetAliasPhone, lastAliasPhone } from '../../common/session';
 import { AppConfig } from '../../config';
@@ -44,8 +45,11 @@ export interface LoginDeps {
   readonly lastAliasPhone: () => Promise<string>;
   /** The service has dropped that binding. */
   readonly forgetAliasPhone: (phone: string) => Promise<void>;
-  /** Keeps the new session token in the store and in memory. */
-  readonly storeToken: (token: string) => void;
+  /**
+   * Keeps the new session token in the store and in memory, with the session's phone ("" when
+   * unknown): visitor calls are bound to it from the start, before the profile is in.
+   */
+  readonly storeToken: (token: string, phone: string) => void;
   /** Reload the session, refresh the headers, "home" as the only page. */
   readonly enterHome: () => Promise<void>;
   readonly pushNamed: (...route: RouteCall) => void;
@@ -61,8 +65,9 @@ export function loginDeps(): LoginDeps {
     loading: Loading,
     lastAliasPhone,
     forgetAliasPhone,
-    storeToken: (token) => {
+    storeToken: (token, phone) => {
       Global.setKeyString(Global.TOKEN_STRING, token);
+      Global.setKeyString(PREF_SESSION_PHONE, phone);
       Global.token = token;
     },
     enterHome,
@@ -70,6 +75,12 @@ export function loginDeps(): LoginDeps {
     os: () => Platform.os,
     oneClickAppKey: AppConfig.oneClickAppKey,
   };
+}
+
+/** The phone of a new session: the answer's, else the number typed in ("" for neither). */
+export function sessionPhone(data: LoginResult, typed: string): string {
+  const answered = data.phone?.trim() ?? '';
+  return /^\d{5,20}$/.test(answered) ? answered : /^\d{5,20}$/.test(typed.trim()) ? typed.trim() : '';
 }
 
 /** The session token of a sign-in answer, or undefined when the answer has none. */
@@ -252,14 +263,18 @@ export class _iniView extends ScreenState {
   }
 
   async appSmsLogin(phone: string, code: string): Promise<void> {
-    await this.signIn(() => this.deps.api.appSmsLogin(phone, code));
+    await this.signIn(() => this.deps.api.appSmsLogin(phone, code), phone);
   }
 
   async _passwordLogin(phone: string, password: string): Promise<void> {
-    await this.signIn(() => this.deps.api.appUserPasswordLogin(phone, DataHelper.string2MD5(password)));
+    await this.signIn(
+      () => this.deps.api.appUserPasswordLogin(phone, DataHelper.string2MD5(password)),
+      phone,
+    );
   }
 
-  private async signIn(send: () => Promise<LoginResult | undefined>): Promise<void> {
+  /** `typed`: the number the resident signed in with, when the answer names none. */
+  private async signIn(send: () => Promise<LoginResult | undefined>, typed = ''): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
@@ -271,7 +286,7 @@ export class _iniView extends ScreenState {
         this.deps.loading.toast('登录失败，请稍后重试');
         return;
       }
-      this.deps.storeToken(token);
+      this.deps.storeToken(token, sessionPhone(data, typed));
       await this.toHome();
     } catch (e) {
       LogUtils.e(TAG, `=====登录失败:${String(e)}=====`);
