@@ -102,6 +102,8 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
     window.addEventListener('pointerdown', (e) => window.__pressWaits.push(performance.now() - e.timeStamp), true);
   })()`);
   const from = await page.evaluate('performance.now()');
+  // The page's thread's CPU time in the gesture: on a busy machine the times stretch, this less so.
+  await ctx.browser.startTracing(page, { categories: ['devtools.timeline'] });
   const frames = await mainThreadFrames(page, async () => {
     // A mouse-source gesture (wheel ticks): a touch-source one left scrollTop where it was.
     const gesture = cdp.send('Input.synthesizeScrollGesture', {
@@ -131,6 +133,7 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
     }
     await gesture;
   });
+  const cpu = mainThreadCpu(await ctx.browser.stopTracing());
   const moved = (await page.evaluate(
     `(() => ({ total: window.__scrolled.total, net: Math.abs(${scroller}.scrollTop - ${before}), waits: window.__pressWaits }))()`,
   )) as {
@@ -151,7 +154,27 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
     net: moved.net,
     presses: moved.waits.length,
     worstPress: moved.waits.length ? Math.max(...moved.waits) : NaN,
+    cpu,
   };
+}
+
+/** CPU time of the tasks on the busiest renderer's main thread in a trace, in ms. */
+function mainThreadCpu(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString()) as
+    { traceEvents?: Array<Record<string, unknown>> } | Array<Record<string, unknown>>;
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${String(e.pid)}:${String(e.tid)}`),
+  );
+  const byThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${String(e.pid)}:${String(e.tid)}`;
+    if (e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(key) || typeof e.tdur !== 'number') continue;
+    byThread.set(key, (byThread.get(key) ?? 0) + e.tdur);
+  }
+  return Math.max(0, ...byThread.values()) / 1000;
 }
 
 async function measureHuge(ctx: BenchContext, rate: number) {
@@ -200,6 +223,12 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
       };
       table[`${list.title}: presses while moving, longest wait (ms)`] = {
         'median (min–max)': `${spread(runs.map((r) => r.worstPress))} (${runs.map((r) => r.presses).join('/')} presses)`,
+      };
+      table[`${list.title}: the page's thread, CPU time in the gesture (ms)`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.cpu),
+          0,
+        ),
       };
       table[`${list.title}: dropped frames (%)`] = { 'median (min–max)': spread(runs.map((r) => r.dropped)) };
       table[`${list.title}: frame intervals > 1.5 frames`] = {

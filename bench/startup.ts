@@ -33,6 +33,8 @@ interface AppRun {
   tabAfterEnd: number;
   missedTaps: number;
   jsBeforeHome: number;
+  /** Each of those scripts by file name, with its gzip size. */
+  scriptsBeforeHome: Array<[string, number]>;
   tasks: { count: number; total: number; longest: number };
   frames: CompositorFrames | undefined;
 }
@@ -172,6 +174,10 @@ async function appRun(
     tabAfterEnd: data.tabAt - data.end,
     missedTaps,
     jsBeforeHome: data.scripts.reduce((s, url) => s + gzipBytes(ctx.appDist, url), 0),
+    scriptsBeforeHome: data.scripts.map((url) => [
+      new URL(url).pathname.split('/').pop() ?? url,
+      gzipBytes(ctx.appDist, url),
+    ]),
     tasks,
     frames: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt),
   };
@@ -375,6 +381,15 @@ async function startupAt(bare: BareBrowser, ctx: BenchContext, rate: number, app
       ratio: '',
     },
   });
+  // What the start path is made of (the signed-in start with the most), for the budget's headroom.
+  const heaviest = [...inside].sort((a, b) => b.jsBeforeHome - a.jsBeforeHome)[0];
+  if (heaviest)
+    console.log(
+      `scripts before home took a tap (gzip kB, signed in): ${heaviest.scriptsBeforeHome
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, size]) => `${name} ${kB(size)}`)
+        .join(', ')}`,
+    );
   const ratio = median(starts) / ready;
   const tapIn = median(inside.map((r) => r.tapAfterEnd));
   const longest = Math.max(...inside.map((r) => r.tasks.longest));

@@ -3,7 +3,7 @@
 // A new benchmark is a module in bench/ and one entry in BENCHES.
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium } from 'playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
@@ -55,7 +55,9 @@ async function main(): Promise<void> {
   const appDist = join(work, 'app');
   const baselineDist = join(work, 'baseline');
   console.log('building the app and the baseline page ...');
-  await build({ logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  // BENCH_APP_DIST=<folder> measures a build made before (an A/B of two builds, one run each).
+  if (process.env.BENCH_APP_DIST) cpSync(resolve(process.env.BENCH_APP_DIST), appDist, { recursive: true });
+  else await build({ logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
   // The same configuration as the app (tree-shaking of Ionic's components included).
   await build({
     root: resolve('bench/baseline'),
