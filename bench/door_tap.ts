@@ -169,7 +169,7 @@ function nextPoint(page: BarePhone, kind: 'tab' | 'card'): Promise<Point> {
     const give = setTimeout(() => {
       page.off('Runtime.bindingCalled', on);
       reject(new Error(`the ${kind} never came under the finger`));
-    }, 60_000);
+    }, 120_000);
     const on = (e: { name: string; payload: string }) => {
       if (e.name !== BINDING) return;
       const p = JSON.parse(e.payload) as Point & { kind: string };

@@ -19,6 +19,8 @@ const HUGE = 10_000;
 const SCROLL_PX = 24_000;
 const SCROLL_SPEED = 4000;
 const REPEATS = Number(process.env.LIST_BENCH_RUNS ?? 3);
+/** LIST_BENCH_HUGE=0 leaves the 10,000-record answer out (an A/B of the scrolling alone). */
+const HUGE_REPEATS = Number(process.env.LIST_BENCH_HUGE ?? REPEATS);
 /** How often a press lands on the list while it moves. */
 const PRESS_EVERY_MS = 500;
 /** A press must reach the page's thread within this while the list moves. */
@@ -103,7 +105,7 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
   })()`);
   const from = await page.evaluate('performance.now()');
   // The page's thread's CPU time in the gesture: on a busy machine the times stretch, this less so.
-  await ctx.browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await ctx.browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const frames = await mainThreadFrames(page, async () => {
     // A mouse-source gesture (wheel ticks): a touch-source one left scrollTop where it was.
     const gesture = cdp.send('Input.synthesizeScrollGesture', {
@@ -266,7 +268,7 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
         runs.map((r) => r.dropped).sort((a, b) => a - b)[Math.floor(runs.length / 2)]! <= 1;
     }
     const huge = [];
-    for (let i = 0; i < REPEATS; i++) huge.push(await measureHuge(ctx, rate));
+    for (let i = 0; i < HUGE_REPEATS; i++) huge.push(await measureHuge(ctx, rate));
     table['10,000 records in one answer: tap → first rows painted (ms)'] = {
       'median (min–max)': spread(
         huge.map((h) => h.shown),
