@@ -15,10 +15,16 @@ import {
 
 const RECORDS = 1000;
 const HUGE = 10_000;
-/** One touch scroll over the loaded list, from its end upwards. */
+/** One wheel scroll over the loaded list, from its end upwards. */
 const SCROLL_PX = 24_000;
 const SCROLL_SPEED = 4000;
 const REPEATS = Number(process.env.LIST_BENCH_RUNS ?? 3);
+/** LIST_BENCH_HUGE=0 leaves the 10,000-record answer out (an A/B of the scrolling alone). */
+const HUGE_REPEATS = Number(process.env.LIST_BENCH_HUGE ?? REPEATS);
+/** How often a press lands on the list while it moves. */
+const PRESS_EVERY_MS = 500;
+/** A press must reach the page's thread within this while the list moves. */
+const PRESS_GOAL_MS = 50;
 
 const LISTS = [
   {
@@ -85,20 +91,92 @@ async function measureScroll(ctx: BenchContext, list: (typeof LISTS)[number], ra
   if (loaded !== RECORDS) throw new Error(`${list.title}: ${loaded} records after the last page`);
   await throttle(cdp, rate);
   const box = (await scope.locator('ion-content').boundingBox()) ?? { x: 0, y: 100, width: 390, height: 700 };
+  const centre = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const scroller = `document.querySelector('[data-route-name="${list.route}"] ion-content').shadowRoot.querySelector('.inner-scroll')`;
+  const before = (await page.evaluate(`${scroller}.scrollTop`)) as number;
+  // The distance scrolled, from the scroll element's own events: the gesture must move the list.
+  await page.evaluate(`(() => {
+    const el = ${scroller};
+    const d = (window.__scrolled = { last: el.scrollTop, total: 0 });
+    el.addEventListener('scroll', () => { d.total += Math.abs(el.scrollTop - d.last); d.last = el.scrollTop; }, { passive: true });
+    // How long each press during the scroll waited for the page's thread.
+    window.__pressWaits = [];
+    window.addEventListener('pointerdown', (e) => window.__pressWaits.push(performance.now() - e.timeStamp), true);
+  })()`);
   const from = await page.evaluate('performance.now()');
+  // The page's thread's CPU time in the gesture: on a busy machine the times stretch, this less so.
+  await ctx.browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const frames = await mainThreadFrames(page, async () => {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
+    // A mouse-source gesture (wheel ticks): a touch-source one left scrollTop where it was.
+    const gesture = cdp.send('Input.synthesizeScrollGesture', {
+      ...centre,
       yDistance: SCROLL_PX,
       speed: SCROLL_SPEED,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
     });
+    let moving = true;
+    void gesture.finally(() => (moving = false));
+    // A press on a row now and then while the list moves; the rows take no taps.
+    for (let i = 0; moving && i < 20; i++) {
+      await new Promise((r) => setTimeout(r, PRESS_EVERY_MS));
+      if (!moving) break;
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mousePressed',
+        ...centre,
+        button: 'left',
+        clickCount: 1,
+      });
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseReleased',
+        ...centre,
+        button: 'left',
+        clickCount: 1,
+      });
+    }
+    await gesture;
   });
+  const cpu = mainThreadCpu(await ctx.browser.stopTracing());
+  const moved = (await page.evaluate(
+    `(() => ({ total: window.__scrolled.total, net: Math.abs(${scroller}.scrollTop - ${before}), waits: window.__pressWaits }))()`,
+  )) as {
+    total: number;
+    net: number;
+    waits: number[];
+  };
   const tasks = summarizeTasks((await longTasks(page, from as number)).filter((t) => t.duration > 50));
   const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
   await context.close();
-  return { dropped: (100 * frames.dropped) / frames.expected, worstGap: frames.worstGap, tasks, elements };
+  return {
+    dropped: (100 * frames.dropped) / frames.expected,
+    worstGap: frames.worstGap,
+    longIntervals: frames.longIntervals,
+    tasks,
+    elements,
+    scrolled: moved.total,
+    net: moved.net,
+    presses: moved.waits.length,
+    worstPress: moved.waits.length ? Math.max(...moved.waits) : NaN,
+    cpu,
+  };
+}
+
+/** CPU time of the tasks on the busiest renderer's main thread in a trace, in ms. */
+function mainThreadCpu(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString()) as
+    { traceEvents?: Array<Record<string, unknown>> } | Array<Record<string, unknown>>;
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${String(e.pid)}:${String(e.tid)}`),
+  );
+  const byThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${String(e.pid)}:${String(e.tid)}`;
+    if (e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(key) || typeof e.tdur !== 'number') continue;
+    byThread.set(key, (byThread.get(key) ?? 0) + e.tdur);
+  }
+  return Math.max(0, ...byThread.values()) / 1000;
 }
 
 async function measureHuge(ctx: BenchContext, rate: number) {
@@ -133,7 +211,34 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
     for (const list of LISTS) {
       const runs = [];
       for (let i = 0; i < REPEATS; i++) runs.push(await measureScroll(ctx, list, rate));
+      table[`${list.title}: distance scrolled (px)`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.scrolled),
+          0,
+        ),
+      };
+      table[`${list.title}: top to end of the gesture (px)`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.net),
+          0,
+        ),
+      };
+      table[`${list.title}: presses while moving, longest wait (ms)`] = {
+        'median (min–max)': `${spread(runs.map((r) => r.worstPress))} (${runs.map((r) => r.presses).join('/')} presses)`,
+      };
+      table[`${list.title}: the page's thread, CPU time in the gesture (ms)`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.cpu),
+          0,
+        ),
+      };
       table[`${list.title}: dropped frames (%)`] = { 'median (min–max)': spread(runs.map((r) => r.dropped)) };
+      table[`${list.title}: frame intervals > 1.5 frames`] = {
+        'median (min–max)': spread(
+          runs.map((r) => r.longIntervals),
+          0,
+        ),
+      };
       table[`${list.title}: worst frame gap (ms)`] = {
         'median (min–max)': spread(runs.map((r) => r.worstGap)),
       };
@@ -157,10 +262,13 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
       };
       ok &&=
         runs.every((r) => r.tasks.count === 0) &&
+        // A list that did not move measured an idle page.
+        runs.every((r) => r.scrolled >= SCROLL_PX / 2) &&
+        runs.every((r) => !(r.worstPress > PRESS_GOAL_MS)) &&
         runs.map((r) => r.dropped).sort((a, b) => a - b)[Math.floor(runs.length / 2)]! <= 1;
     }
     const huge = [];
-    for (let i = 0; i < REPEATS; i++) huge.push(await measureHuge(ctx, rate));
+    for (let i = 0; i < HUGE_REPEATS; i++) huge.push(await measureHuge(ctx, rate));
     table['10,000 records in one answer: tap → first rows painted (ms)'] = {
       'median (min–max)': spread(
         huge.map((h) => h.shown),
@@ -180,11 +288,11 @@ export async function benchLists(ctx: BenchContext): Promise<void> {
       ),
     };
     console.log(
-      `\nLong lists: ${RECORDS} records after 100 pages, a ${SCROLL_PX} px touch scroll at ${SCROLL_SPEED} px/s, ${REPEATS} runs, CPU ${rate}× slower`,
+      `\nLong lists: ${RECORDS} records after 100 pages, a ${SCROLL_PX} px mouse-wheel scroll at ${SCROLL_SPEED} px/s, ${REPEATS} runs, CPU ${rate}× slower`,
     );
     console.table(table);
     console.log(
-      `goal at ${rate}×: no long task > 50 ms and ≤ 1 % dropped frames while scrolling: ${met(ok)}`,
+      `goal at ${rate}×: the list moved, no long task > 50 ms, ≤ 1 % dropped frames and no press waiting > ${PRESS_GOAL_MS} ms while scrolling: ${met(ok)}`,
     );
   }
 }

@@ -33,6 +33,8 @@ interface AppRun {
   tabAfterEnd: number;
   missedTaps: number;
   jsBeforeHome: number;
+  /** Each of those scripts by file name, with its gzip size. */
+  scriptsBeforeHome: Array<[string, number]>;
   tasks: { count: number; total: number; longest: number };
   frames: CompositorFrames | undefined;
 }
@@ -172,6 +174,10 @@ async function appRun(
     tabAfterEnd: data.tabAt - data.end,
     missedTaps,
     jsBeforeHome: data.scripts.reduce((s, url) => s + gzipBytes(ctx.appDist, url), 0),
+    scriptsBeforeHome: data.scripts.map((url) => [
+      new URL(url).pathname.split('/').pop() ?? url,
+      gzipBytes(ctx.appDist, url),
+    ]),
     tasks,
     frames: compositorFrames(trace, data.start, data.end, 'bench-anchor', anchorAt),
   };
@@ -291,6 +297,17 @@ async function startupAt(bare: BareBrowser, ctx: BenchContext, rate: number, app
       ),
       ratio: '',
     },
+    '  frame intervals > 1.5 frames': {
+      app: spread(
+        frames.map((f) => f.longIntervals),
+        0,
+      ),
+      baseline: spread(
+        controls.map((f) => f.longIntervals),
+        0,
+      ),
+      ratio: '',
+    },
     '  worst gap between frames (ms)': {
       app: spread(
         frames.map((f) => f.worstGap),
@@ -364,19 +381,29 @@ async function startupAt(bare: BareBrowser, ctx: BenchContext, rate: number, app
       ratio: '',
     },
   });
+  // What the start path is made of (the signed-in start with the most), for the budget's headroom.
+  const heaviest = [...inside].sort((a, b) => b.jsBeforeHome - a.jsBeforeHome)[0];
+  if (heaviest)
+    console.log(
+      `scripts before home took a tap (gzip kB, signed in): ${heaviest.scriptsBeforeHome
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, size]) => `${name} ${kB(size)}`)
+        .join(', ')}`,
+    );
   const ratio = median(starts) / ready;
   const tapIn = median(inside.map((r) => r.tapAfterEnd));
   const longest = Math.max(...inside.map((r) => r.tasks.longest));
-  const dropped = median(frames.map((f) => f.dropped));
+  const hitches = Math.max(...frames.map((f) => f.longIntervals));
+  const worstRatio = Math.max(...ratios);
   console.log(
     [
       `goals at ${rate}×:`,
-      `splash animating ≤ 0.6 of the baseline's ready time (${ratio.toFixed(2)}): ${met(ratio <= 0.6)};`,
+      `splash animating ≤ 0.5 of the baseline's ready time in every start (median ${ratio.toFixed(2)}, worst ${worstRatio.toFixed(2)}): ${met(worstRatio <= 0.5)};`,
       `its JavaScript ≤ 0.5 of the baseline's (${(appJs / baseJs).toFixed(2)}): ${met(appJs / baseJs <= 0.5)};`,
-      `animation smooth (median ${dropped} dropped; the bare page's own animation ${median(controls.map((f) => f.dropped))}): ${met(dropped <= 1)};`,
+      `animation smooth: no frame interval > 1.5 frames in any start (most ${hitches}; the bare page's own animation ${Math.max(...controls.map((f) => f.longIntervals))}): ${met(hitches === 0)};`,
       `home takes a tap ≤ 100 ms after the animation, signed in (${tapIn.toFixed(0)} ms): ${met(tapIn <= 100)};`,
       `no start-up task ≥ 50 ms (longest ${longest.toFixed(0)} ms): ${met(longest < 50)};`,
-      `JS before home ≤ 170 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 170 * 1024)}`,
+      `JS before home ≤ 150 kB (${median(inside.map((r) => r.jsBeforeHome / 1024)).toFixed(1)} kB): ${met(median(inside.map((r) => r.jsBeforeHome)) <= 150 * 1024)}`,
     ].join(' '),
   );
 }

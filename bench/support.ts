@@ -18,9 +18,16 @@ export interface BenchContext {
   readonly baselineDist: string;
   /** The stand-in service, in this process. */
   readonly serviceUrl: string;
+  /**
+   * When each request whose URL holds `path` was received (its headers read; epoch ms,
+   * fractional): by the server the page talks to, or by the stand-in behind its proxy.
+   */
+  readonly arrivals: (path: string, where: Arrival) => number[];
   /** CPU slow-downs every figure is taken at. */
   readonly throttles: readonly number[];
 }
+
+export type Arrival = 'front' | 'service';
 
 /** One benchmark: prints its tables and goals. */
 export type BenchModule = (ctx: BenchContext) => Promise<void>;
@@ -152,8 +159,20 @@ export function summarizeTasks(tasks: readonly LongTask[]): {
 export interface CompositorFrames {
   drawn: number;
   expected: number;
+  /** Expected minus drawn: a skipped frame made up by a double draw counts as none. */
   dropped: number;
+  /** Intervals between frames (and from the start, to the end) longer than 1.5 frames: every hitch. */
+  longIntervals: number;
   worstGap: number;
+}
+
+/** How many of the intervals between `times` (and from `from`, to `to`) exceed 1.5 frames. */
+export function longIntervals(times: readonly number[], from: number, to: number, frameMs: number): number {
+  const edges = [from, ...times, to];
+  let n = 0;
+  for (let i = 1; i < edges.length; i++)
+    if ((edges[i] as number) - (edges[i - 1] as number) > 1.5 * frameMs) n++;
+  return n;
 }
 
 export const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
@@ -198,6 +217,7 @@ export function compositorFrames(
     drawn: draws.length,
     expected,
     dropped: Math.max(0, expected - draws.length),
+    longIntervals: longIntervals(draws, start, end, frameMs * 1000),
     worstGap: worstGap / 1000,
   };
 }
@@ -211,7 +231,7 @@ export async function traceAnchor(page: Evaluates, name = 'bench-anchor'): Promi
 export async function mainThreadFrames(
   page: Page,
   run: () => Promise<void>,
-): Promise<{ frames: number; expected: number; dropped: number; worstGap: number }> {
+): Promise<{ frames: number; expected: number; dropped: number; longIntervals: number; worstGap: number }> {
   await page.evaluate(`(() => {
     const f = (window.__frames = { times: [], on: true });
     const tick = (t) => { if (!f.on) return; f.times.push(t); requestAnimationFrame(tick); };
@@ -230,6 +250,8 @@ export async function mainThreadFrames(
     frames: times.length - 1,
     expected,
     dropped: Math.max(0, expected - (times.length - 1)),
+    longIntervals:
+      times.length > 1 ? longIntervals(times, times[0] as number, times.at(-1) as number, 1000 / 60) : 0,
     worstGap,
   };
 }

@@ -3,13 +3,13 @@
 // A new benchmark is a module in bench/ and one entry in BENCHES.
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium } from 'playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { SERVICE_PREFIXES } from '../vite.config.ts';
-import { startService } from '../dev-service/server.ts';
-import { freePort, type BenchContext, type BenchModule } from '../bench/support.ts';
+import { buildService } from '../dev-service/server.ts';
+import { freePort, type Arrival, type BenchContext, type BenchModule } from '../bench/support.ts';
 import { benchStartup } from '../bench/startup.ts';
 import { benchDoorTap } from '../bench/door_tap.ts';
 import { benchLists } from '../bench/lists.ts';
@@ -26,7 +26,8 @@ const BENCHES: Record<string, BenchModule> = {
   'bad-network': benchBadNetwork,
 };
 
-const THROTTLES = [1, 4];
+// BENCH_THROTTLES=4 runs at 4× only.
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 
 async function serve(outDir: string, port: number, target: string): Promise<PreviewServer> {
   return preview({
@@ -54,7 +55,9 @@ async function main(): Promise<void> {
   const appDist = join(work, 'app');
   const baselineDist = join(work, 'baseline');
   console.log('building the app and the baseline page ...');
-  await build({ logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  // BENCH_APP_DIST=<folder> measures a build made before (an A/B of two builds, one run each).
+  if (process.env.BENCH_APP_DIST) cpSync(resolve(process.env.BENCH_APP_DIST), appDist, { recursive: true });
+  else await build({ logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
   // The same configuration as the app (tree-shaking of Ionic's components included).
   await build({
     root: resolve('bench/baseline'),
@@ -63,15 +66,22 @@ async function main(): Promise<void> {
     build: { outDir: baselineDist, emptyOutDir: true },
   });
 
-  const service = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    quiet: true,
-  });
-  const serviceUrl = `http://127.0.0.1:${service.port}`;
+  const { app: service } = buildService({ dataDir: join(work, 'data'), quiet: true });
+  // When each request reached the stand-in (its headers read, before any routing), on the
+  // epoch clock the benchmarks tie to the page's.
+  const arrivals: Array<{ url: string; at: number; where: Arrival }> = [];
+  const record = (where: Arrival) => (req: { url?: string }) => {
+    arrivals.push({ url: req.url ?? '', at: performance.timeOrigin + performance.now(), where });
+    if (arrivals.length > 4000) arrivals.splice(0, 2000);
+  };
+  service.server.prependListener('request', record('service'));
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.server.address();
+  const serviceUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const [appPort, basePort] = [await freePort(), await freePort()];
   const appServer = await serve(appDist, appPort, serviceUrl);
+  // The page's requests reach the stand-in through the preview server's proxy, a hop a phone has not.
+  appServer.httpServer.prependListener('request', record('front'));
   const baseServer = await serve(baselineDist, basePort, serviceUrl);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const ctx: BenchContext = {
@@ -81,6 +91,8 @@ async function main(): Promise<void> {
     baselineUrl: `http://127.0.0.1:${basePort}/`,
     baselineDist,
     serviceUrl,
+    arrivals: (path, where) =>
+      arrivals.filter((a) => a.where === where && a.url.includes(path)).map((a) => a.at),
     throttles: THROTTLES,
   };
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { codeSent, Countdown, ManualTicker, messageOf } from './countdown';
+import { codeSent, Countdown, ManualTicker, messageOf, visibleTicker } from './countdown';
 
 function started() {
   const ticker = new ManualTicker();
@@ -77,5 +77,82 @@ describe('Countdown', () => {
     [{ msg: ['x'] }, '失败'],
   ])('the toast for %j is %s', (envelope, shown) => {
     expect(messageOf(envelope, '失败')).toBe(shown);
+  });
+});
+
+describe('visibleTicker', () => {
+  function fakeVisibility(hidden = false) {
+    const listeners = new Set<(hidden: boolean) => void>();
+    const visibility = {
+      hidden: () => hidden,
+      onChange(l: (h: boolean) => void) {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    const set = (h: boolean) => {
+      hidden = h;
+      for (const l of [...listeners]) l(h);
+    };
+    return { visibility, set, listeners };
+  }
+
+  it('ticks each period on screen, none in the background, and catches up on return', () => {
+    vi.useFakeTimers();
+    try {
+      const { visibility, set } = fakeVisibility();
+      const tick = vi.fn();
+      visibleTicker(visibility).periodic(1000, tick);
+      vi.advanceTimersByTime(3000);
+      expect(tick).toHaveBeenCalledTimes(3);
+      set(true);
+      vi.advanceTimersByTime(10_500);
+      expect(tick).toHaveBeenCalledTimes(3);
+      // 13.5 s in all: ten periods more are due at once, the next one 0.5 s later.
+      set(false);
+      expect(tick).toHaveBeenCalledTimes(13);
+      vi.advanceTimersByTime(499);
+      expect(tick).toHaveBeenCalledTimes(13);
+      vi.advanceTimersByTime(1);
+      expect(tick).toHaveBeenCalledTimes(14);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a countdown that ends while catching up stops there, and a cancelled timer never ticks again', () => {
+    vi.useFakeTimers();
+    try {
+      const { visibility, set, listeners } = fakeVisibility();
+      const onTick = vi.fn();
+      const c = new Countdown(visibleTicker(visibility), onTick);
+      c.start();
+      set(true);
+      vi.advanceTimersByTime(100_000);
+      set(false);
+      // 60 down to 0, then back to idle: 61 ticks, not 100.
+      expect(onTick).toHaveBeenCalledTimes(61);
+      expect(c.idle).toBe(true);
+      expect(listeners.size).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(onTick).toHaveBeenCalledTimes(61);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('started in the background it waits for the app to come back', () => {
+    vi.useFakeTimers();
+    try {
+      const { visibility, set } = fakeVisibility(true);
+      const tick = vi.fn();
+      visibleTicker(visibility).periodic(1000, tick);
+      vi.advanceTimersByTime(2500);
+      expect(tick).not.toHaveBeenCalled();
+      set(false);
+      expect(tick).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

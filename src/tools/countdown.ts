@@ -1,3 +1,5 @@
+import { documentVisibility, type AppVisibility } from './app_visibility';
+
 /** A running periodic timer. */
 export interface TimerHandle {
   cancel(): void;
@@ -8,12 +10,51 @@ export interface Ticker {
   periodic(ms: number, tick: () => void): TimerHandle;
 }
 
-export const realTicker: Ticker = {
-  periodic(ms, tick) {
-    const id = setInterval(tick, ms);
-    return { cancel: () => clearInterval(id) };
-  },
-};
+/**
+ * Timers that stop while the app is in the background and, back on screen, tick at once for
+ * every period that passed meanwhile, then go on in step.
+ */
+export function visibleTicker(visibility: AppVisibility): Ticker {
+  return {
+    periodic(ms, tick) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelled = false;
+      /** When the last period ended. */
+      let last = Date.now();
+      const next = (delay: number) => {
+        timer = setTimeout(() => {
+          last += ms;
+          tick();
+          if (!cancelled) next(Math.max(0, ms - (Date.now() - last)));
+        }, delay);
+      };
+      const stop = () => {
+        clearTimeout(timer);
+        timer = undefined;
+      };
+      const off = visibility.onChange((hidden) => {
+        if (cancelled) return;
+        stop();
+        if (hidden) return;
+        while (!cancelled && Date.now() - last >= ms) {
+          last += ms;
+          tick();
+        }
+        if (!cancelled) next(ms - (Date.now() - last));
+      });
+      if (!visibility.hidden()) next(ms);
+      return {
+        cancel: () => {
+          cancelled = true;
+          stop();
+          off();
+        },
+      };
+    },
+  };
+}
+
+export const realTicker: Ticker = visibleTicker(documentVisibility);
 
 /** For tests: timers that fire only when told to. */
 export class ManualTicker implements Ticker {

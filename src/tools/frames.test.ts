@@ -48,3 +48,60 @@ describe('afterStartUp', () => {
     expect(done()).toBe(true);
   });
 });
+
+describe('afterStartUp under a finger', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A window that takes the page's pointer listeners, for the node environment. */
+  function fakeWindow() {
+    const listeners = new Map<string, Array<(e: { pointerId: number }) => void>>();
+    vi.stubGlobal('window', {
+      addEventListener: (type: string, l: (e: { pointerId: number }) => void) =>
+        listeners.set(type, [...(listeners.get(type) ?? []), l]),
+    });
+    return (type: string, pointerId = 1) => {
+      for (const l of listeners.get(type) ?? []) l({ pointerId });
+    };
+  }
+
+  const settled = (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    return () => done;
+  };
+
+  it.each([['pointerup'], ['pointercancel']])(
+    'work that can wait starts only after the finger lifts (%s)',
+    async (lift) => {
+      const fire = fakeWindow();
+      const { afterStartUp } = await load();
+      // The first call installs the listeners and has no finger to wait for.
+      void afterStartUp();
+      await vi.advanceTimersByTimeAsync(250);
+      fire('pointerdown');
+      const done = settled(afterStartUp());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(done()).toBe(false);
+      fire(lift);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(done()).toBe(true);
+    },
+  );
+
+  it('a finger held down keeps it back no longer than the cap', async () => {
+    const fire = fakeWindow();
+    const { afterStartUp, FINGER_HOLD_CAP_MS } = await load();
+    void afterStartUp();
+    await vi.advanceTimersByTimeAsync(250);
+    fire('pointerdown');
+    const done = settled(afterStartUp());
+    await vi.advanceTimersByTimeAsync(FINGER_HOLD_CAP_MS - 10);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done()).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { CapacitorException } from '@capacitor/core';
 import { PageView, type PageViewHandle } from './widget/page_view';
 import { afterNextFrame, afterStartUp } from '../tools/frames';
+import { documentVisibility } from '../tools/app_visibility';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { bindPushAlias, followSessionEndElsewhere, rebindPushAlias, sessionEnding } from '../common/session';
@@ -453,8 +454,9 @@ function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
 }
 
 /**
- * While a finger rests on home, its decorations hold still: with an animation running the
+ * While a finger rests on home its decorations hold still: with an animation running the
  * browser hands over the finger's lift only at the next frame, which a door tap would wait for.
+ * They hold still in the background as well.
  */
 function useFingerDown() {
   return useCallback((el: HTMLDivElement | null) => {
@@ -470,7 +472,12 @@ function useFingerDown() {
     el.addEventListener('pointerdown', down, opts);
     el.addEventListener('pointerup', up, opts);
     el.addEventListener('pointercancel', up, opts);
+    // In the background they stop too (covered by a pushed page, home is not displayed at all).
+    const hidden = () => el.classList.toggle('home-app-hidden', documentVisibility.hidden());
+    hidden();
+    const offHidden = documentVisibility.onChange(hidden);
     return () => {
+      offHidden();
       el.removeEventListener('pointerdown', down, opts);
       el.removeEventListener('pointerup', up, opts);
       el.removeEventListener('pointercancel', up, opts);

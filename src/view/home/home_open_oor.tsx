@@ -812,7 +812,24 @@ function FailedList({ state }: { state: _iniView }) {
   );
 }
 
+/** The opening mark's picture (its background in home_open_door.css). */
+const OPENING_MARK_SRC = '/images/open_door_on_top_icon.png';
+let openingMark: HTMLImageElement | undefined;
+
+/**
+ * Fetches and decodes the mark's picture with the door list: a background is fetched only when
+ * its element first shows, which held the first tap's mark back by a frame or more.
+ */
+function preloadOpeningMark(): void {
+  if (openingMark || typeof Image === 'undefined') return;
+  openingMark = new Image();
+  openingMark.src = OPENING_MARK_SRC;
+  // A decode that fails leaves it to be decoded when the mark first shows, as before.
+  void openingMark.decode().catch(() => undefined);
+}
+
 function DoorList({ state }: { state: _iniView }) {
+  useEffect(preloadOpeningMark, []);
   return (
     <IonContent className="door-list" scrollY>
       <Refresher state={state} />

@@ -6,7 +6,6 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../widget/ionic_components';
-import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { LogUtils } from '../../tools/log_utils';
 import type { RecordPage } from '../../model/service_records';
 import { ListToolView } from '../widget/list_tool_view';
@@ -171,6 +170,19 @@ export function PagedListView<T, R>({ state, className, renderItem }: PagedListV
     };
   }, []);
 
+  // The list's own scroll listener, not ion-content's scroll events: those read the position
+  // again in a frame task after the rows were rewritten, a forced layout on every scroll. Added
+  // before the virtualizer's listener, it reads a layout nothing has changed yet; after the
+  // last page it reads nothing.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (state.hasMore) check();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, state, check]);
+
   const count = state.records.length;
   const rows = useVirtualizer({
     count,
@@ -178,6 +190,10 @@ export function PagedListView<T, R>({ state, className, renderItem }: PagedListV
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: OVERSCAN_ROWS,
     getItemKey: (i) => i,
+    // A scroll that brings no row in or out moves the rows' styles only: no render.
+    directDomUpdates: true,
+    // `top`, not a 3D transform: a layer of its own for every row is not needed.
+    directDomUpdatesMode: 'position',
   });
 
   // A page that does not fill the screen cannot be scrolled: look again after each page.
@@ -185,9 +201,6 @@ export function PagedListView<T, R>({ state, className, renderItem }: PagedListV
     if (count > 0) check();
   }, [count, check]);
 
-  const onScroll = (e: IonContentCustomEvent<ScrollDetail>) => {
-    if (scroller) state.onScroll(e.detail.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-  };
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state._onRefresh();
     void e.detail.complete();
@@ -195,12 +208,13 @@ export function PagedListView<T, R>({ state, className, renderItem }: PagedListV
 
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`}>
-      <IonContent ref={content} className="paged-list-content" scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content} className="paged-list-content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="paged-list-inner">
-          <div className="paged-list-rows" role="list" style={{ height: rows.getTotalSize() }}>
+          {/* The virtualizer sets the height and each row's offset itself. */}
+          <div className="paged-list-rows" role="list" ref={rows.containerRef}>
             {rows.getVirtualItems().map((v) => {
               const record = state.records[v.index];
               if (record === undefined) return null;
@@ -213,7 +227,6 @@ export function PagedListView<T, R>({ state, className, renderItem }: PagedListV
                   role="listitem"
                   aria-setsize={count}
                   aria-posinset={v.index + 1}
-                  style={{ transform: `translateY(${v.start}px)` }}
                 >
                   <RowContent record={record} index={v.index} renderItem={renderItem} />
                 </div>

@@ -36,10 +36,15 @@ export class IonicOverlayHost implements OverlayHost {
 
   /** `later` runs a callback after a delay (the spinner's and the warm-up's): by default a timer. */
   constructor(private readonly later: Later = timer) {
-    this.later(() => {
-      void defineLoading().catch(() => undefined);
-      void defineToast().catch(() => undefined);
-    }, OVERLAY_WARM_UP_MS);
+    // Then at an idle moment with no finger down: defining them is work a tap would wait for.
+    this.later(
+      () =>
+        void afterStartUp().then(() => {
+          void defineLoading().catch(() => undefined);
+          void defineToast().catch(() => undefined);
+        }),
+      OVERLAY_WARM_UP_MS,
+    );
   }
 
   showSpinner(): void {
