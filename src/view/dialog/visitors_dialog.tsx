@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { asSent } from '../../model/service_fields';
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { showDialog, type DialogHandle } from './dialog_host';
@@ -11,7 +12,8 @@ export interface VisitorsDialogDeps {
 
 export function visitorsDialogDeps(): VisitorsDialogDeps {
   return {
-    refuse: (visitorsId) => Api.visitorsOpenDoor(visitorsId, false),
+    // The push message's value: only an identifier goes back to the service.
+    refuse: (visitorsId) => Api.visitorsOpenDoor(asSent(visitorsId), false),
     openVisitor: (visitorsId) => void Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
   };
 }
