@@ -155,8 +155,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) =>
             !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id),
-          // @ionic/react wraps its router outlet, tabs and back button in unannotated calls:
-          // without this they ship whether used or not.
+          // The bench's baseline page is built with this configuration: @ionic/react wraps its
+          // router outlet, tabs and back button in unannotated calls, which would ship unused.
           manualPureFunctions: ['createForwardRef'],
         },
       },
