@@ -61,6 +61,7 @@ let ok =
   step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
 ok = step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']) && ok;
 ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
+ok = step('dead code', bin('knip'), ['--no-progress']) && ok;
 ok =
   step('unit and browser tests', bin('vitest'), [
     'run',
