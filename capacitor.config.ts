@@ -17,7 +17,8 @@ const env = process.env;
 const config: CapacitorConfig = {
   appId: 'dev.quorel.anlin',
   appName: '安邻社区',
-  webDir: 'dist',
+  // Built by `npm run phone:sync`, apart from the dist/ that `npm run preview` serves.
+  webDir: 'dist-phone',
   // The app's own origin on a phone: https://localhost (Android), capacitor://localhost (iOS).
   server: {
     androidScheme: 'https',

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { assertPhoneSettings } from './scripts/phone_settings.ts';
 import { contentSecurityPolicy, CSP_PLACEHOLDER } from './scripts/csp.ts';
@@ -8,22 +9,58 @@ import { contentSecurityPolicy, CSP_PLACEHOLDER } from './scripts/csp.ts';
 // app always talks to its own origin (works from a phone on the same network).
 export const SERVICE_PREFIXES = ['/api', '/dev', '/pages', '/userPhoto', '/files'];
 
+/** The installed version of a library, for the messages of the plugins below. */
+function installed(library: string): string {
+  try {
+    const file = fileURLToPath(new URL(`./node_modules/${library}/package.json`, import.meta.url));
+    return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * The plugins below rewrite other libraries' code; one that finds nothing to rewrite fails the
+ * build instead of going quiet (a start-up that slows after an upgrade would go unnoticed).
+ */
+export function patchMissed(plugin: string, library: string, writtenFor: string, what: string): string {
+  return (
+    `${plugin}: ${what}. Written for ${library} ${writtenFor}, installed ${installed(library)}: ` +
+    `review the plugin in vite.config.ts.`
+  );
+}
+
 // axios puts its XMLHttpRequest adapter in every bundle; the app's own build fetches it with the
 // first upload instead (src/network/lazy_xhr_adapter.ts). Tests under Node keep the real one.
-function lazyXhrAdapter(): Plugin {
+export function lazyXhrAdapter(): Plugin {
   const stand = fileURLToPath(new URL('./src/network/lazy_xhr_adapter.ts', import.meta.url));
+  let sawAxios = false;
+  let swapped = false;
   return {
     name: 'lazy-xhr-adapter',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      sawAxios = swapped = false;
+    },
     resolveId(source, importer) {
+      if (importer && /[\\/]node_modules[\\/]axios[\\/]/.test(importer)) sawAxios = true;
       if (
         source === './xhr.js' &&
         importer &&
         /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
-      )
+      ) {
+        swapped = true;
         return stand;
+      }
       return null;
+    },
+    buildEnd(error) {
+      // A build without axios (the bench's baseline page) has nothing to swap.
+      if (!error && sawAxios && !swapped)
+        this.error(
+          patchMissed('lazyXhrAdapter', 'axios', '1.22.0', "axios's adapters no longer import ./xhr.js"),
+        );
     },
   };
 }
@@ -31,14 +68,21 @@ function lazyXhrAdapter(): Plugin {
 // The bundler wraps each CommonJS module (React among them) in an arrow function, which the
 // engine compiles only when first called: on the main thread, in one long task. Wrapped as a
 // parenthesised function expression it is compiled with its chunk, off the main thread.
-function eagerCommonJs(): Plugin {
+export function eagerCommonJs(): Plugin {
   const wrapper = /__commonJSMin\(\(\(([\w$,\s]*)\)\s*=>\s*\{/g;
+  // React is CommonJS: a chunk holding it holds at least one wrapper.
+  const react = /[\\/]node_modules[\\/]react(-dom)?[\\/]cjs[\\/]/;
   return {
     name: 'eager-commonjs',
     apply: 'build',
-    renderChunk(code) {
-      if (!code.includes('__commonJSMin((')) return null;
-      return { code: code.replace(wrapper, '__commonJSMin((function($1) {'), map: null };
+    renderChunk(code, chunk) {
+      const rewritten = code.replace(wrapper, '__commonJSMin((function($1) {');
+      if (rewritten !== code) return { code: rewritten, map: null };
+      if (chunk.moduleIds.some((id) => react.test(id)))
+        this.error(
+          patchMissed('eagerCommonJs', 'rolldown', '1.5.1', `no CommonJS wrapper found in ${chunk.fileName}`),
+        );
+      return null;
     },
   };
 }
@@ -46,18 +90,32 @@ function eagerCommonJs(): Plugin {
 // Nearly every function of React DOM runs while the shell starts. Compiled one by one at their
 // first call, on the main thread, they cost about a long task at 4x; the engine's compile hint has
 // the whole chunk compiled with it instead, off the main thread while it downloads.
-function reactDomCompiledOnLoad(): Plugin {
+export function reactDomCompiledOnLoad(): Plugin {
   return {
     name: 'react-dom-compiled-on-load',
     apply: 'build',
     // After minifying, which would drop the comment; it must be the chunk's first line.
     enforce: 'post',
     generateBundle(_, bundle) {
+      let hinted = false;
+      let sawReactDom = false;
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        if (chunk.moduleIds.some((id) => /react-dom[\\/]cjs[\\/]react-dom-client\./.test(id)))
+        if (chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]react-dom[\\/]/.test(id))) sawReactDom = true;
+        if (chunk.moduleIds.some((id) => /react-dom[\\/]cjs[\\/]react-dom-client\./.test(id))) {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          hinted = true;
+        }
       }
+      if (sawReactDom && !hinted)
+        this.error(
+          patchMissed(
+            'reactDomCompiledOnLoad',
+            'react-dom',
+            '19.3.1',
+            'no chunk holds cjs/react-dom-client.*',
+          ),
+        );
     },
   };
 }
@@ -65,7 +123,7 @@ function reactDomCompiledOnLoad(): Plugin {
 // Ionic's navigator fetches its swipe-back gesture (about 2 kB) as it starts, long before a page is
 // pushed that could be swiped back. Its import goes through lazySwipeBack, which fetches the gesture
 // when swipe-back is first switched on. Fails the build if Ionic's code no longer reads as expected.
-function lazySwipeBackGesture(): Plugin {
+export function lazySwipeBackGesture(): Plugin {
   const stand = fileURLToPath(new URL('./src/view/widget/lazy_swipe_back.ts', import.meta.url));
   const load = /\(await import\((["'])(\.\/[\w-]+\.js)\1\)\)\.createSwipeBackGesture\(/;
   return {
@@ -73,7 +131,10 @@ function lazySwipeBackGesture(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
-      if (!load.test(code)) this.error("ion-nav's swipe-back import changed: review lazySwipeBackGesture");
+      if (!load.test(code))
+        this.error(
+          patchMissed('lazySwipeBackGesture', '@ionic/core', '9.0.5', "ion-nav's swipe-back import changed"),
+        );
       const wrapped = code.replace(
         load,
         (_, q: string, path: string) => `__lazySwipeBack(()=>import(${q}${path}${q}))(`,
@@ -91,7 +152,7 @@ function lazySwipeBackGesture(): Plugin {
 // again and searched the whole document for a CSP nonce, about 30 calls and 340 resolutions before
 // the first idle moment. Resolved URLs are kept, and the nonce is looked up only for a new link.
 // Fails the build if Vite's helper no longer reads as expected.
-function cachedPreloadResolves(): Plugin {
+export function cachedPreloadResolves(): Plugin {
   const helper = '\0vite/preload-helper.js';
   const nonce =
     /const cspNonceMeta = document\.querySelector\("meta\[property=csp-nonce\]"\);\s*const cspNonce = cspNonceMeta\?\.nonce \|\| cspNonceMeta\?\.getAttribute\("nonce"\);/;
@@ -103,7 +164,7 @@ function cachedPreloadResolves(): Plugin {
     transform(code, id) {
       if (id !== helper) return null;
       if (!nonce.test(code) || !code.includes(resolve) || !code.includes(useNonce))
-        this.error("Vite's preload helper changed: review cachedPreloadResolves");
+        this.error(patchMissed('cachedPreloadResolves', 'vite', '8.4.4', "Vite's preload helper changed"));
       const patched = code
         .replace(nonce, '')
         .replace(
@@ -121,7 +182,9 @@ function cachedPreloadResolves(): Plugin {
       // A renamed helper would go through unpatched.
       for (const chunk of Object.values(bundle))
         if (chunk.type === 'chunk' && chunk.moduleIds.some((m) => /preload-helper/.test(m) && m !== helper))
-          this.error("Vite's preload helper has a new name: review cachedPreloadResolves");
+          this.error(
+            patchMissed('cachedPreloadResolves', 'vite', '8.4.4', "Vite's preload helper has a new name"),
+          );
     },
   };
 }
@@ -173,8 +236,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) =>
             !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id),
-          // @ionic/react wraps its router outlet, tabs and back button in unannotated calls:
-          // without this they ship whether used or not.
+          // The bench's baseline page is built with this configuration: @ionic/react wraps its
+          // router outlet, tabs and back button in unannotated calls, which would ship unused.
           manualPureFunctions: ['createForwardRef'],
         },
       },

@@ -12,7 +12,11 @@ export default defineConfig({
       'react-dom',
       'react-dom/client',
       'react/jsx-runtime',
-      '@ionic/react',
+      '@stencil/react-output-target/runtime',
+      '@ionic/core/components',
+      ...['app', 'content', 'nav', 'modal', 'loading', 'toast', 'refresher', 'refresher-content'].map(
+        (c) => `@ionic/core/components/ion-${c}.js`,
+      ),
       'react-error-boundary',
     ],
   },

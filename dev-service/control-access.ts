@@ -4,8 +4,6 @@
 import type { FastifyRequest } from 'fastify';
 
 export const CONTROL_OPEN_SETTING = 'SERVICE_CONTROL_OPEN';
-/** Origins of app builds that call /dev across origins (a phone build's push stream), comma-separated. */
-export const CONTROL_ORIGINS_SETTING = 'SERVICE_CONTROL_ORIGINS';
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 

@@ -8,16 +8,35 @@ import { Store } from './store.ts';
 const env = process.env;
 const dataDir = resolve(env.SERVICE_DATA_DIR ?? DEFAULT_DATA_DIR);
 
-if (process.argv.includes('--reset')) {
-  new Store(dataDir, Date.now, (line) => console.log(line)).reset();
-  console.log(`已恢复初始数据：${dataDir}`);
-  process.exit(0);
-}
-
 const port = Number(env.SERVICE_PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`SERVICE_PORT 无效：${env.SERVICE_PORT}`);
   process.exit(1);
+}
+// "localhost" may resolve to ::1 only, which the app's proxy (127.0.0.1) would miss.
+const host = !env.HOST || env.HOST === 'localhost' ? '127.0.0.1' : env.HOST;
+
+if (process.argv.includes('--reset')) {
+  // A running service keeps the data in memory and would write it back with its next change:
+  // it is reset through its own control interface instead.
+  const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/dev/reset`;
+  const running = await fetch(address, { method: 'POST' }).then(
+    (r) => r,
+    () => undefined,
+  );
+  if (running?.ok) {
+    console.log(`已通过运行中的模拟服务恢复初始数据（端口 ${port}）`);
+    process.exit(0);
+  }
+  if (running) {
+    console.error(
+      `端口 ${port} 上的服务拒绝了恢复（HTTP ${running.status}）：请先停止它，再运行 npm run service:reset`,
+    );
+    process.exit(1);
+  }
+  new Store(dataDir, Date.now, (line) => console.log(line)).reset();
+  console.log(`已恢复初始数据：${dataDir}`);
+  process.exit(0);
 }
 
 const defaults = resolveSettings();
@@ -27,8 +46,7 @@ const numberOrText = (v: string | undefined, fallback: number | string) =>
 
 const service = await startService({
   port,
-  // "localhost" may resolve to ::1 only, which the app's proxy (127.0.0.1) would miss.
-  host: !env.HOST || env.HOST === 'localhost' ? '127.0.0.1' : env.HOST,
+  host,
   dataDir,
   quiet: env.SERVICE_QUIET === '1',
   openControl: env.SERVICE_CONTROL_OPEN === '1',

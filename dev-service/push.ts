@@ -4,13 +4,6 @@
 // just before the app subscribes is not lost.
 import type { ServerResponse } from 'node:http';
 
-export interface Notification {
-  title?: string;
-  alert?: string;
-  extras?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
 interface Held {
   /** The notification as it goes out on a stream. */
   text: string;

@@ -4,7 +4,7 @@
 //   node scripts/phone.mjs sync      phone build (settings from .env.phone.local, else the stand-in here) + cap sync
 //   node scripts/phone.mjs standin   writes .env.phone.local for the stand-in service on this machine's network address
 //   node scripts/phone.mjs <args>    any other CLI command, e.g. "open android", "run ios"
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,6 +15,8 @@ const core = JSON.parse(
   readFileSync(join(root, 'node_modules/@capacitor/core/package.json'), 'utf8'),
 ).version;
 const args = process.argv.slice(2);
+/** The phone build; capacitor.config.ts's webDir. */
+const PHONE_DIST = 'dist-phone';
 
 function run(cmd, argv, env = process.env) {
   const r = spawnSync(cmd, argv, { stdio: 'inherit', cwd: root, env });
@@ -27,8 +29,56 @@ async function phoneEnv() {
   return { ...loadEnv('phone', root, 'VITE_'), ...process.env };
 }
 
-const cap = (argv, env) =>
-  run('npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${core}`, '-c', ['cap', ...argv].join(' ')], env);
+// The CLI prints "[error] …" and still exits 0 for some failures (`open android` with no Android
+// Studio): such a line fails the command too.
+// eslint-disable-next-line no-control-regex -- the colour codes the CLI may put before its tag
+const CLI_ERROR = /^(?:\x1b\[[\d;]*m)*\[error\]/m;
+
+/**
+ * The Capacitor CLI under Node 22, with its exit code passed on. npm's log level is "error": its
+ * notes about the Node it installs with (EBADENGINE) are not the user's concern.
+ */
+async function cap(argv, env) {
+  const child = spawn(
+    'npx',
+    [
+      '-y',
+      '--loglevel=error',
+      '-p',
+      'node@22',
+      '-p',
+      `@capacitor/cli@${core}`,
+      '-c',
+      ['cap', ...argv].join(' '),
+    ],
+    {
+      cwd: root,
+      // Piped output keeps its colours when the user's terminal has them.
+      env: process.stdout.isTTY ? { FORCE_COLOR: '1', ...env } : env,
+      stdio: ['inherit', 'pipe', 'pipe'],
+    },
+  );
+  let failed = false;
+  for (const [from, to] of [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ]) {
+    let partial = '';
+    from.setEncoding('utf8');
+    from.on('data', (text) => {
+      to.write(text);
+      const lines = (partial + text).split('\n');
+      partial = lines.pop() ?? '';
+      if (lines.some((line) => CLI_ERROR.test(line))) failed = true;
+    });
+    from.on('end', () => {
+      if (CLI_ERROR.test(partial)) failed = true;
+    });
+  }
+  const code = await new Promise((resolve) => child.on('close', (c) => resolve(c ?? 1)));
+  if (code !== 0) process.exit(code);
+  if (failed) process.exit(1);
+}
 
 /** This machine's first private IPv4 address, which a phone on the same network reaches. */
 function lanAddress() {
@@ -111,10 +161,11 @@ if (args[0] === 'standin') {
 } else if (args[0] === 'sync') {
   // The build stops with a list of what is missing when the deployment settings are incomplete.
   const env = await syncEnv();
-  run(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'phone'], env);
-  cap(['sync', ...args.slice(1)], { ...(await phoneEnv()), ...env });
+  // A folder of its own: `npm run preview` serves dist/ (capacitor.config.ts reads from here).
+  run(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'phone', '--outDir', PHONE_DIST], env);
+  await cap(['sync', ...args.slice(1)], { ...(await phoneEnv()), ...env });
 } else if (args.length > 0) {
-  cap(args, await phoneEnv());
+  await cap(args, await phoneEnv());
 } else {
   console.error('usage: node scripts/phone.mjs sync | <cap command>');
   process.exit(2);

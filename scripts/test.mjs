@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JARS, runNativeTests } from './native_tests.mjs';
+import { addTotals, playwrightTotals, totalsText, vitestTotals } from './test_totals.mjs';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 const isRoot = process.getuid?.() === 0;
@@ -61,6 +62,7 @@ let ok =
   step('typecheck (tools)', bin('tsc'), ['-p', 'tsconfig.node.json']);
 ok = step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']) && ok;
 ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
+ok = step('dead code', bin('knip'), ['--no-progress']) && ok;
 ok =
   step('unit and browser tests', bin('vitest'), [
     'run',
@@ -76,31 +78,21 @@ ok =
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
   }) && ok;
 
-function counts() {
-  let passed = native.passed;
-  let failed = native.failed;
-  let skipped = 0;
+/** A runner's totals from its JSON report; none when it did not get to write one. */
+function reportTotals(file, read) {
   try {
-    const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
-    passed += v.numPassedTests ?? 0;
-    failed += v.numFailedTests ?? 0;
-    skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+    return read(JSON.parse(readFileSync(file, 'utf8')));
   } catch {
-    /* vitest did not get to write its report */
+    return addTotals();
   }
-  try {
-    const p = JSON.parse(readFileSync(playwrightJson, 'utf8'));
-    passed += p.stats?.expected ?? 0;
-    failed += p.stats?.unexpected ?? 0;
-    skipped += p.stats?.skipped ?? 0;
-  } catch {
-    /* playwright did not get to write its report */
-  }
-  return { passed, failed, skipped };
 }
 
-const c = counts();
+const c = addTotals(
+  { passed: native.passed, failed: native.failed, skipped: 0, flaky: [] },
+  reportTotals(vitestJson, vitestTotals),
+  reportTotals(playwrightJson, playwrightTotals),
+);
 rmSync(out, { recursive: true, force: true });
 if (!ok && c.failed === 0) c.failed = 1; // a failed type-check, lint or run counts as a failure
-console.log(`\n${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
+console.log(`\n${totalsText(c)}`);
 process.exit(ok ? 0 : 1);

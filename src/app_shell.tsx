@@ -7,9 +7,9 @@ import { setupIonic } from './view/widget/ionic_components';
 import { MainWidget } from './main_widget';
 import { AppErrorBoundary } from './view/widget/error_boundary';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
 import './theme/app.css';
 
 let markReady: () => void = () => undefined;

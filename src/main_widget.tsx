@@ -2,6 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav } from './view/widget/ionic_components';
 import { installBackKey, Navigator } from './router/navigator';
 
+/** The navigation stack as the app root sets it up; browser tests mount this one too. */
+export function AppNav() {
+  const attach = useCallback((el: HTMLIonNavElement | null) => {
+    if (el) Navigator.attach(el);
+  }, []);
+  return <IonNav ref={attach} animated swipeGesture={false} />;
+}
+
 /** The app root: one navigator whose first route is "splash". */
 export function MainWidget({
   onStarted,
@@ -12,9 +20,6 @@ export function MainWidget({
   onStartFailed?: (error: unknown) => void;
 }) {
   const [exited, setExited] = useState(false);
-  const attach = useCallback((el: HTMLIonNavElement | null) => {
-    if (el) Navigator.attach(el);
-  }, []);
 
   const started = useRef(false);
   useEffect(() => {
@@ -34,7 +39,7 @@ export function MainWidget({
 
   return (
     <IonApp>
-      <IonNav ref={attach} animated swipeGesture={false} />
+      <AppNav />
       {exited && (
         <div className="app-exited" role="status">
           <p>安邻社区已退出</p>

@@ -32,7 +32,6 @@ const PROFILE = {
   pushExclusive: whole,
 };
 /** The `data` of the profile answer (`Api.getUserInfo` hands back the whole envelope). */
-export type Profile = RecordOf<typeof PROFILE>;
 export const decodeProfile = recordOf(PROFILE);
 
 const COMMUNITY = { communityId: asSent, name: text, address: text, propertyPhone: text };

@@ -418,10 +418,10 @@ const sent: Sent[] = [
   },
   {
     name: 'userAppActivate',
-    call: () => Api.userAppActivate(['c1'], 'r1', '101'),
+    call: () => Api.userAppActivate('c1', 'r1', '101'),
     method: 'POST',
     path: 'api/userApp/activate',
-    body: '{"cardIds":["c1"],"roomId":"r1","roomNumber":"101"}',
+    body: '{"cardIds":"c1","roomId":"r1","roomNumber":"101"}',
   },
   {
     name: 'authenticationStatus',

@@ -21,6 +21,7 @@ import {
   decodeUpdateRecord,
   decodeVisitor,
   decodeVisitorPage,
+  type AsSent,
   type AuthenticationStatus,
   type Community,
   type Door,
@@ -47,26 +48,74 @@ export interface Envelope {
 /** What the unchecked operations hand back, as the manager returned it: the envelope, the error map, or undefined. */
 export type ApiResult = Envelope | undefined;
 
-/** Identifiers and values taken from the service's own maps; sent back as they came. */
-type Passed = unknown;
+/** An identifier or code from one of the service's own records, sent back as it came. */
+type Id = AsSent | null | undefined;
 type Text = string | null | undefined;
+type Whole = number | null | undefined;
+type Nothing = Record<never, never>;
+interface Page {
+  pageSize: number;
+  size: number;
+}
+
+/**
+ * What each operation sends, key by key in the order sent, as the operation table lists them.
+ * The methods build their maps against it, so a caller's wrong field or value fails the type-check.
+ */
+export type ApiRequests = {
+  sendVerificationCode: { phone: string };
+  appSmsLogin: { code: Text; phone: Text };
+  appUserPasswordLogin: { phone: Text; password: Text };
+  jiGuangLogin: { loginToken: Text };
+  deleteAlias: { phone: Text };
+  getUserInfo: Nothing;
+  getCommunityAddress: Nothing;
+  getCommunityUnitDoors: { communityId: Id };
+  appOpenDoor: { machineId: Id; swDeviceUuid: Id; typeCd: Id; machineCode: Id };
+  getDevicePassword: { machineId: Id; minutes: Whole };
+  getRoomList: Nothing;
+  deleteCardPhone: { cardId: Id; appUserId: Id; unitId: Id; communityId: Id };
+  getVisitors: { visitorsId: Id };
+  visitorsOpenDoor: { visitorsId: Id; whether: boolean | null | undefined };
+  icGetAddress: { cardNumber: Text };
+  userAppActivate: { cardIds: Text; roomId: Id; roomNumber: Text };
+  authenticationStatus: Nothing;
+  updataRegisterFace: { base64: Text };
+  updateUserData: { portrait: Text; nickName: Text; phone: null; pushState: Whole; pushExclusive: Whole };
+  uploadImage: { url: UploadSource | null | undefined };
+  getLatestMessage: Nothing;
+  getAppUserCommunityVisitorss: Page;
+  uploadFiles: { urls: readonly UploadSource[] | null | undefined };
+  addAppUserFeedback: { opinionType: Id; opinionContent: Text; imageAddress: Text; communityId: Id };
+  getAppUserFeedbacks: Page;
+  userCancellation: Nothing;
+  updateUserPhone: { phone: Text; code: Text };
+  getUpdatePhoneSms: { phone: string };
+  setAppUserPassword: { password: Text };
+  getAppUpdateData: { appType: 2 };
+};
+
+type Operation = keyof ApiRequests;
+/** The map as it goes out: an absent value is JSON null. */
+type Sent<K extends Operation> = { [F in keyof ApiRequests[K]]: Exclude<ApiRequests[K][F], undefined> };
 
 export interface OpenDoorOptions {
-  swDeviceUuid?: Passed;
-  machineCode?: Passed;
+  swDeviceUuid?: Id;
+  machineCode?: Id;
 }
 
 export interface UserDataChange {
   nickName?: Text;
   portrait?: Text;
-  pushExclusive?: number | null;
-  pushState?: number | null;
+  pushExclusive?: Whole;
+  pushState?: Whole;
 }
 
 const PAGE_SIZE = 10;
 
 /** Absent arguments still go out, as JSON null. */
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+const orNull = <T>(value: T): Exclude<T, undefined> | null =>
+  value === undefined ? null : (value as Exclude<T, undefined>);
 
 function envelopeOf(result: HttpResult): Envelope | undefined {
   if (result === undefined || result === null) return undefined;
@@ -114,56 +163,64 @@ const decoded = <T>(result: HttpResult, decode: (raw: unknown) => T | undefined,
   recordIn(succeeded(result, toasts), decode, toasts);
 
 const http = (): HttpManager => HttpManager.getInstance();
-const post = (path: string, params: Record<string, unknown>, withLoading = true): Promise<HttpResult> =>
-  http().post(path, params, withLoading);
+const post = <K extends Operation>(
+  op: K,
+  params: Sent<K>,
+  withLoading = true,
+  large = false,
+): Promise<HttpResult> => http().post(UrlPath[op], params, withLoading, large);
+const upload = <K extends 'uploadImage' | 'uploadFiles'>(op: K, files: ApiRequests[K]): Promise<HttpResult> =>
+  http().uploadFile(UrlPath[op], files);
+const get = <K extends Operation>(op: K, params: Sent<K>, withLoading: boolean): Promise<HttpResult> =>
+  http().get(UrlPath[op], params, withLoading);
 
 /** The service operations; screens never build requests themselves. */
 export class Api {
   /** Whole result: the caller checks `code`. */
-  static async sendVerificationCode(params: Record<string, unknown>): Promise<ApiResult> {
-    return (await post(UrlPath.sendVerificationCode, params)) as ApiResult;
+  static async sendVerificationCode(params: ApiRequests['sendVerificationCode']): Promise<ApiResult> {
+    return (await post('sendVerificationCode', params)) as ApiResult;
   }
 
   static async appSmsLogin(phone?: Text, code?: Text): Promise<LoginResult | undefined> {
     const params = { code: orNull(code), phone: orNull(phone) };
-    return decoded(await post(UrlPath.appSmsLogin, params), decodeLoginResult, 'failure');
+    return decoded(await post('appSmsLogin', params), decodeLoginResult, 'failure');
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */
   static async appUserPasswordLogin(phone?: Text, password?: Text): Promise<LoginResult | undefined> {
     const params = { phone: orNull(phone), password: orNull(password) };
-    return decoded(await post(UrlPath.appUserPasswordLogin, params), decodeLoginResult, 'failure');
+    return decoded(await post('appUserPasswordLogin', params), decodeLoginResult, 'failure');
   }
 
   static async jiGuangLogin(loginToken?: Text): Promise<LoginResult | undefined> {
     const params = { loginToken: orNull(loginToken) };
-    return decoded(await post(UrlPath.jiGuangLogin, params), decodeLoginResult, 'failure');
+    return decoded(await post('jiGuangLogin', params), decodeLoginResult, 'failure');
   }
 
   /** Sent in the background right after sign-in, so no overlay. */
   static async deleteAlias(phone?: Text): Promise<string | undefined> {
-    const envelope = succeeded(await post(UrlPath.deleteAlias, { phone: orNull(phone) }, false), 'failure');
+    const envelope = succeeded(await post('deleteAlias', { phone: orNull(phone) }, false), 'failure');
     return envelope ? textForm(envelope.data) : undefined;
   }
 
   /** Whole result: the home shell signs out on `code` 401. */
   static async getUserInfo(): Promise<ApiResult> {
-    return (await post(UrlPath.getUserInfo, {})) as ApiResult;
+    return (await post('getUserInfo', {})) as ApiResult;
   }
 
   /** `withLoading` false: the door page reloads behind a saved list the resident can already use. */
   static async getCommunityAddress(withLoading = true): Promise<Community[] | undefined> {
-    return decoded(await post(UrlPath.getCommunityAddress, {}, withLoading), decodeCommunities, 'failure');
+    return decoded(await post('getCommunityAddress', {}, withLoading), decodeCommunities, 'failure');
   }
 
-  static async getCommunityUnitDoors(communityId?: Passed, withLoading = true): Promise<Door[] | undefined> {
+  static async getCommunityUnitDoors(communityId?: Id, withLoading = true): Promise<Door[] | undefined> {
     const params = { communityId: orNull(communityId) };
-    return decoded(await post(UrlPath.getCommunityUnitDoors, params, withLoading), decodeDoors, 'failure');
+    return decoded(await post('getCommunityUnitDoors', params, withLoading), decodeDoors, 'failure');
   }
 
   static async appOpenDoor(
-    machineId: Passed,
-    typeCd: Passed,
+    machineId: Id,
+    typeCd: Id,
     options: OpenDoorOptions = {},
   ): Promise<DoorOpening | undefined> {
     const params = {
@@ -172,7 +229,7 @@ export class Api {
       typeCd: orNull(typeCd),
       machineCode: orNull(options.machineCode),
     };
-    const result = await post(UrlPath.appOpenDoor, params);
+    const result = await post('appOpenDoor', params);
     LogUtils.e('===数据结构=====', `=========${JSON.stringify(result)}=======`);
     const envelope = succeeded(result, 'failure');
     if (!envelope) return undefined;
@@ -181,25 +238,22 @@ export class Api {
   }
 
   /** Silent: the password screen shows its own empty state. */
-  static async getDevicePassword(
-    machineId?: Passed,
-    minutes?: number | null,
-  ): Promise<DoorPassword | undefined> {
+  static async getDevicePassword(machineId?: Id, minutes?: number | null): Promise<DoorPassword | undefined> {
     const params = { machineId: orNull(machineId), minutes: orNull(minutes) };
-    return decoded(await post(UrlPath.getDevicePassword, params), decodeDoorPassword, 'none');
+    return decoded(await post('getDevicePassword', params), decodeDoorPassword, 'none');
   }
 
   static async getRoomList(): Promise<Room[] | undefined> {
-    const result = await post(UrlPath.getRoomList, {});
+    const result = await post('getRoomList', {});
     LogUtils.e('===房屋列表=====', `=========${JSON.stringify(result)}=======`);
     return decoded(result, decodeRooms, 'failure');
   }
 
   static async deleteCardPhone(
-    cardId?: Passed,
-    appUserId?: Passed,
-    unitId?: Passed,
-    communityId?: Passed,
+    cardId?: Id,
+    appUserId?: Id,
+    unitId?: Id,
+    communityId?: Id,
   ): Promise<string | undefined> {
     const params = {
       cardId: orNull(cardId),
@@ -207,44 +261,40 @@ export class Api {
       unitId: orNull(unitId),
       communityId: orNull(communityId),
     };
-    if (!succeeded(await post(UrlPath.deleteCardPhone, params), 'failure')) return undefined;
+    if (!succeeded(await post('deleteCardPhone', params), 'failure')) return undefined;
     Loading.toast('成功');
     return '成功';
   }
 
-  static async getVisitors(visitorsId?: Passed): Promise<Visitor | undefined> {
+  static async getVisitors(visitorsId?: Id): Promise<Visitor | undefined> {
     const params = { visitorsId: orNull(visitorsId) };
-    return decoded(await post(UrlPath.getVisitors, params), decodeVisitor, 'failure');
+    return decoded(await post('getVisitors', params), decodeVisitor, 'failure');
   }
 
   /** `whether`: true lets the visitor in, false refuses. */
-  static async visitorsOpenDoor(visitorsId?: Passed, whether?: boolean | null): Promise<string | undefined> {
+  static async visitorsOpenDoor(visitorsId?: Id, whether?: boolean | null): Promise<string | undefined> {
     const params = { visitorsId: orNull(visitorsId), whether: orNull(whether) };
-    return succeeded(await post(UrlPath.visitorsOpenDoor, params), 'both') ? '开门成功' : undefined;
+    return succeeded(await post('visitorsOpenDoor', params), 'both') ? '开门成功' : undefined;
   }
 
   static async icGetAddress(cardNumber?: Text): Promise<IcAddress[] | undefined> {
     const params = { cardNumber: orNull(cardNumber) };
-    return decoded(await post(UrlPath.icGetAddress, params), decodeIcAddresses, 'failure');
+    return decoded(await post('icGetAddress', params), decodeIcAddresses, 'failure');
   }
 
-  static async userAppActivate(
-    cardIds?: Passed,
-    roomId?: Passed,
-    roomNumber?: Text,
-  ): Promise<string | undefined> {
+  static async userAppActivate(cardIds?: Text, roomId?: Id, roomNumber?: Text): Promise<string | undefined> {
     const params = { cardIds: orNull(cardIds), roomId: orNull(roomId), roomNumber: orNull(roomNumber) };
-    return succeeded(await post(UrlPath.userAppActivate, params), 'failure') ? '绑定成功' : undefined;
+    return succeeded(await post('userAppActivate', params), 'failure') ? '绑定成功' : undefined;
   }
 
   static async authenticationStatus(): Promise<AuthenticationStatus | undefined> {
-    return decoded(await post(UrlPath.authenticationStatus, {}), decodeAuthenticationStatus, 'failure');
+    return decoded(await post('authenticationStatus', {}), decodeAuthenticationStatus, 'failure');
   }
 
   /** `base64`: the face image as Base64 text. */
   static async updataRegisterFace(base64?: Text): Promise<string | undefined> {
     // A face picture is large: sent like an upload, not cut while it is still going out.
-    const result = await http().post(UrlPath.updataRegisterFace, { base64: orNull(base64) }, true, true);
+    const result = await post('updataRegisterFace', { base64: orNull(base64) }, true, true);
     if (!succeeded(result, 'failure')) return undefined;
     Loading.toast('上传成功');
     return '上传成功';
@@ -259,16 +309,16 @@ export class Api {
       pushState: orNull(change.pushState),
       pushExclusive: orNull(change.pushExclusive),
     };
-    return succeeded(await post(UrlPath.updateUserData, params), 'both') ? '操作成功' : undefined;
+    return succeeded(await post('updateUserData', params), 'both') ? '操作成功' : undefined;
   }
 
   static async uploadImage(path?: UploadSource | null): Promise<string | undefined> {
-    return decoded(await http().uploadFile(UrlPath.uploadImage, { url: path }), decodeImageUrl, 'failure');
+    return decoded(await upload('uploadImage', { url: path }), decodeImageUrl, 'failure');
   }
 
   /** Silent: the message centre just shows nothing new. */
   static async getLatestMessage(): Promise<LatestMessage | undefined> {
-    return decoded(await post(UrlPath.getLatestMessage, {}), decodeLatestMessage, 'none');
+    return decoded(await post('getLatestMessage', {}), decodeLatestMessage, 'none');
   }
 
   /** The page number travels as `pageSize`, the page size as `size`. */
@@ -277,19 +327,19 @@ export class Api {
     withLoading: boolean,
   ): Promise<RecordPage<Visitor> | undefined> {
     const params = { pageSize: page, size: PAGE_SIZE };
-    const result = await http().get(UrlPath.getAppUserCommunityVisitorss, params, withLoading);
+    const result = await get('getAppUserCommunityVisitorss', params, withLoading);
     return decoded(result, decodeVisitorPage, 'failure');
   }
 
   static async uploadFiles(paths?: readonly UploadSource[] | null): Promise<string[] | undefined> {
-    return decoded(await http().uploadFile(UrlPath.uploadFiles, { urls: paths }), decodeImageUrls, 'failure');
+    return decoded(await upload('uploadFiles', { urls: paths }), decodeImageUrls, 'failure');
   }
 
   static async addAppUserFeedback(
-    opinionType?: Passed,
+    opinionType?: Id,
     opinionContent?: Text,
-    communityId?: Passed,
-    imageAddress?: Passed,
+    communityId?: Id,
+    imageAddress?: Text,
   ): Promise<string | undefined> {
     const params = {
       opinionType: orNull(opinionType),
@@ -297,7 +347,7 @@ export class Api {
       imageAddress: orNull(imageAddress),
       communityId: orNull(communityId),
     };
-    return succeeded(await post(UrlPath.addAppUserFeedback, params), 'both') ? '提交成功' : undefined;
+    return succeeded(await post('addAppUserFeedback', params), 'both') ? '提交成功' : undefined;
   }
 
   static async getAppUserFeedbacks(
@@ -305,35 +355,35 @@ export class Api {
     withLoading: boolean,
   ): Promise<RecordPage<Feedback> | undefined> {
     const params = { pageSize: page, size: PAGE_SIZE };
-    const result = await http().get(UrlPath.getAppUserFeedbacks, params, withLoading);
+    const result = await get('getAppUserFeedbacks', params, withLoading);
     return decoded(result, decodeFeedbackPage, 'failure');
   }
 
   static async userCancellation(): Promise<string | undefined> {
     // A refusal says why (for example a home still bound), so the resident is not left guessing.
-    return succeeded(await post(UrlPath.userCancellation, {}), 'failure') ? '成功' : undefined;
+    return succeeded(await post('userCancellation', {}), 'failure') ? '成功' : undefined;
   }
 
   static async updateUserPhone(phone?: Text, code?: Text): Promise<string | undefined> {
     const params = { phone: orNull(phone), code: orNull(code) };
-    return succeeded(await post(UrlPath.updateUserPhone, params), 'both') ? '操作成功' : undefined;
+    return succeeded(await post('updateUserPhone', params), 'both') ? '操作成功' : undefined;
   }
 
   /** Whole result: the caller checks `code`; an ended session (already signed out) yields nothing. */
-  static async getUpdatePhoneSms(params: Record<string, unknown>): Promise<ApiResult> {
-    const result = (await post(UrlPath.getUpdatePhoneSms, params)) as ApiResult;
+  static async getUpdatePhoneSms(params: ApiRequests['getUpdatePhoneSms']): Promise<ApiResult> {
+    const result = (await post('getUpdatePhoneSms', params)) as ApiResult;
     return result && isSessionEnd(result.code) ? undefined : result;
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */
   static async setAppUserPassword(password?: Text): Promise<string | undefined> {
     const params = { password: orNull(password) };
-    return succeeded(await post(UrlPath.setAppUserPassword, params), 'both') ? '操作成功' : undefined;
+    return succeeded(await post('setAppUserPassword', params), 'both') ? '操作成功' : undefined;
   }
 
   /** Silent: no update found is not worth a message. */
   static async getAppUpdateData(withLoading: boolean): Promise<UpdateRecord | undefined> {
-    const result = await http().get(UrlPath.getAppUpdateData, { appType: 2 }, withLoading);
+    const result = await get('getAppUpdateData', { appType: 2 }, withLoading);
     return decoded(result, decodeUpdateRecord, 'none');
   }
 }

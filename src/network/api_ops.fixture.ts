@@ -170,7 +170,7 @@ export const ops: Op[] = [
   },
   {
     name: 'userAppActivate',
-    call: () => Api.userAppActivate(['1'], 'r', '101'),
+    call: () => Api.userAppActivate('1', 'r', '101'),
     reading: { kind: 'fixed', text: '绑定成功' },
     toasts: 'failure',
     overlay: true,

@@ -5,8 +5,6 @@ import type { Interceptor } from './response_interceptor';
 /** The header the service may use to recognise a request it has already carried out. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-let newKey: () => string = () => uuidv4();
-
 /**
  * Every POST gets a key of its own when it is built. A copy that the browser or the web view
  * sends again after a connection reset carries the same key, so the service acts once; a new
@@ -15,7 +13,7 @@ let newKey: () => string = () => uuidv4();
 export class IdempotencyInterceptor implements Interceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if ((options.method ?? 'get').toLowerCase() === 'post' && !options.headers.has(IDEMPOTENCY_HEADER)) {
-      options.headers.set(IDEMPOTENCY_HEADER, newKey());
+      options.headers.set(IDEMPOTENCY_HEADER, uuidv4());
     }
     return options;
   }
@@ -27,9 +25,4 @@ export class IdempotencyInterceptor implements Interceptor {
   onError(error: unknown): Promise<never> {
     return Promise.reject(error);
   }
-}
-
-/** For tests: where keys come from; undefined restores random ones. */
-export function useIdempotencyKeys(next: (() => string) | undefined): void {
-  newKey = next ?? (() => uuidv4());
 }

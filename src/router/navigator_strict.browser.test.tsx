@@ -1,9 +1,6 @@
-import { StrictMode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { Navigator } from './navigator';
+import { mountNavigator } from './navigator_test_host';
 import { NO_ARGUMENT } from './route_types';
 import { Global } from '../common/global';
 
@@ -11,20 +8,7 @@ import { Global } from '../common/global';
 // once: that must not count as the page leaving.
 describe('Navigator under StrictMode', () => {
   beforeAll(async () => {
-    setupIonicReact({ mode: 'ios' });
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    createRoot(host).render(
-      <StrictMode>
-        <IonApp>
-          <IonNav
-            ref={(el) => {
-              if (el) Navigator.attach(el);
-            }}
-          />
-        </IonApp>
-      </StrictMode>,
-    );
+    mountNavigator({ strict: true });
     Global.token = 'signed-in';
     await Navigator.start('404');
     await Navigator.preload('HelpCenterUrl');

@@ -1,23 +1,25 @@
 import { expect, vi } from 'vitest';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { StrictMode, type ReactNode } from 'react';
+import '@ionic/core/css/core.css';
 import { Navigator } from './navigator';
+import { AppNav } from '../main_widget';
+import { IonApp, setupIonic } from '../view/widget/ionic_components';
 
-/** Browser tests: the app's navigator in a page of its own, as the app root sets it up. */
-export function mountNavigator(): void {
-  setupIonicReact({ mode: 'ios' });
+/**
+ * Browser tests: the app's navigator in a page of its own, on the binding and with the props the
+ * app root uses; `strict` renders it as development does.
+ */
+export function mountNavigator({ strict = false }: { strict?: boolean } = {}): void {
+  setupIonic({ mode: 'ios' });
   const host = document.createElement('div');
   document.body.appendChild(host);
-  createRoot(host).render(
+  const app: ReactNode = (
     <IonApp>
-      <IonNav
-        ref={(el) => {
-          if (el) Navigator.attach(el);
-        }}
-      />
-    </IonApp>,
+      <AppNav />
+    </IonApp>
   );
+  createRoot(host).render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 /**

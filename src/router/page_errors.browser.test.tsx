@@ -12,9 +12,17 @@ import { AppErrorBoundary } from '../view/widget/error_boundary';
 
 // Pages standing in for real screens: a plain one, and one that fails while it is drawn.
 let failWhere: 'render' | 'effect' = 'render';
+class DeliberateFault extends TypeError {}
 function Broken(): never {
-  throw new TypeError("Cannot read properties of undefined (reading 'doorName')");
+  throw new DeliberateFault("Cannot read properties of undefined (reading 'doorName')");
 }
+
+// React reports on the console each error a boundary caught; the deliberate ones stay out of the
+// test output, anything else still shows.
+const consoleError = console.error.bind(console);
+vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (!args.some((a) => a instanceof DeliberateFault)) consoleError(...args);
+});
 function BrokenPage() {
   useEffect(() => {
     if (failWhere === 'effect') Broken();
@@ -126,7 +134,8 @@ describe('the root boundary', () => {
       window.innerHeight,
     ]);
     expect(button(fallback, '重新打开')).toBeDefined();
-    expect(shown).toHaveBeenCalledOnce();
+    // The fallback reports itself shown from an effect, after it is drawn.
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce());
     expect(lines.some((l) => l.startsWith('E->页面出错:') && l.includes('应用'))).toBe(true);
     host.remove();
   });

@@ -3,7 +3,6 @@ import { platformLayer } from '../layer';
 import type { DoorChannelPlugin } from './definitions';
 
 export type * from './definitions';
-export { DOOR_CHANNEL_NAME } from './definitions';
 
 const plugin = registerPlugin<DoorChannelPlugin>('DoorChannel', {
   web: () => import('./web').then((m) => new m.DoorChannelWeb()),

@@ -13,18 +13,6 @@ export type PermissionKind =
   | 'photos'
   | 'notifications';
 
-/** Every kind, in the order the app lists them. */
-export const PERMISSION_KINDS: readonly PermissionKind[] = [
-  'storage',
-  'bluetooth',
-  'bluetoothConnect',
-  'bluetoothAdvertise',
-  'location',
-  'camera',
-  'photos',
-  'notifications',
-];
-
 /**
  * 'denied' means not granted yet and the platform may still ask;
  * 'permanentlyDenied' and 'restricted' mean it will not ask again (only the settings page helps,

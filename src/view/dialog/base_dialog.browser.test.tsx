@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import { determineDialog } from './base_dialog';
 import type { DialogHandle } from './dialog_host';
 
@@ -8,7 +7,7 @@ const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.determine button')].find((b) => b.textContent === name);
 
 let open: DialogHandle[] = [];
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 afterEach(async () => {
   await Promise.all(open.map((d) => d.close()));
   open = [];

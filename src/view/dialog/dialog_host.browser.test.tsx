@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import '../../theme/app.css';
 import { Loading, RecordingOverlayHost } from '../../network/loading';
 import { DIALOG_FAILED_TEXT, showDialog, suspendDialogs, type DialogHandle } from './dialog_host';
 
 let open: DialogHandle[] = [];
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 afterEach(async () => {
   await Promise.all(open.map((d) => d.close()));
   open = [];

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import { limitNickname, showSetNicknameDialog } from './dialog_set_nickname_widget';
 import type { DialogHandle } from './dialog_host';
 
@@ -9,7 +8,7 @@ const button = (name: string) =>
 const input = () => document.querySelector<HTMLInputElement>('.nickname-input');
 
 let open: DialogHandle[] = [];
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 afterEach(async () => {
   await Promise.all(open.map((d) => d.close()));
   open = [];

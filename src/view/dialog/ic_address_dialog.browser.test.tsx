@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import { showIcAddressDialog } from './ic_address_dialog';
 
 const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.ic-address-item')];
@@ -10,7 +9,7 @@ const list = [
   { address: '翠湖苑 6栋2单元', roomId: '2' },
 ];
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 
 describe('address sheet', () => {
   it('shows one row per entry, in order', async () => {

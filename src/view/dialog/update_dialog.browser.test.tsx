@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import '../../theme/app.css';
 import type { DownloadOutcome, DownloadProgress } from '../../network/download_tools';
 import { showDownloadProgressAgreement, showUpdateAgreement } from './update_dialog';
@@ -14,7 +13,7 @@ const progressBar = () => document.querySelector('.download-dialog [role="progre
 
 let open: DialogHandle[] = [];
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 afterEach(async () => {
   await Promise.all(open.map((d) => d.close()));
   open = [];

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupDialogs } from './dialog_test_host';
 import { NO_PHOTO_LABEL, showVisitorsDialog, type VisitorsDialogDeps } from './visitors_dialog';
 import { showContactAdministrator } from './dialog_contact_administrator_widget';
 import type { DialogHandle } from './dialog_host';
@@ -11,7 +10,7 @@ const button = (scope: string, name: string) =>
   );
 
 let open: DialogHandle[] = [];
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(setupDialogs);
 afterEach(async () => {
   await Promise.all(open.map((d) => d.close()));
   open = [];

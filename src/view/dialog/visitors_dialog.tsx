@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { onSessionEnd } from '../../common/session';
+import { asSent } from '../../model/service_fields';
 import { Api } from '../../network/api';
 import { Navigator } from '../../router/navigator';
 import { showDialog, type DialogHandle } from './dialog_host';
@@ -14,7 +15,8 @@ export interface VisitorsDialogDeps {
 
 export function visitorsDialogDeps(): VisitorsDialogDeps {
   return {
-    refuse: (visitorsId) => Api.visitorsOpenDoor(visitorsId, false),
+    // The push message's value: only an identifier goes back to the service.
+    refuse: (visitorsId) => Api.visitorsOpenDoor(asSent(visitorsId), false),
     openVisitor: (visitorsId) => void Navigator.pushNamed('VisitorsAccessUrl', visitorsId),
   };
 }

@@ -21,7 +21,8 @@ import { Platform, type OsName } from '../../platform/platform';
 import { Navigator } from '../../router/navigator';
 import type { RouteCall } from '../../router/route_types';
 import { hideKeyboard } from '../../tools/app_tools';
-import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
+import { CodeRequester, digitsOnly } from '../../tools/code_requester';
+import { realTicker, type Countdown, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
@@ -159,7 +160,7 @@ export class _iniView extends ScreenState {
   code = '';
   smsMode = true;
   agreed = false;
-  readonly countdown: Countdown;
+  readonly codes: CodeRequester;
   /** Shows the "一键登录" link. */
   oneClickAvailable = false;
   /** Only its presence matters. */
@@ -170,17 +171,27 @@ export class _iniView extends ScreenState {
   private life = 0;
   /** The authorisation page was asked for and has not reported back. */
   private authorising = false;
-  private requestingCode = false;
   private signingIn = false;
   /** A tap on "一键登录" is being handled (its pre-fetch may take a while). */
   private opening = false;
 
   constructor(private readonly deps: LoginDeps) {
     super();
-    // The count goes on in password mode without a redraw.
-    this.countdown = new Countdown(deps.ticker, () => {
-      if (this.smsMode) this.setState();
+    this.codes = new CodeRequester({
+      ticker: deps.ticker,
+      send: (phone) => deps.api.sendVerificationCode({ phone }),
+      toast: (text) => deps.loading.toast(text),
+      mounted: () => this.mounted,
+      // The count goes on in password mode without a redraw.
+      redraw: () => {
+        if (this.smsMode) this.setState();
+      },
+      logTag: TAG,
     });
+  }
+
+  get countdown(): Countdown {
+    return this.codes.countdown;
   }
 
   override initState(): void {
@@ -188,7 +199,7 @@ export class _iniView extends ScreenState {
   }
 
   override dispose(): void {
-    this.countdown.cancel();
+    this.codes.cancel();
     this.life++;
     for (const off of this.unsubscribes.splice(0)) off();
     // The result that would have dismissed the spinner will be ignored now.
@@ -215,7 +226,7 @@ export class _iniView extends ScreenState {
   }
 
   setCode(text: string): void {
-    this.setState(() => (this.code = text.replace(/\D/g, '')));
+    this.setState(() => (this.code = digitsOnly(text)));
   }
 
   /** Flips the mode; what was typed stays. */
@@ -227,25 +238,12 @@ export class _iniView extends ScreenState {
     this.setState(() => (this.agreed = !this.agreed));
   }
 
-  async sendVerificationCode(phone: string): Promise<void> {
-    if (!this.countdown.idle || this.requestingCode) return;
-    this.requestingCode = true;
-    try {
-      const envelope = await this.deps.api.sendVerificationCode({ phone });
-      if (!envelope) return;
-      if (codeSent(envelope.code)) this._startCountdownTimer();
-      else this.deps.loading.toast(messageOf(envelope, '验证码发送失败'));
-    } catch (e) {
-      LogUtils.e(TAG, `=====验证码请求失败:${String(e)}=====`);
-    } finally {
-      this.requestingCode = false;
-    }
+  sendVerificationCode(phone: string): Promise<void> {
+    return this.codes.request(phone);
   }
 
   _startCountdownTimer(): void {
-    // A screen that closed while the request was out starts no timer.
-    if (!this.mounted) return;
-    if (this.countdown.start()) this.setState();
+    this.codes.startCounting();
   }
 
   callbackTime(): void {

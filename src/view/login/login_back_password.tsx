@@ -1,6 +1,7 @@
 import { Loading } from '../../network/loading';
 import { hideKeyboard } from '../../tools/app_tools';
-import { Countdown, realTicker, type Ticker } from '../../tools/countdown';
+import { CodeRequester, digitsOnly } from '../../tools/code_requester';
+import { realTicker, type Countdown, type Ticker } from '../../tools/countdown';
 import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -25,15 +26,26 @@ export class _iniView extends ScreenState {
   phone = '';
   password = '';
   code = '';
-  readonly countdown: Countdown;
+  /** Counts down only: no SMS is requested here. */
+  readonly codes: CodeRequester;
 
   constructor(deps: LoginBackPasswordDeps) {
     super();
-    this.countdown = new Countdown(deps.ticker, () => this.setState());
+    this.codes = new CodeRequester({
+      ticker: deps.ticker,
+      toast: (text) => Loading.toast(text),
+      mounted: () => this.mounted,
+      redraw: () => this.setState(),
+      logTag: '找回密码',
+    });
+  }
+
+  get countdown(): Countdown {
+    return this.codes.countdown;
   }
 
   override dispose(): void {
-    this.countdown.cancel();
+    this.codes.cancel();
   }
 
   get counting(): boolean {
@@ -49,13 +61,12 @@ export class _iniView extends ScreenState {
   }
 
   setCode(text: string): void {
-    this.setState(() => (this.code = text.replace(/\D/g, '')));
+    this.setState(() => (this.code = digitsOnly(text)));
   }
 
   /** The get-code button: counts down only; no SMS is requested. */
   startCountdownTimer(): void {
-    if (!this.mounted) return;
-    if (this.countdown.start()) this.setState();
+    this.codes.startCounting();
   }
 
   callbackTime(): void {

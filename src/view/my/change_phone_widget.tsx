@@ -4,7 +4,8 @@ import { Api } from '../../network/api';
 import { Loading } from '../../network/loading';
 import { Navigator } from '../../router/navigator';
 import { hideKeyboard } from '../../tools/app_tools';
-import { codeSent, Countdown, messageOf, realTicker, type Ticker } from '../../tools/countdown';
+import { CodeRequester, digitsOnly } from '../../tools/code_requester';
+import { realTicker, type Countdown, type Ticker } from '../../tools/countdown';
 import { LogUtils } from '../../tools/log_utils';
 import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
@@ -37,26 +38,35 @@ export function changePhoneDeps(): ChangePhoneDeps {
   };
 }
 
-// Digits are picked out before the limit applies, so a pasted "138 0013 8000" keeps all eleven;
-// the fields carry no maxlength of their own for the same reason.
-const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+// Digits are picked out before the limit applies (digitsOnly); the fields carry no maxlength of
+// their own for the same reason.
 
 export class _iniView extends ScreenState {
   phone = '';
   code = '';
   /** The number the last code was asked for. */
   requestedPhone = '';
-  readonly countdown: Countdown;
-  private requesting = false;
+  readonly codes: CodeRequester;
   private changing = false;
 
   constructor(private readonly deps: ChangePhoneDeps) {
     super();
-    this.countdown = new Countdown(deps.ticker, () => this.setState());
+    this.codes = new CodeRequester({
+      ticker: deps.ticker,
+      send: (phone) => deps.api.getUpdatePhoneSms({ phone }),
+      toast: (text) => deps.toast(text),
+      mounted: () => this.mounted,
+      redraw: () => this.setState(),
+      logTag: '更换手机号',
+    });
+  }
+
+  get countdown(): Countdown {
+    return this.codes.countdown;
   }
 
   override dispose(): void {
-    this.countdown.cancel();
+    this.codes.cancel();
   }
 
   get currentPhone(): string {
@@ -68,32 +78,20 @@ export class _iniView extends ScreenState {
   }
 
   setPhone(text: string): void {
-    this.setState(() => (this.phone = digits(text, PHONE_MAX)));
+    this.setState(() => (this.phone = digitsOnly(text, PHONE_MAX)));
   }
 
   setCode(text: string): void {
-    this.setState(() => (this.code = digits(text, CODE_MAX)));
+    this.setState(() => (this.code = digitsOnly(text, CODE_MAX)));
   }
 
-  async sendVerificationCode(phone: string): Promise<void> {
-    if (!this.countdown.idle || this.requesting) return;
-    this.requestedPhone = phone;
-    this.requesting = true;
-    try {
-      const envelope = await this.deps.api.getUpdatePhoneSms({ phone });
-      if (!envelope) return;
-      if (codeSent(envelope.code)) this._startCountdownTimer();
-      else this.deps.toast(messageOf(envelope, '验证码发送失败'));
-    } catch (e) {
-      LogUtils.e('更换手机号', `=====验证码请求失败:${String(e)}=====`);
-    } finally {
-      this.requesting = false;
-    }
+  sendVerificationCode(phone: string): Promise<void> {
+    if (this.codes.countdown.idle && !this.codes.busy) this.requestedPhone = phone;
+    return this.codes.request(phone);
   }
 
   _startCountdownTimer(): void {
-    if (!this.mounted) return;
-    if (this.countdown.start()) this.setState();
+    this.codes.startCounting();
   }
 
   callbackTime(): void {

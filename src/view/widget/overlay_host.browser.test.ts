@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupIonic } from './ionic_components';
+import '@ionic/core/css/core.css';
 import '../../theme/app.css';
 import { IonicOverlayHost, SPINNER_DELAY_MS, type Later } from './overlay_host';
 import { overlayOpen } from '../../router/navigator';
@@ -49,7 +49,7 @@ function pageButton() {
 }
 
 describe('IonicOverlayHost', () => {
-  beforeAll(() => setupIonicReact({ mode: 'ios' }));
+  beforeAll(() => setupIonic({ mode: 'ios' }));
   afterEach(async () => {
     document.querySelectorAll('button').forEach((b) => b.remove());
     expect(await until(() => loadings().length === 0)).toBe(true);
