@@ -41,7 +41,7 @@ if (!chromiumFound()) missing.push('chromium');
 if (!cjkFontsFound()) missing.push('fonts-noto-cjk');
 // The Kotlin cores of native/ run under JUnit and the Android glue is compiled, with the pinned
 // kotlin-compiler fetched on first use (scripts/native_compile.mjs).
-if (!has('java')) missing.push('default-jdk-headless');
+if (!has('java') || !has('javac')) missing.push('default-jdk-headless');
 if (!existsSync(JARS[0]) || !existsSync(JARS[1])) missing.push('junit4');
 if (!existsSync(JARS[2])) missing.push('libandroid-json-java');
 if (missing.length) aptInstall(missing);
