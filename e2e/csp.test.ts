@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pastSplash } from './fixtures';
+import { SCENES } from './scenes';
 
 // The page's Content-Security-Policy (index.html's meta, filled in by the build): a script planted
 // in the page does not run, and the app itself runs without breaking it.
@@ -78,4 +79,22 @@ test('opening a door, a visitor list and a public page break nothing of the poli
   );
   await expect(page.frameLocator('iframe.web-view').locator('body')).not.toBeEmpty();
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe('every screen under the policy', () => {
+  for (const scene of SCENES) {
+    test(`${scene.name}: nothing the screen needs is blocked`, async ({
+      page,
+      openApp,
+      openSignedIn,
+      service,
+    }) => {
+      await watchViolations(page);
+      await scene.prepare?.(service);
+      if (scene.phone) await openSignedIn(scene.phone);
+      else await openApp({ agreed: !scene.agreement });
+      await scene.reach(page, service);
+      expect(await violations(page)).toEqual([]);
+    });
+  }
 });
