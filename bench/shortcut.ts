@@ -264,7 +264,11 @@ export async function benchShortcut(ctx: BenchContext): Promise<void> {
 
       const b = await coldPhone(ctx, dist, rate, token);
       await b.page.goto(`${ORIGIN}/`);
-      await tapWhenItTakes(b.page, '.home-centre-button');
+      // A press that changed nothing (home drawn but not yet listening) is tried again.
+      do await tapWhenItTakes(b.page, '.home-centre-button');
+      while (
+        !(await b.page.waitForSelector('.home[data-current-index="1"]', { timeout: 1500 }).catch(() => null))
+      );
       await tapWhenItTakes(b.page, '.door-card[aria-label="南门人脸门禁"]', 0.3);
       await b.page.waitForFunction(
         () => (window as unknown as { __doors: number[] }).__doors.length > 0,
