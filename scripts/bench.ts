@@ -16,6 +16,7 @@ import { benchLists } from '../bench/lists.ts';
 import { benchPushPop } from '../bench/push_pop.ts';
 import { benchService } from '../bench/service.ts';
 import { benchBadNetwork } from '../bench/bad_network.ts';
+import { benchShortcut } from '../bench/shortcut.ts';
 
 const BENCHES: Record<string, BenchModule> = {
   startup: benchStartup,
@@ -24,6 +25,7 @@ const BENCHES: Record<string, BenchModule> = {
   'push-pop': benchPushPop,
   service: benchService,
   'bad-network': benchBadNetwork,
+  shortcut: benchShortcut,
 };
 
 // BENCH_THROTTLES=4 runs at 4× only.
