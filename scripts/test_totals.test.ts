@@ -45,7 +45,8 @@ describe('test totals', () => {
       '  planted.test.mjs:2 › fails once, then passes',
       '1 passed, 1 failed, 1 skipped, 1 flaky',
     ]);
-  });
+    // A limit for a hang, not a timing goal: a whole Playwright run, on a machine that may be busy.
+  }, 180_000);
 
   it('add the runners up and close with the line CI reads', () => {
     const sum = addTotals(
