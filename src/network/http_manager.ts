@@ -10,12 +10,12 @@ import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
 import {
   failureWord,
-  GIVEN_UP_CODE,
   ReceiveTimeoutError,
   SERVICE_UNAVAILABLE_MSG,
+  unansweredCode,
   UNREADABLE_CODE,
 } from './failure_words';
-import { transportFetch } from './native_fetch';
+import { neverLeft, transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { DEV_LOGGING } from '../config';
@@ -63,15 +63,43 @@ function buildHeaders(): DefaultHeaders {
 }
 
 /**
- * -2 for a time-out, 666 when nothing came back, else the HTTP status; the message says
- * which of them it was (one word for every failure helps nobody at the door).
+ * What the client saw of one request, to tell "not sent" from "sent, no answer". A class, not
+ * a plain object: axios deep-copies plain objects in a request's options, and the fetch
+ * wrapper must mark this very one.
  */
-export function resultError(error: unknown): ErrorMap {
+export class RequestWatch {
+  /** Whether the transport reports the body going out (XMLHttpRequest's upload events). */
+  tracked = false;
+  /** The body went out (only meaningful when tracked). */
+  sent = false;
+  /** The transport said the request never left (refused, no such name, offline). */
+  notSent = false;
+  /** One of the client's own limits fired. */
+  timedOut = false;
+}
+
+/** true: it went out; false: it never did; undefined: the transport cannot tell. */
+function leftTheClient(watch: RequestWatch, error: unknown): boolean | undefined {
+  if (watch.notSent || neverLeft(error)) return false;
+  if (watch.tracked) return watch.sent;
+  return undefined;
+}
+
+/**
+ * A time-out, nothing came back, or the HTTP status; the message says which of them it was
+ * (one word for every failure helps nobody at the door). For an action that may have gone
+ * out, a lost answer is an unknown result (`unansweredCode`), not "no network".
+ */
+export function resultError(error: unknown, read = true, watch: RequestWatch = new RequestWatch()): ErrorMap {
   const kind = httpErrorKind(error);
-  let status = (isAxiosError(error) ? error.response?.status : undefined) ?? 666;
-  if (kind === 'connectTimeout' || kind === 'receiveTimeout') status = -2;
+  const answered = isAxiosError(error) ? error.response?.status : undefined;
+  // The client's own limits decide a time-out: engines report an aborted body in their own ways.
+  const timedOut = watch.timedOut || kind === 'connectTimeout' || kind === 'receiveTimeout';
+  const code = timedOut
+    ? unansweredCode('timedOut', read, leftTheClient(watch, error))
+    : (answered ?? unansweredCode('dropped', read, leftTheClient(watch, error)));
   LogUtils.e('===resultError=====', `=========${kind}=======`);
-  return { code: status, msg: failureWord(status) };
+  return { code, msg: failureWord(code) };
 }
 
 /** A 2xx answer that is not JSON (a Wi-Fi portal page, a cut-off body). */
@@ -80,8 +108,9 @@ export function unreadableAnswer(): ErrorMap {
   return { code: UNREADABLE_CODE, msg: SERVICE_UNAVAILABLE_MSG };
 }
 
-function givenUpAnswer(): ErrorMap {
-  return { code: GIVEN_UP_CODE, msg: failureWord(GIVEN_UP_CODE) };
+function givenUpAnswer(read: boolean, watch: RequestWatch, error: unknown): ErrorMap {
+  const code = unansweredCode('givenUp', read, leftTheClient(watch, error));
+  return { code, msg: failureWord(code) };
 }
 
 /** A body that moves no byte for `ms` fails with a receive time-out and drops the connection. */
@@ -123,8 +152,10 @@ function idleLimitedBody(res: Response, ms: number, drop: (reason: Error) => voi
  */
 function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typeof fetch {
   return async (input, init) => {
+    const own = init as { connectLimitMs?: number; watch?: RequestWatch } | undefined;
+    const watch = own?.watch;
     // An upload over the phone's HTTP stack brings its own limit (see uploadWatched).
-    const ms = (init as { connectLimitMs?: number } | undefined)?.connectLimitMs ?? timeoutMs();
+    const ms = own?.connectLimitMs ?? timeoutMs();
     const controller = new AbortController();
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     if (outer?.aborted) controller.abort(outer.reason);
@@ -134,6 +165,7 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
       ms > 0
         ? setTimeout(() => {
             timedOut = true;
+            if (watch) watch.timedOut = true;
             controller.abort(new ConnectTimeoutError(ms));
           }, ms)
         : undefined;
@@ -144,8 +176,12 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
         credentials: init?.credentials ?? 'omit',
         signal: controller.signal,
       });
-      return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
+      return idleLimitedBody(res, idleMs(), (reason) => {
+        if (watch) watch.timedOut = true;
+        controller.abort(reason);
+      });
     } catch (e) {
+      if (watch && neverLeft(e)) watch.notSent = true;
       // Not every engine rejects with the abort reason; the flag decides.
       throw timedOut ? new ConnectTimeoutError(ms) : e;
     } finally {
@@ -216,7 +252,9 @@ async function buildForm(files: UploadFiles): Promise<FormData> {
 /**
  * An upload is not cut by the connect limit while its body is still going out: the
  * limit only covers the wait for the first bytes; after that, the body (either way)
- * may stall for the idle limit. Progress goes to the overlay.
+ * may stall for the idle limit. Progress goes to the overlay when `showProgress`.
+ * In the web view XMLHttpRequest also tells when the body has gone out (`watch.sent`),
+ * which fetch cannot: that is how an action knows "not sent" from "sent, no answer".
  */
 async function uploadWatched(
   client: AxiosInstance,
@@ -224,13 +262,17 @@ async function uploadWatched(
   body: unknown,
   headers: Record<string, string> | undefined,
   signal: AbortSignal | undefined,
+  watch: RequestWatch,
+  showProgress = true,
 ): Promise<AxiosResponse> {
   if (Platform.isNative) {
     // The phone's HTTP stack sends and reads in one call, with no progress to watch: the
     // body gets time by its size instead of the bare connect limit.
-    const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
+    const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body), watch } as RequestInit;
     return client.post(path, body, { headers, signal, fetchOptions });
   }
+  // Node's http adapter (tests) reports progress before it connects: there the error's code tells.
+  watch.tracked = typeof XMLHttpRequest !== 'undefined';
   const controller = new AbortController();
   if (signal?.aborted) controller.abort();
   else signal?.addEventListener('abort', () => controller.abort(), { once: true });
@@ -241,6 +283,7 @@ async function uploadWatched(
     if (ms > 0)
       timer = setTimeout(() => {
         timedOut = true;
+        watch.timedOut = true;
         controller.abort();
       }, ms);
   };
@@ -252,8 +295,10 @@ async function uploadWatched(
       // XMLHttpRequest reports upload progress in the web view; Node's http adapter in tests.
       adapter: ['xhr', 'http'],
       onUploadProgress: (e) => {
+        watch.sent = true;
         arm(HttpManager.idleTimeoutMs);
-        if (e.total) Loading.progress(`上传中 ${Math.min(100, Math.floor((e.loaded / e.total) * 100))}%`);
+        if (showProgress && e.total)
+          Loading.progress(`上传中 ${Math.min(100, Math.floor((e.loaded / e.total) * 100))}%`);
       },
       onDownloadProgress: () => arm(HttpManager.idleTimeoutMs),
     });
@@ -369,8 +414,8 @@ export class HttpManager {
     withLoading: boolean,
   ): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle(undefined, withLoading, (signal) =>
-      this.client.get(path, { params: params ?? undefined, signal }),
+    return this.settle(undefined, withLoading, true, (signal, watch) =>
+      this.client.get(path, { params: params ?? undefined, signal, fetchOptions: { watch } as RequestInit }),
     );
   }
 
@@ -378,11 +423,14 @@ export class HttpManager {
   post(path: string, params?: unknown, withLoading = true, large = false): Promise<HttpResult> {
     if (withLoading) Loading.show();
     const body = params ?? undefined;
-    return this.settle('post请求', withLoading, (signal) =>
-      large
-        ? uploadWatched(this.client, path, body, undefined, signal)
-        : this.client.post(path, body, { signal }),
-    );
+    const read = UrlPath.reads.has(path);
+    return this.settle('post请求', withLoading, read, (signal, watch) => {
+      if (large) return uploadWatched(this.client, path, body, undefined, signal, watch);
+      // An action in the web view goes where its body is seen leaving; a read needs no such care.
+      if (!read && body !== undefined && !Platform.isNative && typeof XMLHttpRequest !== 'undefined')
+        return uploadWatched(this.client, path, body, undefined, signal, watch, false);
+      return this.client.post(path, body, { signal, fetchOptions: { watch } as RequestInit });
+    });
   }
 
   /** Multipart POST with the overlay; with neither `url` nor `urls` nothing is sent and the result is undefined. */
@@ -397,27 +445,31 @@ export class HttpManager {
       throw e;
     }
     const headers = { 'Content-Type': 'multipart/form-data' };
-    return this.settle('文件上传', true, (signal) => uploadWatched(this.client, path, form, headers, signal));
+    return this.settle('文件上传', true, false, (signal, watch) =>
+      uploadWatched(this.client, path, form, headers, signal, watch),
+    );
   }
 
   /** Client failures become the error map; anything else rejects, always after the overlay is hidden. */
   private async settle(
     errorTag: string | undefined,
     withLoading: boolean,
-    request: (signal: AbortSignal | undefined) => Promise<AxiosResponse>,
+    read: boolean,
+    request: (signal: AbortSignal | undefined, watch: RequestWatch) => Promise<AxiosResponse>,
   ): Promise<HttpResult> {
     // Only a request that blocks input can be given up with back.
     const blocking: BlockingHandle | undefined = withLoading ? startBlocking() : undefined;
+    const watch = new RequestWatch();
     let response: AxiosResponse;
     try {
-      response = await request(blocking?.signal);
+      response = await request(blocking?.signal, watch);
     } catch (e) {
       if (isAxiosError(e) && errorTag) LogUtils.d(errorTag, `====错误信息===${String(e)}======`);
       if (withLoading) Loading.dismiss();
       blocking?.done();
-      if (blocking?.givenUp) return givenUpAnswer();
+      if (blocking?.givenUp) return givenUpAnswer(read, watch, e);
       if (!isAxiosError(e)) throw e;
-      return resultError(e);
+      return resultError(e, read, watch);
     }
     if (withLoading) Loading.dismiss();
     blocking?.done();
