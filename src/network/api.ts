@@ -2,6 +2,7 @@ import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
 import { Loading } from './loading';
 import { failureText, successText, UNREADABLE_ANSWER_TEXT } from './envelope_text';
+import { outcomeUnknown } from './failure_words';
 import { textForm } from './request_log_interceptor';
 import { isSessionEnd } from './session_expiry';
 import { UrlPath } from './url_path';
@@ -64,6 +65,9 @@ export interface UserDataChange {
 }
 
 const PAGE_SIZE = 10;
+
+/** An action that went out without an answer: the service may have carried it out. */
+export const OUTCOME_UNKNOWN = '结果未知';
 
 /** Absent arguments still go out, as JSON null. */
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
@@ -217,10 +221,15 @@ export class Api {
     return decoded(await post(UrlPath.getVisitors, params), decodeVisitor, 'failure');
   }
 
-  /** `whether`: true lets the visitor in, false refuses. */
+  /**
+   * `whether`: true lets the visitor in, false refuses. `OUTCOME_UNKNOWN` when the request went
+   * out without an answer (already said): the visitor record tells what became of it.
+   */
   static async visitorsOpenDoor(visitorsId?: Passed, whether?: boolean | null): Promise<string | undefined> {
     const params = { visitorsId: orNull(visitorsId), whether: orNull(whether) };
-    return succeeded(await post(UrlPath.visitorsOpenDoor, params), 'both') ? '开门成功' : undefined;
+    const result = await post(UrlPath.visitorsOpenDoor, params);
+    if (succeeded(result, 'both')) return '开门成功';
+    return outcomeUnknown(envelopeOf(result)?.code) ? OUTCOME_UNKNOWN : undefined;
   }
 
   static async icGetAddress(cardNumber?: Text): Promise<IcAddress[] | undefined> {

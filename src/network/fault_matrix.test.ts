@@ -156,7 +156,7 @@ describe.each(faults)('$name', (fault) => {
     const result = await op.call();
     if (op.reading.kind === 'whole')
       expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : seen(op, fault).whole);
-    else expect(result).toBeUndefined();
+    else expect(result).toEqual(fault.action && !reads(op) ? op.unknownOutcome : undefined);
     expect(overlay.toasts).toEqual(expectedToasts(op, fault));
     expect(overlay.spinnerVisible).toBe(false);
     expect(overlay.hideCount).toBe(overlay.showCount);
