@@ -4,7 +4,7 @@ import { Loading } from './loading';
 import { failureText, successText, UNREADABLE_ANSWER_TEXT } from './envelope_text';
 import { outcomeUnknown } from './failure_words';
 import { textForm } from './request_log_interceptor';
-import { isSessionEnd } from './session_expiry';
+import { sessionEndedBy } from './session_expiry';
 import { UrlPath } from './url_path';
 import {
   decodeAuthenticationStatus,
@@ -88,7 +88,7 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
     return envelope;
   }
   // The session guard has already told the resident and signed out.
-  if (isSessionEnd(envelope.code)) return undefined;
+  if (sessionEndedBy(envelope)) return undefined;
   if (toasts !== 'none') Loading.toast(failureText(envelope));
   return undefined;
 }
@@ -184,13 +184,24 @@ export class Api {
     return recordIn(envelope, decodeDoorOpening, 'failure');
   }
 
-  /** Silent: the password screen shows its own empty state. */
+  /**
+   * Silent: the password screen shows its own empty state, with the failure's text handed to
+   * `failed` (the service's refusal, or the word for what went wrong).
+   */
   static async getDevicePassword(
     machineId?: Passed,
     minutes?: number | null,
+    failed?: (text: string) => void,
   ): Promise<DoorPassword | undefined> {
     const params = { machineId: orNull(machineId), minutes: orNull(minutes) };
-    return decoded(await post(UrlPath.getDevicePassword, params), decodeDoorPassword, 'none');
+    const result = await post(UrlPath.getDevicePassword, params);
+    const envelope = envelopeOf(result);
+    const record = decoded(result, decodeDoorPassword, 'none');
+    if (record === undefined && envelope && !sessionEndedBy(envelope)) {
+      if (envelope.code !== 0) failed?.(failureText(envelope));
+      else if (envelope.data !== undefined && envelope.data !== null) failed?.(UNREADABLE_ANSWER_TEXT);
+    }
+    return record;
   }
 
   static async getRoomList(): Promise<Room[] | undefined> {
@@ -331,7 +342,7 @@ export class Api {
   /** Whole result: the caller checks `code`; an ended session (already signed out) yields nothing. */
   static async getUpdatePhoneSms(params: Record<string, unknown>): Promise<ApiResult> {
     const result = (await post(UrlPath.getUpdatePhoneSms, params)) as ApiResult;
-    return result && isSessionEnd(result.code) ? undefined : result;
+    return result && sessionEndedBy(result) ? undefined : result;
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */

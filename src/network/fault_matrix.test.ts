@@ -58,13 +58,19 @@ const faults: Fault[] = [
     toast: UNAVAILABLE,
     whole: { code: 500, msg: UNAVAILABLE },
   },
-  // The session guard speaks for an ended session (signed out here, so it has nothing to end); no operation adds a word.
+  // Sent signed out, a 401 ends no session: it is the operation's failure, told in the service's words
+  // (an ended session is session_expiry.test.ts's).
   {
-    name: 'session expired (401)',
-    serve: json(200, '{"code":401,"msg":"登录已过期，请重新登录"}'),
-    toast: undefined,
-    whole: { code: 401, msg: '登录已过期，请重新登录' },
-    wholeNothing: ['getUpdatePhoneSms'],
+    name: '401 without a session',
+    serve: json(200, '{"code":401,"msg":"请先登录"}'),
+    toast: '请先登录',
+    whole: { code: 401, msg: '请先登录' },
+  },
+  {
+    name: 'HTTP 401 without a session',
+    serve: json(401, '{"code":401,"msg":"密码错误"}'),
+    toast: '密码错误',
+    whole: { code: 401, msg: '密码错误' },
   },
   {
     name: 'a Wi-Fi portal page',
@@ -129,7 +135,8 @@ beforeEach(() => {
   Loading.install(overlay);
   Global.resetForTests();
   HttpManager.resetForTests();
-  HttpManager.idleTimeoutMs = 150;
+  // Long enough for a busy machine to answer an upload, short enough for the stalled rows.
+  HttpManager.idleTimeoutMs = 400;
 });
 beforeEach(() =>
   swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),

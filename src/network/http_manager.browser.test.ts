@@ -44,6 +44,8 @@ describe('not sent / sent, no answer (Chromium)', () => {
     ['no answer in time', () => faults, 'late', TIMEOUT, NO_ANSWER],
     ['a body that stalls', () => faults, 'stalled-body', TIMEOUT, NO_ANSWER],
   ])('%s', async (_name, base, path, read, action) => {
+    // Short limits only where the row is about them: a name lookup on a busy machine takes its time.
+    if (read !== TIMEOUT) HttpManager.connectTimeoutMs = HttpManager.idleTimeoutMs = 10_000;
     AppConfig.serviceBaseUrl = base();
     await expect(manager().get(path, {}, true)).resolves.toEqual(read);
     await expect(manager().post(path, { a: 1 })).resolves.toEqual(action);

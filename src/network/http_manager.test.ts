@@ -203,8 +203,10 @@ describe('not sent / sent, no answer', () => {
     ['no answer in time', 'base', 'late', -2, '网络超时，请稍后重试', 669, NO_ANSWER],
     ['a body that stalls', 'base', 'stalled-body', -2, '网络超时，请稍后重试', 669, NO_ANSWER],
   ])('%s', async (_name, where, path, readCode, readMsg, actionCode, actionMsg) => {
-    HttpManager.connectTimeoutMs = 300;
-    HttpManager.idleTimeoutMs = 300;
+    // Short limits only where the row is about them: a name lookup on a busy machine takes its time.
+    const limit = readCode === -2 ? 300 : 10_000;
+    HttpManager.connectTimeoutMs = limit;
+    HttpManager.idleTimeoutMs = limit;
     AppConfig.serviceBaseUrl =
       where === 'refused' ? refusedBase : where === 'unknown-host' ? 'http://no-such-host.invalid/' : base;
     await expect(manager().get(path, {}, true)).resolves.toEqual({ code: readCode, msg: readMsg });

@@ -26,7 +26,13 @@ import {
   type Interceptor,
 } from './response_interceptor';
 import { IdempotencyInterceptor } from './idempotency';
-import { SessionExpiryInterceptor } from './session_expiry';
+import {
+  envelopeMessage,
+  isSessionEnd,
+  markSentWithoutSession,
+  SessionExpiryInterceptor,
+} from './session_expiry';
+import { FAILURE_FALLBACK_TEXT } from './envelope_text';
 import { UrlPath } from './url_path';
 
 /** What a failed request turns into; it has no `data`. */
@@ -106,6 +112,18 @@ export function resultError(error: unknown, read = true, watch: RequestWatch = n
 export function unreadableAnswer(): ErrorMap {
   LogUtils.e('===resultError=====', '=========unreadable=======');
   return { code: UNREADABLE_CODE, msg: SERVICE_UNAVAILABLE_MSG };
+}
+
+/** An HTTP 401 to a request without a session (a sign-in): a refusal, in the service's words when it sent some. */
+function refusedSignedOut(body: unknown): ErrorMap {
+  return { code: 401, msg: envelopeMessage(body) ?? FAILURE_FALLBACK_TEXT };
+}
+
+/** A 401 in an answer to a request that carried no session ends nothing: the operation speaks. */
+function withoutSession<T>(result: T): T {
+  if (typeof result === 'object' && result !== null && isSessionEnd((result as { code?: unknown }).code))
+    markSentWithoutSession(result);
+  return result;
 }
 
 function givenUpAnswer(read: boolean, watch: RequestWatch, error: unknown): ErrorMap {
@@ -460,6 +478,7 @@ export class HttpManager {
     // Only a request that blocks input can be given up with back.
     const blocking: BlockingHandle | undefined = withLoading ? startBlocking() : undefined;
     const watch = new RequestWatch();
+    const signedOut = !(this.client.defaults.headers as unknown as Record<string, unknown>)['token'];
     let response: AxiosResponse;
     try {
       response = await request(blocking?.signal, watch);
@@ -469,10 +488,13 @@ export class HttpManager {
       blocking?.done();
       if (blocking?.givenUp) return givenUpAnswer(read, watch, e);
       if (!isAxiosError(e)) throw e;
+      const status = e.response?.status;
+      if (signedOut && isSessionEnd(status)) return withoutSession(refusedSignedOut(e.response?.data));
       return resultError(e, read, watch);
     }
     if (withLoading) Loading.dismiss();
     blocking?.done();
-    return convertBody(response.data);
+    const result = convertBody(response.data);
+    return signedOut ? withoutSession(result) : result;
   }
 }
