@@ -597,3 +597,16 @@ describe('the door password’s failure text', () => {
     expect(overlay.toasts).toEqual([]);
   });
 });
+
+describe('a door opening that did not open', () => {
+  it.each([
+    ['a refusal', { code: 1, msg: '设备离线' }, 1],
+    ['an opening', { code: 0, msg: '开门成功' }, 0],
+    ['an opening without data', { code: 0 }, 0],
+  ])('%s tells the caller only when the door did not open', async (_name, envelope, told) => {
+    answer(envelope);
+    let failed = 0;
+    await Api.appOpenDoor('2004', '100', { failed: () => void failed++ });
+    expect(failed).toBe(told);
+  });
+});

@@ -55,6 +55,8 @@ type Text = string | null | undefined;
 export interface OpenDoorOptions {
   swDeviceUuid?: Passed;
   machineCode?: Passed;
+  /** Told when the door did not open (after the toast that says why). */
+  failed?: () => void;
 }
 
 export interface UserDataChange {
@@ -179,7 +181,10 @@ export class Api {
     const result = await post(UrlPath.appOpenDoor, params);
     LogUtils.e('===数据结构=====', `=========${JSON.stringify(result)}=======`);
     const envelope = succeeded(result, 'failure');
-    if (!envelope) return undefined;
+    if (!envelope) {
+      options.failed?.();
+      return undefined;
+    }
     Loading.toast('开门成功');
     return recordIn(envelope, decodeDoorOpening, 'failure');
   }
