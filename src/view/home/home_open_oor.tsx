@@ -516,7 +516,7 @@ interface DoorCardProps {
   readonly state: _iniView;
 }
 
-const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
+export const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
   const opening = useSyncExternalStore(state.subscribeMark, () => state.openingIndex === index);
   const onOpen = state.openDoorTap;
   const onPassword = state.passwordTap;
