@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../../theme/app.css';
 import '../login/login.css';
 import '../my/feedback.css';
+import '../my/identity_authentication_hint_widget.css';
 
 // Controls that were smaller than a finger: each is at least 44 x 44 with its own styles.
 
@@ -21,5 +22,18 @@ describe('finger targets', () => {
     const box = host.querySelector('button')!.getBoundingClientRect();
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);
+  });
+
+  it('"立即验证" keeps its 45 px on a page too short for its content', () => {
+    host = document.createElement('div');
+    host.innerHTML = `<div class="identity-hint-body" style="height: 420px; width: 320px; overflow-y: auto">
+      <img class="identity-hint-picture" alt="" width="239" height="163" />
+      <p class="identity-hint-heading">注意事项</p>
+      <p class="identity-hint-text">${'一行说明\n'.repeat(8)}</p>
+      <button type="button" class="identity-hint-button">立即验证</button></div>`;
+    document.body.appendChild(host);
+    const button = host.querySelector('button')!;
+    expect(button.getBoundingClientRect().height).toBe(45);
+    expect(button.scrollHeight).toBeLessThanOrEqual(button.clientHeight);
   });
 });
