@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
+import { faultRoutes } from './scripts/fault_routes.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -38,6 +39,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [faultRoutes()],
         test: {
           name: 'browser',
           setupFiles: ['./src/test_setup.ts'],

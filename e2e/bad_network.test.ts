@@ -25,7 +25,7 @@ const nativeCalls = (page: Page, method: string) =>
   page.evaluate((m) => (window.__nativeCalls ?? []).filter((c) => c.method === m).map((c) => c.args), method);
 
 test.describe('a bad network at the door', () => {
-  test('a stalled door opening gives up on back; the page stays and takes taps again', async ({
+  test('a stalled door opening gives up on back with its result unknown; the page stays and takes taps again', async ({
     page,
     openSignedIn,
     service,
@@ -45,7 +45,9 @@ test.describe('a bad network at the door', () => {
         { timeout: 15_000 },
       )
       .toBe(0);
-    await expect(toast(page, '已取消')).toBeVisible();
+    // The request reached the service: it may have opened the door.
+    await expect(toast(page, '已停止等待，结果未知')).toBeVisible();
+    await expect(toast(page, '已取消')).toHaveCount(0);
     expect(await page.evaluate(() => window.__app?.navigator.names)).toEqual(['home']);
     await expect(page.locator('.home')).toHaveAttribute('data-current-index', '1');
 

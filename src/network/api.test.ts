@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppConfig } from '../config';
 import { Global } from '../common/global';
 import { Files, type FilesLayer } from '../platform/files';
@@ -11,6 +11,7 @@ import { ops, type Op } from './api_ops.fixture';
 import { HttpManager } from './http_manager';
 import { textForm } from './request_log_interceptor';
 import { Loading, RecordingOverlayHost } from './loading';
+import { SessionExpiry } from './session_expiry';
 
 interface Received {
   method: string;
@@ -84,6 +85,8 @@ interface Outcome {
   ok: boolean;
   /** The toast of an operation that speaks on this outcome; undefined: silent for every operation. */
   toast?: string;
+  /** Sent with a session (the others go signed out). */
+  signedIn?: boolean;
 }
 
 const outcomes: Outcome[] = [
@@ -157,6 +160,15 @@ const outcomes: Outcome[] = [
     envelope: { code: 401, msg: '登录已过期，请重新登录' },
     result: { code: 401, msg: '登录已过期，请重新登录' },
     ok: false,
+    signedIn: true,
+  },
+  // Sent signed out, the 401 ended nothing: the operation's own failure.
+  {
+    name: '401 without a session',
+    envelope: { code: 401, msg: '请先登录' },
+    result: { code: 401, msg: '请先登录' },
+    ok: false,
+    toast: '请先登录',
   },
 ];
 
@@ -164,7 +176,7 @@ function expectedReturn(op: Op, o: Outcome): unknown {
   switch (op.reading.kind) {
     case 'whole':
       // The phone-change screen would toast it again.
-      return op.name === 'getUpdatePhoneSms' && o.result.code === 401 ? undefined : o.result;
+      return op.name === 'getUpdatePhoneSms' && o.signedIn && o.result.code === 401 ? undefined : o.result;
     case 'data':
       return o.ok ? o.result.data : undefined;
     case 'dataText':
@@ -194,6 +206,12 @@ function forOp(op: Op, o: Outcome): Outcome {
 describe.each(ops)('Api.$name', (op) => {
   it.each(outcomes)('$name', async (given) => {
     const o = forOp(op, given);
+    if (o.signedIn) {
+      SessionExpiry.use(async () => undefined);
+      onTestFinished(() => SessionExpiry.use(undefined));
+      Global.token = 'tk-1';
+      HttpManager.getInstance().setHeaders();
+    }
     answer(o.envelope, o.status);
     await expect(op.call()).resolves.toEqual(expectedReturn(op, o));
     expect(overlay.toasts).toEqual(expectedToasts(op, o));
@@ -561,5 +579,34 @@ describe('requests', () => {
       expect(r.contentType).toBe('application/json; encoding=utf-8');
       expect(r.body).toBe(s.body);
     }
+  });
+});
+
+describe('the door password’s failure text', () => {
+  it.each([
+    ['a refusal with its message', { code: 1, msg: '该门禁未开通动态密码' }, '该门禁未开通动态密码'],
+    ['a refusal without one', { code: 1 }, '操作失败，请稍后重试'],
+    ['code as text', { code: '0', msg: '成功' }, '服务暂时不可用，请稍后重试'],
+    ['a password it cannot read', { code: 0, data: ['123456'] }, '服务暂时不可用，请稍后重试'],
+    ['success without data', { code: 0 }, undefined],
+  ])('%s', async (_name, envelope, why) => {
+    answer(envelope);
+    const failed: string[] = [];
+    await expect(Api.getDevicePassword('2004', 15, (t) => failed.push(t))).resolves.toBeUndefined();
+    expect(failed).toEqual(why === undefined ? [] : [why]);
+    expect(overlay.toasts).toEqual([]);
+  });
+});
+
+describe('a door opening that did not open', () => {
+  it.each([
+    ['a refusal', { code: 1, msg: '设备离线' }, 1],
+    ['an opening', { code: 0, msg: '开门成功' }, 0],
+    ['an opening without data', { code: 0 }, 0],
+  ])('%s tells the caller only when the door did not open', async (_name, envelope, told) => {
+    answer(envelope);
+    let failed = 0;
+    await Api.appOpenDoor('2004', '100', { failed: () => void failed++ });
+    expect(failed).toBe(told);
   });
 });

@@ -2,8 +2,9 @@ import { LogUtils } from '../tools/log_utils';
 import { HttpManager, type HttpResult, type UploadSource } from './http_manager';
 import { Loading } from './loading';
 import { failureText, successText, UNREADABLE_ANSWER_TEXT } from './envelope_text';
+import { outcomeUnknown } from './failure_words';
 import { textForm } from './request_log_interceptor';
-import { isSessionEnd } from './session_expiry';
+import { sessionEndedBy } from './session_expiry';
 import { UrlPath } from './url_path';
 import {
   decodeAuthenticationStatus,
@@ -102,6 +103,8 @@ type Sent<K extends Operation> = { [F in keyof ApiRequests[K]]: Exclude<ApiReque
 export interface OpenDoorOptions {
   swDeviceUuid?: Id;
   machineCode?: Id;
+  /** Told when the door did not open (after the toast that says why). */
+  failed?: () => void;
 }
 
 export interface UserDataChange {
@@ -112,6 +115,9 @@ export interface UserDataChange {
 }
 
 const PAGE_SIZE = 10;
+
+/** An action that went out without an answer: the service may have carried it out. */
+export const OUTCOME_UNKNOWN = '结果未知';
 
 /** Absent arguments still go out, as JSON null. */
 const orNull = <T>(value: T): Exclude<T, undefined> | null =>
@@ -133,7 +139,7 @@ function succeeded(result: HttpResult, toasts: Toasts): Envelope | undefined {
     return envelope;
   }
   // The session guard has already told the resident and signed out.
-  if (isSessionEnd(envelope.code)) return undefined;
+  if (sessionEndedBy(envelope)) return undefined;
   if (toasts !== 'none') Loading.toast(failureText(envelope));
   return undefined;
 }
@@ -232,15 +238,32 @@ export class Api {
     const result = await post('appOpenDoor', params);
     LogUtils.e('===数据结构=====', `=========${JSON.stringify(result)}=======`);
     const envelope = succeeded(result, 'failure');
-    if (!envelope) return undefined;
+    if (!envelope) {
+      options.failed?.();
+      return undefined;
+    }
     Loading.toast('开门成功');
     return recordIn(envelope, decodeDoorOpening, 'failure');
   }
 
-  /** Silent: the password screen shows its own empty state. */
-  static async getDevicePassword(machineId?: Id, minutes?: number | null): Promise<DoorPassword | undefined> {
+  /**
+   * Silent: the password screen shows its own empty state, with the failure's text handed to
+   * `failed` (the service's refusal, or the word for what went wrong).
+   */
+  static async getDevicePassword(
+    machineId?: Id,
+    minutes?: number | null,
+    failed?: (text: string) => void,
+  ): Promise<DoorPassword | undefined> {
     const params = { machineId: orNull(machineId), minutes: orNull(minutes) };
-    return decoded(await post('getDevicePassword', params), decodeDoorPassword, 'none');
+    const result = await post('getDevicePassword', params);
+    const envelope = envelopeOf(result);
+    const record = decoded(result, decodeDoorPassword, 'none');
+    if (record === undefined && envelope && !sessionEndedBy(envelope)) {
+      if (envelope.code !== 0) failed?.(failureText(envelope));
+      else if (envelope.data !== undefined && envelope.data !== null) failed?.(UNREADABLE_ANSWER_TEXT);
+    }
+    return record;
   }
 
   static async getRoomList(): Promise<Room[] | undefined> {
@@ -271,10 +294,15 @@ export class Api {
     return decoded(await post('getVisitors', params), decodeVisitor, 'failure');
   }
 
-  /** `whether`: true lets the visitor in, false refuses. */
+  /**
+   * `whether`: true lets the visitor in, false refuses. `OUTCOME_UNKNOWN` when the request went
+   * out without an answer (already said): the visitor record tells what became of it.
+   */
   static async visitorsOpenDoor(visitorsId?: Id, whether?: boolean | null): Promise<string | undefined> {
     const params = { visitorsId: orNull(visitorsId), whether: orNull(whether) };
-    return succeeded(await post('visitorsOpenDoor', params), 'both') ? '开门成功' : undefined;
+    const result = await post('visitorsOpenDoor', params);
+    if (succeeded(result, 'both')) return '开门成功';
+    return outcomeUnknown(envelopeOf(result)?.code) ? OUTCOME_UNKNOWN : undefined;
   }
 
   static async icGetAddress(cardNumber?: Text): Promise<IcAddress[] | undefined> {
@@ -372,7 +400,7 @@ export class Api {
   /** Whole result: the caller checks `code`; an ended session (already signed out) yields nothing. */
   static async getUpdatePhoneSms(params: ApiRequests['getUpdatePhoneSms']): Promise<ApiResult> {
     const result = (await post('getUpdatePhoneSms', params)) as ApiResult;
-    return result && isSessionEnd(result.code) ? undefined : result;
+    return result && sessionEndedBy(result) ? undefined : result;
   }
 
   /** `password` is already the digest from DataHelper.string2MD5. */

@@ -21,6 +21,8 @@ export interface Op {
   reading: Reading;
   toasts: Toasting;
   overlay: boolean;
+  /** What it hands back when its request went out without an answer (undefined unless said). */
+  unknownOutcome?: string;
 }
 
 export const ops: Op[] = [
@@ -156,6 +158,7 @@ export const ops: Op[] = [
     reading: { kind: 'fixed', text: '开门成功' },
     toasts: 'both',
     overlay: true,
+    unknownOutcome: '结果未知',
   },
   {
     name: 'icGetAddress',

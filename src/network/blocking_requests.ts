@@ -31,6 +31,13 @@ export function startBlocking(): BlockingHandle {
   };
 }
 
+/** Whether back would give something up now. */
+export function canGiveUp(): boolean {
+  const t = now();
+  for (const r of running) if (t - r.startedAt >= GIVE_UP_AFTER_MS) return true;
+  return false;
+}
+
 /**
  * Cancels every blocking request that has run long enough; the screens keep what they
  * had. Answers whether anything was given up.

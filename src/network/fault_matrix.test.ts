@@ -8,6 +8,7 @@ import { ops, type Op } from './api_ops.fixture';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
+import { UrlPath } from './url_path';
 
 // Every operation against every fault that matters at the door: what the resident reads,
 // that the overlay is gone, and that nothing throws past the caller.
@@ -15,6 +16,8 @@ import { Loading, RecordingOverlayHost } from './loading';
 const NO_NETWORK = '网络不可用，请检查网络设置';
 const TIMEOUT = '网络超时，请稍后重试';
 const UNAVAILABLE = '服务暂时不可用，请稍后重试';
+const LOST = '网络中断，结果未知，请稍后查看';
+const NO_ANSWER = '网络超时，结果未知，请稍后查看';
 
 type Serve = (res: http.ServerResponse) => void;
 
@@ -29,6 +32,8 @@ interface Fault {
   whole: unknown;
   /** Whole-result operations that hand back nothing for this fault. */
   wholeNothing?: readonly string[];
+  /** For an operation that changes something, when the request went out and its result is unknown. */
+  action?: { toast: string; whole: unknown };
 }
 
 const json =
@@ -45,6 +50,7 @@ const faults: Fault[] = [
     serve: (res) => res.socket?.destroy(),
     toast: NO_NETWORK,
     whole: { code: 666, msg: NO_NETWORK },
+    action: { toast: LOST, whole: { code: 670, msg: LOST } },
   },
   {
     name: 'HTTP 500',
@@ -52,13 +58,19 @@ const faults: Fault[] = [
     toast: UNAVAILABLE,
     whole: { code: 500, msg: UNAVAILABLE },
   },
-  // The session guard speaks for an ended session (signed out here, so it has nothing to end); no operation adds a word.
+  // Sent signed out, a 401 ends no session: it is the operation's failure, told in the service's words
+  // (an ended session is session_expiry.test.ts's).
   {
-    name: 'session expired (401)',
-    serve: json(200, '{"code":401,"msg":"登录已过期，请重新登录"}'),
-    toast: undefined,
-    whole: { code: 401, msg: '登录已过期，请重新登录' },
-    wholeNothing: ['getUpdatePhoneSms'],
+    name: '401 without a session',
+    serve: json(200, '{"code":401,"msg":"请先登录"}'),
+    toast: '请先登录',
+    whole: { code: 401, msg: '请先登录' },
+  },
+  {
+    name: 'HTTP 401 without a session',
+    serve: json(401, '{"code":401,"msg":"密码错误"}'),
+    toast: '密码错误',
+    whole: { code: 401, msg: '密码错误' },
   },
   {
     name: 'a Wi-Fi portal page',
@@ -83,6 +95,7 @@ const faults: Fault[] = [
     },
     toast: TIMEOUT,
     whole: { code: -2, msg: TIMEOUT },
+    action: { toast: NO_ANSWER, whole: { code: 669, msg: NO_ANSWER } },
   },
   {
     name: 'code as text',
@@ -122,15 +135,25 @@ beforeEach(() => {
   Loading.install(overlay);
   Global.resetForTests();
   HttpManager.resetForTests();
-  HttpManager.idleTimeoutMs = 150;
+  // Long enough for a busy machine to answer an upload, short enough for the stalled rows.
+  HttpManager.idleTimeoutMs = 400;
 });
 beforeEach(() =>
   swapForTest(Files.layer, { readFile: async () => new Blob(['img']) } as unknown as FilesLayer),
 );
 
+const reads = (op: Op): boolean =>
+  UrlPath.reads.has((UrlPath as unknown as Record<string, string>)[op.name] ?? '');
+
+/** What the fault looks like to this operation: an action may have been carried out. */
+function seen(op: Op, fault: Fault): { toast: string | undefined; whole: unknown } {
+  return fault.action && !reads(op) ? fault.action : fault;
+}
+
 function expectedToasts(op: Op, fault: Fault): string[] {
-  if (op.toasts === 'none' || op.reading.kind === 'whole' || fault.toast === undefined) return [];
-  return [fault.toast];
+  const toast = seen(op, fault).toast;
+  if (op.toasts === 'none' || op.reading.kind === 'whole' || toast === undefined) return [];
+  return [toast];
 }
 
 describe.each(faults)('$name', (fault) => {
@@ -139,8 +162,8 @@ describe.each(faults)('$name', (fault) => {
     if (fault.serve) serve = fault.serve;
     const result = await op.call();
     if (op.reading.kind === 'whole')
-      expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : fault.whole);
-    else expect(result).toBeUndefined();
+      expect(result).toEqual(fault.wholeNothing?.includes(op.name) ? undefined : seen(op, fault).whole);
+    else expect(result).toEqual(fault.action && !reads(op) ? op.unknownOutcome : undefined);
     expect(overlay.toasts).toEqual(expectedToasts(op, fault));
     expect(overlay.spinnerVisible).toBe(false);
     expect(overlay.hideCount).toBe(overlay.showCount);

@@ -9,6 +9,9 @@ import { swapForTest } from '../platform/layer';
 import { LogUtils } from '../tools/log_utils';
 import { closeLocal, listenLocal, refusedAddress } from './local_server.fixture';
 import { HttpManager, nativeUploadLimitMs, resultError } from './http_manager';
+import { useNativeHttpForTests } from './native_fetch';
+import { UrlPath } from './url_path';
+import { Platform } from '../platform/platform';
 import { Loading, RecordingOverlayHost } from './loading';
 import { giveUpBlocking, resetBlockingForTests, useBlockingClock } from './blocking_requests';
 
@@ -149,17 +152,10 @@ describe('results', () => {
     await expect(manager().get(path, {}, false)).resolves.toEqual(expected);
   });
 
-  it('maps a refused connection to 666', async () => {
-    AppConfig.serviceBaseUrl = refusedBase;
-    await expect(manager().post('json', {})).resolves.toEqual({
-      code: 666,
-      msg: '网络不可用，请检查网络设置',
-    });
-  });
-
   it('gives -2 when the headers do not arrive within the connect time-out', async () => {
     HttpManager.connectTimeoutMs = 200;
-    await expect(manager().post('late', {})).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
+    await expect(manager().get('late', {}, true)).resolves.toEqual({ code: -2, msg: '网络超时，请稍后重试' });
+    await expect(manager().post('late', {})).resolves.toEqual({ code: 669, msg: NO_ANSWER });
     expect(logLines).toContain('E->===resultError=====:=========connectTimeout=======');
     expect(logLines.some((l) => l.startsWith('D->post请求:====错误信息===') && l.endsWith('======'))).toBe(
       true,
@@ -177,20 +173,10 @@ describe('results', () => {
     });
   });
 
-  it('gives -2 for a body that stalls, with the overlay hidden', async () => {
+  it('gives a time-out for a body that stalls, with the overlay hidden', async () => {
     HttpManager.idleTimeoutMs = 200;
-    await expect(manager().post('stalled-body', {})).resolves.toEqual({
-      code: -2,
-      msg: '网络超时，请稍后重试',
-    });
+    await expect(manager().post('stalled-body', {})).resolves.toEqual({ code: 669, msg: NO_ANSWER });
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
-  });
-
-  it('gives 666 for a connection reset mid-body', async () => {
-    await expect(manager().get('reset-body', {}, true)).resolves.toEqual({
-      code: 666,
-      msg: '网络不可用，请检查网络设置',
-    });
   });
 
   it('restores the base URL on every getInstance()', async () => {
@@ -199,6 +185,61 @@ describe('results', () => {
     await expect(manager().post('json', {})).resolves.toMatchObject({ code: 666 });
     AppConfig.serviceBaseUrl = base;
     await expect(manager().post('json', {})).resolves.toMatchObject({ code: 0 });
+  });
+});
+
+const NO_NETWORK = '网络不可用，请检查网络设置';
+const NO_ANSWER = '网络超时，结果未知，请稍后查看';
+const LOST = '网络中断，结果未知，请稍后查看';
+
+// Whether the request went out decides the word: a read has nothing to be unsure of, an
+// action sent without an answer may have been carried out. (The same table runs in Chromium
+// in http_manager.browser.test.ts.)
+describe('not sent / sent, no answer', () => {
+  it.each([
+    ['refused', 'refused', 'json', 666, NO_NETWORK, 666, NO_NETWORK],
+    ['no such name', 'unknown-host', 'json', 666, NO_NETWORK, 666, NO_NETWORK],
+    ['reset after the headers', 'base', 'reset-body', 666, NO_NETWORK, 670, LOST],
+    ['no answer in time', 'base', 'late', -2, '网络超时，请稍后重试', 669, NO_ANSWER],
+    ['a body that stalls', 'base', 'stalled-body', -2, '网络超时，请稍后重试', 669, NO_ANSWER],
+  ])('%s', async (_name, where, path, readCode, readMsg, actionCode, actionMsg) => {
+    // Short limits only where the row is about them: a name lookup on a busy machine takes its time.
+    const limit = readCode === -2 ? 300 : 10_000;
+    HttpManager.connectTimeoutMs = limit;
+    HttpManager.idleTimeoutMs = limit;
+    AppConfig.serviceBaseUrl =
+      where === 'refused' ? refusedBase : where === 'unknown-host' ? 'http://no-such-host.invalid/' : base;
+    await expect(manager().get(path, {}, true)).resolves.toEqual({ code: readCode, msg: readMsg });
+    await expect(manager().post(path, {})).resolves.toEqual({ code: actionCode, msg: actionMsg });
+    expect(overlay).toMatchObject({ showCount: 2, hideCount: 2, spinnerVisible: false });
+  });
+});
+
+// The same over the phone's HTTP stack, by what Android and iOS say when a call fails.
+describe('not sent / sent, no answer (phone)', () => {
+  beforeEach(() => {
+    Platform.pretend('android');
+    return () => {
+      Platform.pretend(undefined);
+      useNativeHttpForTests(undefined);
+    };
+  });
+
+  it.each([
+    ['java.net.UnknownHostException: Unable to resolve host "svc"', 666, 666],
+    ['java.net.ConnectException: Failed to connect to /10.0.0.2:443', 666, 666],
+    ['The Internet connection appears to be offline.', 666, 666],
+    ['Could not connect to the server.', 666, 666],
+    ['javax.net.ssl.SSLHandshakeException: Chain validation failed', 666, 666],
+    ['java.net.SocketTimeoutException: timeout', -2, 669],
+    ['The request timed out.', -2, 669],
+    ['java.net.SocketException: Connection reset', 666, 670],
+    ['The network connection was lost.', 666, 670],
+    ['unexpected end of stream on https://svc/...', 666, 670],
+  ])('%s', async (message, readCode, actionCode) => {
+    useNativeHttpForTests({ request: () => Promise.reject(new Error(message)) });
+    await expect(manager().post(UrlPath.getCommunityAddress, {})).resolves.toMatchObject({ code: readCode });
+    await expect(manager().post(UrlPath.appOpenDoor, {})).resolves.toMatchObject({ code: actionCode });
   });
 });
 
@@ -413,11 +454,19 @@ describe('giving up with back', () => {
     expect(giveUpBlocking()).toBe(false);
     clock = 3000;
     expect(giveUpBlocking()).toBe(true);
-    await expect(pending).resolves.toEqual({ code: 668, msg: '已取消' });
+    // It went out: the service may have done it.
+    await expect(pending).resolves.toEqual({ code: 671, msg: '已停止等待，结果未知' });
     expect(overlay).toMatchObject({ showCount: 1, hideCount: 1, spinnerVisible: false });
     // A background request holds no input, so back leaves it alone.
     expect(giveUpBlocking()).toBe(false);
     void quiet;
+  });
+
+  it('says "已取消" for a read: nothing was done', async () => {
+    const read = manager().get('late', {}, true);
+    clock = 3000;
+    expect(giveUpBlocking()).toBe(true);
+    await expect(read).resolves.toEqual({ code: 668, msg: '已取消' });
   });
 
   it('gives up a stalled upload too', async () => {
@@ -428,7 +477,7 @@ describe('giving up with back', () => {
     await new Promise((r) => setTimeout(r, 50));
     clock = 5000;
     expect(giveUpBlocking()).toBe(true);
-    await expect(pending).resolves.toEqual({ code: 668, msg: '已取消' });
+    await expect(pending).resolves.toEqual({ code: 671, msg: '已停止等待，结果未知' });
   });
 });
 
@@ -458,14 +507,14 @@ describe('upload limits', () => {
     expect(received[0]?.body.toString()).toBe('{"base64":"QUJD"}');
   });
 
-  it('gives -2 when no answer comes within the time for its size', async () => {
+  it('gives an unknown result when no answer comes within the time for its size', async () => {
     onTestFinished(
       swapForTest(Files.layer, { readFile: async () => new Blob(['x']) } as unknown as FilesLayer),
     );
     HttpManager.connectTimeoutMs = 100;
     await expect(manager().uploadFile('late', { url: 'a.jpg' })).resolves.toEqual({
-      code: -2,
-      msg: '网络超时，请稍后重试',
+      code: 669,
+      msg: NO_ANSWER,
     });
     expect(overlay.spinnerVisible).toBe(false);
   });

@@ -9,12 +9,12 @@ import { LogUtils } from '../tools/log_utils';
 import { startBlocking, type BlockingHandle } from './blocking_requests';
 import {
   failureWord,
-  GIVEN_UP_CODE,
   ReceiveTimeoutError,
   SERVICE_UNAVAILABLE_MSG,
+  unansweredCode,
   UNREADABLE_CODE,
 } from './failure_words';
-import { transportFetch } from './native_fetch';
+import { neverLeft, transportFetch } from './native_fetch';
 import { Loading } from './loading';
 import { RequestLogInterceptor } from './request_log_interceptor';
 import { DEV_LOGGING } from '../config';
@@ -25,7 +25,13 @@ import {
   type Interceptor,
 } from './response_interceptor';
 import { IdempotencyInterceptor } from './idempotency';
-import { SessionExpiryInterceptor } from './session_expiry';
+import {
+  envelopeMessage,
+  isSessionEnd,
+  markSentWithoutSession,
+  SessionExpiryInterceptor,
+} from './session_expiry';
+import { FAILURE_FALLBACK_TEXT } from './envelope_text';
 import { UrlPath } from './url_path';
 
 /** What a failed request turns into; it has no `data`. */
@@ -62,15 +68,39 @@ function buildHeaders(): DefaultHeaders {
 }
 
 /**
- * -2 for a time-out, 666 when nothing came back, else the HTTP status; the message says
- * which of them it was (one word for every failure helps nobody at the door).
+ * What the client saw of one request, to tell "not sent" from "sent, no answer". A class, not
+ * a plain object: axios deep-copies plain objects in a request's options, and the fetch
+ * wrapper must mark this very one.
  */
-export function resultError(error: unknown): ErrorMap {
+export class RequestWatch {
+  /** The transport said the request never left (refused, no such name, offline). */
+  notSent = false;
+  /** One of the client's own limits fired. */
+  timedOut = false;
+}
+
+/** true: it went out; false: it never did; undefined: the transport cannot tell. */
+function leftTheClient(watch: RequestWatch, error: unknown): boolean | undefined {
+  if (watch.notSent || neverLeft(error)) return false;
+  // Neither fetch nor the phone's stack says whether a body that failed had gone out.
+  return undefined;
+}
+
+/**
+ * A time-out, nothing came back, or the HTTP status; the message says which of them it was
+ * (one word for every failure helps nobody at the door). For an action that may have gone
+ * out, a lost answer is an unknown result (`unansweredCode`), not "no network".
+ */
+export function resultError(error: unknown, read = true, watch: RequestWatch = new RequestWatch()): ErrorMap {
   const kind = httpErrorKind(error);
-  let status = (isAxiosError(error) ? error.response?.status : undefined) ?? 666;
-  if (kind === 'connectTimeout' || kind === 'receiveTimeout') status = -2;
+  const answered = isAxiosError(error) ? error.response?.status : undefined;
+  // The client's own limits decide a time-out: engines report an aborted body in their own ways.
+  const timedOut = watch.timedOut || kind === 'connectTimeout' || kind === 'receiveTimeout';
+  const code = timedOut
+    ? unansweredCode('timedOut', read, leftTheClient(watch, error))
+    : (answered ?? unansweredCode('dropped', read, leftTheClient(watch, error)));
   LogUtils.e('===resultError=====', `=========${kind}=======`);
-  return { code: status, msg: failureWord(status) };
+  return { code, msg: failureWord(code) };
 }
 
 /** A 2xx answer that is not JSON (a Wi-Fi portal page, a cut-off body). */
@@ -79,8 +109,21 @@ export function unreadableAnswer(): ErrorMap {
   return { code: UNREADABLE_CODE, msg: SERVICE_UNAVAILABLE_MSG };
 }
 
-function givenUpAnswer(): ErrorMap {
-  return { code: GIVEN_UP_CODE, msg: failureWord(GIVEN_UP_CODE) };
+/** An HTTP 401 to a request without a session (a sign-in): a refusal, in the service's words when it sent some. */
+function refusedSignedOut(body: unknown): ErrorMap {
+  return { code: 401, msg: envelopeMessage(body) ?? FAILURE_FALLBACK_TEXT };
+}
+
+/** A 401 in an answer to a request that carried no session ends nothing: the operation speaks. */
+function withoutSession<T>(result: T): T {
+  if (typeof result === 'object' && result !== null && isSessionEnd((result as { code?: unknown }).code))
+    markSentWithoutSession(result);
+  return result;
+}
+
+function givenUpAnswer(read: boolean, watch: RequestWatch, error: unknown): ErrorMap {
+  const code = unansweredCode('givenUp', read, leftTheClient(watch, error));
+  return { code, msg: failureWord(code) };
 }
 
 /** A body that moves no byte for `ms` fails with a receive time-out and drops the connection. */
@@ -134,6 +177,8 @@ function isRedirect(res: Response, input: RequestInfo | URL): boolean {
   }
 }
 
+const browserOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /** The service's answer was a redirect: a failure by its status (300 when the page hides it), with no body. */
 function refusedRedirect(res: Response): Response {
   LogUtils.e('===resultError=====', `=========redirect refused ${res.status}=======`);
@@ -149,8 +194,10 @@ function refusedRedirect(res: Response): Response {
  */
 function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typeof fetch {
   return async (input, init) => {
+    const own = init as { connectLimitMs?: number; watch?: RequestWatch } | undefined;
+    const watch = own?.watch;
     // An upload over the phone's HTTP stack brings its own limit (see uploadWatched).
-    const ms = (init as { connectLimitMs?: number } | undefined)?.connectLimitMs ?? timeoutMs();
+    const ms = own?.connectLimitMs ?? timeoutMs();
     const controller = new AbortController();
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     if (outer?.aborted) controller.abort(outer.reason);
@@ -160,6 +207,7 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
       ms > 0
         ? setTimeout(() => {
             timedOut = true;
+            if (watch) watch.timedOut = true;
             controller.abort(new ConnectTimeoutError(ms));
           }, ms)
         : undefined;
@@ -174,8 +222,13 @@ function headersTimeoutFetch(timeoutMs: () => number, idleMs: () => number): typ
         signal: controller.signal,
       });
       if (isRedirect(res, input)) return refusedRedirect(res);
-      return idleLimitedBody(res, idleMs(), (reason) => controller.abort(reason));
+      return idleLimitedBody(res, idleMs(), (reason) => {
+        if (watch) watch.timedOut = true;
+        controller.abort(reason);
+      });
     } catch (e) {
+      // fetch in a browser says no more than "failed": only an offline browser knows it sent nothing.
+      if (watch && (neverLeft(e) || browserOffline())) watch.notSent = true;
       // Not every engine rejects with the abort reason; the flag decides.
       throw timedOut ? new ConnectTimeoutError(ms) : e;
     } finally {
@@ -247,7 +300,8 @@ async function buildForm(files: UploadFiles): Promise<FormData> {
  * An upload gets time by its size instead of the bare connect limit. It goes through the same
  * fetch as every request (the phone's HTTP stack on a phone), never XMLHttpRequest: that one
  * follows a redirect to any site with the token and the files, and cannot be told not to.
- * Neither reports upload progress, so the overlay shows no percentage.
+ * Neither reports upload progress, so the overlay shows no percentage, and "not sent" is told
+ * from "sent, no answer" by how the fetch failed (`watch`), as for every other request.
  */
 function uploadWatched(
   client: AxiosInstance,
@@ -255,8 +309,9 @@ function uploadWatched(
   body: unknown,
   headers: Record<string, string> | undefined,
   signal: AbortSignal | undefined,
+  watch: RequestWatch,
 ): Promise<AxiosResponse> {
-  const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body) } as RequestInit;
+  const fetchOptions = { connectLimitMs: nativeUploadLimitMs(body), watch } as RequestInit;
   return client.post(path, body, { headers, signal, fetchOptions });
 }
 
@@ -364,8 +419,8 @@ export class HttpManager {
     withLoading: boolean,
   ): Promise<HttpResult> {
     if (withLoading) Loading.show();
-    return this.settle(undefined, withLoading, (signal) =>
-      this.client.get(path, { params: params ?? undefined, signal }),
+    return this.settle(undefined, withLoading, true, (signal, watch) =>
+      this.client.get(path, { params: params ?? undefined, signal, fetchOptions: { watch } as RequestInit }),
     );
   }
 
@@ -373,11 +428,11 @@ export class HttpManager {
   post(path: string, params?: unknown, withLoading = true, large = false): Promise<HttpResult> {
     if (withLoading) Loading.show();
     const body = params ?? undefined;
-    return this.settle('post请求', withLoading, (signal) =>
-      large
-        ? uploadWatched(this.client, path, body, undefined, signal)
-        : this.client.post(path, body, { signal }),
-    );
+    const read = UrlPath.reads.has(path);
+    return this.settle('post请求', withLoading, read, (signal, watch) => {
+      if (large) return uploadWatched(this.client, path, body, undefined, signal, watch);
+      return this.client.post(path, body, { signal, fetchOptions: { watch } as RequestInit });
+    });
   }
 
   /** Multipart POST with the overlay; with neither `url` nor `urls` nothing is sent and the result is undefined. */
@@ -392,30 +447,38 @@ export class HttpManager {
       throw e;
     }
     const headers = { 'Content-Type': 'multipart/form-data' };
-    return this.settle('文件上传', true, (signal) => uploadWatched(this.client, path, form, headers, signal));
+    return this.settle('文件上传', true, false, (signal, watch) =>
+      uploadWatched(this.client, path, form, headers, signal, watch),
+    );
   }
 
   /** Client failures become the error map; anything else rejects, always after the overlay is hidden. */
   private async settle(
     errorTag: string | undefined,
     withLoading: boolean,
-    request: (signal: AbortSignal | undefined) => Promise<AxiosResponse>,
+    read: boolean,
+    request: (signal: AbortSignal | undefined, watch: RequestWatch) => Promise<AxiosResponse>,
   ): Promise<HttpResult> {
     // Only a request that blocks input can be given up with back.
     const blocking: BlockingHandle | undefined = withLoading ? startBlocking() : undefined;
+    const watch = new RequestWatch();
+    const signedOut = !(this.client.defaults.headers as unknown as Record<string, unknown>)['token'];
     let response: AxiosResponse;
     try {
-      response = await request(blocking?.signal);
+      response = await request(blocking?.signal, watch);
     } catch (e) {
       if (isAxiosError(e) && errorTag) LogUtils.d(errorTag, `====错误信息===${String(e)}======`);
       if (withLoading) Loading.dismiss();
       blocking?.done();
-      if (blocking?.givenUp) return givenUpAnswer();
+      if (blocking?.givenUp) return givenUpAnswer(read, watch, e);
       if (!isAxiosError(e)) throw e;
-      return resultError(e);
+      const status = e.response?.status;
+      if (signedOut && isSessionEnd(status)) return withoutSession(refusedSignedOut(e.response?.data));
+      return resultError(e, read, watch);
     }
     if (withLoading) Loading.dismiss();
     blocking?.done();
-    return convertBody(response.data);
+    const result = convertBody(response.data);
+    return signedOut ? withoutSession(result) : result;
   }
 }

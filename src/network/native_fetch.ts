@@ -38,6 +38,64 @@ async function formEntries(form: FormData): Promise<FormEntry[]> {
   return entries;
 }
 
+/** Raised when the transport says the request never left the phone. */
+export class NotSentError extends Error {
+  readonly code = 'ERR_NOT_SENT';
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotSentError';
+  }
+}
+
+// What the phones' HTTP stacks say when no connection was made: Android's exceptions, iOS's
+// NSURLError texts (-1003 no such host, -1004 could not connect, -1009 offline), a TLS
+// handshake that failed before the request was written.
+const NATIVE_NOT_SENT =
+  /UnknownHost|ConnectException|Failed to connect|Unable to resolve host|NoRouteToHost|Network is unreachable|SSLHandshake|hostname could not be found|Could not connect to the server|appears to be offline|not connected to the internet|secure connection to the server cannot be made|kCFErrorDomainCFNetwork error -100[349]/i;
+
+// Node's codes for the same (the client in tests and the tools).
+const NODE_NOT_SENT = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENETDOWN',
+  'ERR_NOT_SENT',
+]);
+
+/** True when the error (or one it wraps) says the request never went out. */
+export function neverLeft(error: unknown): boolean {
+  let e: unknown = error;
+  for (let depth = 0; depth < 5 && typeof e === 'object' && e !== null; depth++) {
+    if (e instanceof NotSentError) return true;
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && NODE_NOT_SENT.has(code)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** The phone's own time-out (Android's SocketTimeoutException, iOS's -1001). */
+export class NativeTimeoutError extends Error {
+  readonly code = 'ETIMEDOUT';
+  constructor(message: string) {
+    super(message);
+    this.name = 'NativeTimeoutError';
+  }
+}
+
+const NATIVE_TIMEOUT = /SocketTimeout|timed out|\btimeout\b/i;
+
+function nativeFailure(error: unknown): unknown {
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  if (typeof message !== 'string') return error;
+  if (NATIVE_NOT_SENT.test(message)) return new NotSentError(message);
+  if (NATIVE_TIMEOUT.test(message)) return new NativeTimeoutError(message);
+  return error;
+}
+
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
@@ -67,14 +125,16 @@ export function capacitorFetch(http: NativeHttp = CapacitorHttp): typeof fetch {
     const call = bodyOf(request).then((body) =>
       // A redirect comes back as it is (the client refuses it): followed, it would carry the
       // token and the body to another site.
-      http.request({
-        url: request.url,
-        method: request.method,
-        headers,
-        responseType: 'text',
-        disableRedirects: true,
-        ...body,
-      }),
+      http
+        .request({
+          url: request.url,
+          method: request.method,
+          headers,
+          responseType: 'text',
+          disableRedirects: true,
+          ...body,
+        })
+        .catch((e: unknown) => Promise.reject(nativeFailure(e))),
     );
     // The native call cannot be cancelled; an abort only stops waiting for it.
     const aborted = new Promise<never>((_, reject) => {
@@ -95,14 +155,14 @@ export function capacitorFetch(http: NativeHttp = CapacitorHttp): typeof fetch {
 
 let nativeFetch: typeof fetch | undefined;
 
+/** For tests: the phone's HTTP stack to send with (undefined: the real one). */
+export function useNativeHttpForTests(http: NativeHttp | undefined): void {
+  nativeFetch = http ? capacitorFetch(http) : undefined;
+}
+
 /** What the service client sends with: the phone's HTTP stack on a phone, the page's fetch elsewhere. */
 export function transportFetch(): typeof fetch {
   if (!Platform.isNative) return (input, init) => globalThis.fetch(input, init);
   nativeFetch ??= capacitorFetch();
   return nativeFetch;
-}
-
-/** For tests: the phone's HTTP stack as `http` (undefined: the real one again). */
-export function useNativeHttpForTests(http: NativeHttp | undefined): void {
-  nativeFetch = http ? capacitorFetch(http) : undefined;
 }

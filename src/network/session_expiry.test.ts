@@ -139,6 +139,24 @@ describe('an ended session', () => {
   });
 });
 
+describe('a 401 to a request that carried no session', () => {
+  it.each([
+    ['in the envelope', { status: 200, body: '{"code":401,"msg":"请先登录"}' }, '请先登录'],
+    [
+      'as the HTTP status, with a message',
+      { status: 401, body: '{"code":401,"msg":"密码错误"}' },
+      '密码错误',
+    ],
+    ['as the bare HTTP status', { status: 401, body: 'Unauthorized' }, '操作失败，请稍后重试'],
+  ])('%s is the sign-in’s own failure, told to the resident', async (_name, given, shown) => {
+    answer = given;
+    await expect(Api.appUserPasswordLogin('13800138000', 'x')).resolves.toBeUndefined();
+    await SessionExpiry.settled();
+    expect(ended).toEqual([]);
+    expect(overlay.toasts).toEqual([shown]);
+  });
+});
+
 describe('idempotency key', () => {
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -11,6 +11,27 @@ export function isSessionEnd(code: unknown): boolean {
   return code === 401 || code === '401';
 }
 
+const withoutSession = new WeakSet<object>();
+
+/** Marks an answer to a request that carried no session: its 401 ends nothing. */
+export function markSentWithoutSession(result: object): void {
+  withoutSession.add(result);
+}
+
+/**
+ * Whether this answer ended the session, so the guard has spoken and the operation says
+ * nothing more. A 401 to a request sent signed out (a sign-in) is the operation's own failure.
+ */
+export function sessionEndedBy(envelope: { code?: unknown }): boolean {
+  return isSessionEnd(envelope.code) && !withoutSession.has(envelope);
+}
+
+/** The message of a body that is an envelope, when it has one. */
+export function envelopeMessage(data: unknown): string | undefined {
+  const msg = envelopeOf(data)?.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}
+
 /** The envelope of a body the client left as text, when it is one. */
 function envelopeOf(data: unknown): Record<string, unknown> | undefined {
   if (isMap(data)) return data;

@@ -46,4 +46,20 @@ export class UrlPath {
   static readonly getUpdatePhoneSms = 'api/userApp/getUpdatePhoneSms';
   static readonly setAppUserPassword = 'api/userApp/setAppUserPassword';
   static readonly getAppUpdateData = 'api/userApp/getAppUpdateData';
+
+  /** Operations that only read: a lost answer leaves nothing done that the resident must check. */
+  static readonly reads: ReadonlySet<string> = new Set([
+    UrlPath.getUserInfo,
+    UrlPath.getCommunityAddress,
+    UrlPath.getCommunityUnitDoors,
+    UrlPath.getDevicePassword,
+    UrlPath.getRoomList,
+    UrlPath.getVisitors,
+    UrlPath.icGetAddress,
+    UrlPath.authenticationStatus,
+    UrlPath.getLatestMessage,
+    UrlPath.getAppUserCommunityVisitorss,
+    UrlPath.getAppUserFeedbacks,
+    UrlPath.getAppUpdateData,
+  ]);
 }

@@ -18,6 +18,8 @@ import type { MyPageRouteBuilder } from '../tools/my_page_route';
 import { suspendDialogs } from '../view/dialog/dialog_host';
 import { useAfterLeave } from '../view/widget/after_leave';
 import { giveUpBlocking } from '../network/blocking_requests';
+import { NO_NETWORK_MSG } from '../network/failure_words';
+import { Loading } from '../network/loading';
 import { ForcedUpdate } from '../tools/forced_update';
 import { PageErrorBoundary } from '../view/widget/error_boundary';
 
@@ -150,13 +152,35 @@ async function prepare(
   showAt?: number,
 ): Promise<{ entry: Entry; Page: RouteComponent; done: Promise<unknown> }> {
   const route = RouterTable.onGenerateRoute(settings);
-  const Page = await RouterTable.loaderFor(route.resolvedName)();
+  const Page = await loadScreen(route.resolvedName);
   let resolve: (v: unknown) => void = () => undefined;
   const done = new Promise<unknown>((r) => (resolve = r));
   // Only a fade waits for showAt; shown sooner, it would come in before its content is drawn.
   const ahead = route.fades && showAt !== undefined && showAt - performance.now() >= AHEAD_MS;
   const entry: Entry = { id: nextId++, route, result: undefined, resolve, settled: false, ahead };
   return { entry, Page, done };
+}
+
+/** A screen whose code did not come in; already told to the resident. */
+class ScreenNotLoaded extends Error {
+  constructor(
+    readonly resolvedName: string,
+    cause: unknown,
+  ) {
+    super(`screen ${resolvedName} did not load`, { cause });
+    this.name = 'ScreenNotLoaded';
+  }
+}
+
+/** A chunk lost on the way (the connection dropped while it came) is said, not a tap that does nothing. */
+async function loadScreen(resolvedName: string): Promise<RouteComponent> {
+  try {
+    return await RouterTable.loaderFor(resolvedName)();
+  } catch (e) {
+    LogUtils.e('路由', `=====页面加载失败=====${resolvedName} ${String(e)}`);
+    Loading.toast(NO_NETWORK_MSG);
+    throw new ScreenNotLoaded(resolvedName, e);
+  }
 }
 
 function component(Page: RouteComponent) {
@@ -210,10 +234,15 @@ export const Navigator = {
       });
       return done;
     })();
-    mine.push = push;
-    pushing.set(name, [...(pushing.get(name) ?? []), { args, push }]);
-    push.catch(() => endPush(name, push));
-    return push as Promise<T | undefined>;
+    // The next tap tries again; a screen that did not load is no error for the caller (it was said).
+    const settled: Promise<unknown> = push.catch((e: unknown) => {
+      endPush(name, settled);
+      if (e instanceof ScreenNotLoaded) return undefined;
+      throw e;
+    });
+    mine.push = settled;
+    pushing.set(name, [...(pushing.get(name) ?? []), { args, push: settled }]);
+    return settled as Promise<T | undefined>;
   },
 
   /**

@@ -9,6 +9,7 @@ import { NO_ARGUMENT, type RouteComponent } from './route_types';
 import { Global } from '../common/global';
 import { LogUtils } from '../tools/log_utils';
 import { AppErrorBoundary } from '../view/widget/error_boundary';
+import { Loading, RecordingOverlayHost } from '../network/loading';
 
 // Pages standing in for real screens: a plain one, and one that fails while it is drawn.
 let failWhere: 'render' | 'effect' = 'render';
@@ -41,6 +42,9 @@ const STAND_INS: Record<string, RouteComponent> = {
   SettingUrl: plain('设置'),
 };
 
+/** Loads that fail, by route name, as a chunk lost on the way does. */
+const lostLoads = new Map<string, number>();
+
 const topPage = () => [...document.querySelectorAll('.route-page')].at(-1) as HTMLElement;
 const button = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
@@ -49,9 +53,15 @@ describe('a page that fails to draw', () => {
   const lines: string[] = [];
 
   beforeAll(async () => {
-    vi.spyOn(RouterTable, 'loaderFor').mockImplementation(
-      (name) => async () => STAND_INS[name] ?? plain(name),
-    );
+    vi.spyOn(RouterTable, 'loaderFor').mockImplementation((name) => async () => {
+      const left = lostLoads.get(name) ?? 0;
+      if (left > 0) {
+        lostLoads.set(name, left - 1);
+        // What a dynamic import says when the connection drops while its chunk comes.
+        throw new TypeError(`Failed to fetch dynamically imported module: /assets/${name}.js`);
+      }
+      return STAND_INS[name] ?? plain(name);
+    });
     LogUtils.configure({ enabled: true, writer: (line) => lines.push(line) });
     mountNavigator();
     Global.token = 'signed-in';
@@ -93,6 +103,20 @@ describe('a page that fails to draw', () => {
       expect(topPage().textContent).toBe('设置');
     },
   );
+
+  it('a screen whose code did not come says so, and the next tap tries again', async () => {
+    const overlay = new RecordingOverlayHost();
+    Loading.install(overlay);
+    lostLoads.set('HelpCenterUrl', 1);
+    await expect(Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT)).resolves.toBeUndefined();
+    await still();
+    expect(overlay.toasts).toEqual(['网络不可用，请检查网络设置']);
+    expect(Navigator.names).toEqual(['home']);
+    void Navigator.pushNamed('HelpCenterUrl', NO_ARGUMENT);
+    await still();
+    expect(Navigator.names).toEqual(['home', 'HelpCenterUrl']);
+    expect(topPage().textContent).toBe('帮助中心');
+  });
 
   it('as the only page, "返回" makes home the only page', async () => {
     failWhere = 'render';

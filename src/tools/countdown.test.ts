@@ -69,12 +69,16 @@ describe('Countdown', () => {
   });
 
   it.each([
-    [{ msg: '手机号格式不正确' }, '手机号格式不正确'],
-    [{ msg: 404 }, '404'],
-    [{ msg: '' }, '失败'],
-    [{ msg: null }, '失败'],
-    [{}, '失败'],
-    [{ msg: ['x'] }, '失败'],
+    [{ code: 1, msg: '手机号格式不正确' }, '手机号格式不正确'],
+    [{ code: 1, msg: 404 }, '404'],
+    [{ code: 1, msg: '' }, '失败'],
+    [{ code: 1, msg: null }, '失败'],
+    [{ code: 1 }, '失败'],
+    [{ code: 1, msg: ['x'] }, '失败'],
+    [{ code: 666, msg: '网络不可用，请检查网络设置' }, '网络不可用，请检查网络设置'],
+    // Not a refusal the app can read: its success text must not be shown.
+    [{ code: '0', msg: '验证码已发送，5分钟内有效' }, '服务暂时不可用，请稍后重试'],
+    [{ msg: '验证码已发送，5分钟内有效' }, '服务暂时不可用，请稍后重试'],
   ])('the toast for %j is %s', (envelope, shown) => {
     expect(messageOf(envelope, '失败')).toBe(shown);
   });

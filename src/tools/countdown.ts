@@ -1,4 +1,5 @@
 import { documentVisibility, type AppVisibility } from './app_visibility';
+import { UNREADABLE_ANSWER_TEXT } from '../network/envelope_text';
 
 /** A running periodic timer. */
 export interface TimerHandle {
@@ -138,8 +139,13 @@ export function codeSent(code: unknown): boolean {
   return code === 0 || code === 200;
 }
 
-/** The envelope's message for a toast, or `fallback` when it carries none worth showing. */
-export function messageOf(envelope: { msg?: unknown }, fallback: string): string {
+/**
+ * The toast for an answer that did not send the code: its message, or `fallback` when it carries
+ * none worth showing. Only a numeric `code` marks the message as a refusal: `{"code": "0",
+ * "msg": "验证码已发送"}` must not tell the resident a code is on its way.
+ */
+export function messageOf(envelope: { code?: unknown; msg?: unknown }, fallback: string): string {
+  if (typeof envelope.code !== 'number') return UNREADABLE_ANSWER_TEXT;
   const msg = envelope.msg;
   if (typeof msg === 'string' && msg.trim() !== '') return msg;
   if (typeof msg === 'number') return String(msg);

@@ -9,7 +9,8 @@ afterEach(() => {
 describe('Permissions in a browser', () => {
   it.each([
     ['with Web Bluetooth', { bluetooth: {} }, 'granted'],
-    ['without Web Bluetooth', {}, 'denied'],
+    // No radio to allow: "本机不能使用蓝牙", never a "去设置" that cannot help.
+    ['without Web Bluetooth', {}, 'restricted'],
   ] as const)('%s: storage granted, bluetooth %s', async (_name, nav, bluetooth) => {
     vi.stubGlobal('navigator', nav);
     expect(await Permissions.check('storage')).toBe('granted');
@@ -19,6 +20,16 @@ describe('Permissions in a browser', () => {
       bluetooth,
       bluetoothConnect: bluetooth,
     });
+  });
+
+  it('a door opening without Web Bluetooth is told the phone cannot, with no settings to offer', async () => {
+    vi.stubGlobal('navigator', {});
+    const { PermissionTools } = await import('../../tools/permissions');
+    const access = await PermissionTools.bluetoothAccess();
+    expect(access).toEqual({ granted: false, refused: 'bluetooth', settings: false });
+    const { refusalMessage } = await import('../../view/door/door_outcome');
+    if (access.granted) throw new Error('granted');
+    expect(refusalMessage(access)).toEqual({ text: '本机不能使用蓝牙，无法蓝牙开门', settings: false });
   });
 
   it('opening the settings page does nothing and succeeds', async () => {

@@ -4,8 +4,8 @@ import type { PermissionKind, PermissionStatus, PermissionStatuses, PermissionsP
 
 /**
  * What a browser can tell: storage, photos (the file chooser) and location for Bluetooth
- * need nothing; Bluetooth is there with Web Bluetooth; camera and notifications follow the
- * browser's own permission state.
+ * need nothing; Bluetooth is there with Web Bluetooth (else 'restricted'); camera and
+ * notifications follow the browser's own permission state.
  */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async check(options: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
@@ -41,10 +41,11 @@ async function statusOf(kind: PermissionKind): Promise<PermissionStatus> {
     case 'bluetooth':
     case 'bluetoothConnect':
     case 'bluetoothAdvertise': {
-      // Web Bluetooth asks per device at connect time, so its presence is the grant.
+      // Web Bluetooth asks per device at connect time, so its presence is the grant; without it
+      // there is no radio to allow, and no settings page that could change that.
       const nav: (Navigator & { bluetooth?: unknown }) | undefined =
         typeof navigator === 'undefined' ? undefined : navigator;
-      return nav?.bluetooth ? 'granted' : 'denied';
+      return nav?.bluetooth ? 'granted' : 'restricted';
     }
     case 'notifications':
       return typeof Notification === 'undefined' ? 'restricted' : fromBrowser(Notification.permission);

@@ -38,7 +38,11 @@ function setup(...given: [answer?: unknown, args?: unknown]) {
   // The screen gets what the operation hands over: decoded from what the service sent.
   const decoding: DoorPasswordDeps = {
     ...deps,
-    getDevicePassword: async (id, minutes) => decodeDoorPassword(await deps.getDevicePassword(id, minutes)),
+    getDevicePassword: async (id, minutes) => {
+      const answer = await deps.getDevicePassword(id, minutes);
+      // A text is the operation's word for why there is no password.
+      return typeof answer === 'string' ? answer : decodeDoorPassword(answer);
+    },
   };
   const state = new _iniView(decoding, args);
   return { state, deps };
@@ -115,6 +119,17 @@ describe('asking for a password', () => {
     deps.getDevicePassword.mockResolvedValue({ appOpenDoorPassWord: '******', time: EXPIRY_MS });
     await state.getDevicePassword();
     expect([state.requestFailed, state.password]).toEqual([false, PASSWORD_FAILED]);
+  });
+
+  it.each([
+    ['a refusal, in its own words', '该门禁未开通动态密码', '该门禁未开通动态密码'],
+    ['a lost answer, by what went wrong', '网络不可用，请检查网络设置', '网络不可用，请检查网络设置'],
+    ['a failure without a word', undefined, '获取密码失败，请稍后重试'],
+  ])('says why there is no password: %s', async (_name, why, shown) => {
+    const { state } = setup(why);
+    state.mount();
+    await settle();
+    expect([state.requestFailed, state.failureText]).toEqual([true, shown]);
   });
 
   it('only the latest tap’s answer is shown', async () => {

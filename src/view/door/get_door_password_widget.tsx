@@ -16,8 +16,8 @@ import './get_door_password_widget.css';
 export const PASSWORD_PENDING = '------';
 /** The service could not make a password (the door is offline, or the request failed). */
 export const PASSWORD_FAILED = '******';
-/** The request itself failed (no network, service unwell): not the same as an offline door. */
-export const REQUEST_FAILED_TEXT = '获取密码失败，请检查网络后重试';
+/** The request failed without a word of why: not the same as an offline door. */
+export const REQUEST_FAILED_TEXT = '获取密码失败，请稍后重试';
 
 export const VALIDITIES = [
   { label: '15分钟', minutes: 15, smsWord: '15分钟后' },
@@ -26,7 +26,11 @@ export const VALIDITIES = [
 ] as const;
 
 export interface DoorPasswordDeps {
-  readonly getDevicePassword: (machineId: string, minutes: number) => Promise<DoorPassword | undefined>;
+  /** The password, or the text of why there is none (undefined: no word). */
+  readonly getDevicePassword: (
+    machineId: string,
+    minutes: number,
+  ) => Promise<DoorPassword | string | undefined>;
   readonly doorChannel: Pick<DoorChannelLayer, 'sms_editor'>;
   readonly share: Pick<ShareClientsLayer, 'shareWeChatText' | 'shareQQText'>;
   readonly log: (tag: string, message: unknown) => void;
@@ -34,7 +38,11 @@ export interface DoorPasswordDeps {
 
 export function doorPasswordDeps(): DoorPasswordDeps {
   return {
-    getDevicePassword: (machineId, minutes) => Api.getDevicePassword(machineId, minutes),
+    getDevicePassword: async (machineId, minutes) => {
+      let why: string | undefined;
+      const password = await Api.getDevicePassword(machineId, minutes, (text) => (why = text));
+      return password ?? why;
+    },
     doorChannel: DoorChannel,
     share: ShareClients,
     log: (tag, message) => LogUtils.d(tag, message),
@@ -69,8 +77,9 @@ export class _iniView extends ScreenState {
   validityIndex = 0;
   password = PASSWORD_PENDING;
   expiry = '';
-  /** The last request got no answer; the screen offers to ask again. */
+  /** The last request got no password; the screen says why and offers to ask again. */
   requestFailed = false;
+  failureText = REQUEST_FAILED_TEXT;
   private requestSeq = 0;
 
   constructor(
@@ -101,7 +110,7 @@ export class _iniView extends ScreenState {
       return;
     }
     const validity = VALIDITIES[this.validityIndex] ?? VALIDITIES[0];
-    let data: DoorPassword | undefined;
+    let data: DoorPassword | string | undefined;
     try {
       data = await this.deps.getDevicePassword(asText(item.id), validity.minutes);
     } catch (e) {
@@ -110,9 +119,13 @@ export class _iniView extends ScreenState {
     }
     // A later tap asked again: only its answer counts, so the shown password matches the chosen validity.
     if (seq !== this.requestSeq) return;
-    if (data === undefined) {
-      // Only the service's "******" means the door is offline; a lost answer can be asked again.
-      this.setState(() => (this.requestFailed = true));
+    if (data === undefined || typeof data === 'string') {
+      // Only the service's "******" means the door is offline; a refusal or a lost answer can be asked again.
+      const why = data ?? REQUEST_FAILED_TEXT;
+      this.setState(() => {
+        this.requestFailed = true;
+        this.failureText = why;
+      });
       return;
     }
     this.requestFailed = false;
@@ -194,7 +207,7 @@ function getNullView(state: _iniView) {
       <div className="door-password-card">
         <LocationRow text={state.location} />
         <div className="door-password-number door-password-offline" style={NUMBER_BG}>
-          <p>{failed ? REQUEST_FAILED_TEXT : '设备离线\n动态密码生成失败'}</p>
+          <p>{failed ? state.failureText : '设备离线\n动态密码生成失败'}</p>
         </div>
         {failed && (
           <button

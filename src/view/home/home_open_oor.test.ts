@@ -7,7 +7,7 @@ import {
   PREF_COMMUNITY_ID,
   PREF_PROPERTY_PHONE,
 } from '../../cache/pref_keys';
-import { _iniView, OPENING_MS, type OpenDoorDeps } from './home_open_oor';
+import { _iniView, OPENING_MS, RETRY_FIRST_MS, RETRY_LAST_MS, type OpenDoorDeps } from './home_open_oor';
 import { BEACON_UUID } from '../door/bluetooth_open';
 import type { OfflineDoorList } from '../door/offline_doors';
 import { decodeCommunities, decodeDoor, decodeDoorOpening, decodeDoors } from '../../model/service_records';
@@ -90,6 +90,7 @@ function setup(
   const saved: { list: OfflineDoorList | undefined } = { list: options.saved };
   const dialogs: Array<{ close: ReturnType<typeof vi.fn>; cancel: () => void }> = [];
   const frames: Array<() => void> = [];
+  const chances = new Set<() => void>();
   const beacon = {
     initialize: vi.fn(async () => undefined),
     initializeAndCheck: vi.fn(async () => undefined),
@@ -144,9 +145,14 @@ function setup(
       listLoaded: vi.fn(),
       opened: vi.fn(),
     },
+    onNetworkChance: (listener: () => void) => {
+      chances.add(listener);
+      return () => chances.delete(listener);
+    },
   } satisfies OpenDoorDeps;
   const state = new _iniView(deps);
-  return { state, deps, api, clock, house, prefs, dialogs, beacon, frames, saved };
+  const networkChance = () => chances.forEach((l) => l());
+  return { state, deps, api, clock, house, prefs, dialogs, beacon, frames, saved, chances, networkChance };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -715,21 +721,118 @@ describe('a bad network at the door', () => {
       });
     });
 
-    it('opens an online door of an ordinary kind by card number, as an offline one', async () => {
+    /** The service still does not answer: the opening fails (the operation has said why). */
+    const serviceDown = (s: ReturnType<typeof setup>) =>
+      s.api.appOpenDoor.mockImplementation(async (...args: unknown[]) => {
+        (args[2] as { failed?: () => void } | undefined)?.failed?.();
+        return undefined;
+      });
+
+    it('an online door of an ordinary kind tries the service, then opens by card number', async () => {
       const s = await offline();
+      serviceDown(s);
       await s.state._openDoor(2);
-      expect(s.api.appOpenDoor).not.toHaveBeenCalled();
+      expect(s.api.appOpenDoor).toHaveBeenCalledWith('2004', '100', expect.anything());
       expect(s.deps.doorChannel.radio_bluetooth).toHaveBeenCalledWith({ icNumber: '12345678' });
       expect(s.dialogs).toHaveLength(1);
     });
 
-    it('says a service-only door needs the network, and marks nothing', async () => {
+    it.each([
+      ['a service-only door (face)', 1],
+      ['an online door of an ordinary kind', 2],
+    ])('%s opens through the service once it answers, and the list is current again', async (_name, i) => {
       const s = await offline();
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      await s.state._openDoor(i);
+      for (let k = 0; k < 5; k++) await settle();
+      expect(s.api.appOpenDoor).toHaveBeenCalledOnce();
+      expect(s.deps.doorChannel.radio_bluetooth).not.toHaveBeenCalled();
+      expect(s.dialogs).toHaveLength(0);
+      expect(s.state.staleSince).toBeUndefined();
+    });
+
+    it('a service-only door whose service still does not answer opens nothing else', async () => {
+      const s = await offline();
+      serviceDown(s);
       await s.state._openDoor(1);
-      expect(s.deps.toast).toHaveBeenCalledWith('该门禁需要联网开门，请检查网络设置');
-      expect(s.api.appOpenDoor).not.toHaveBeenCalled();
-      expect(s.state.openingIndex).toBe(-1);
-      expect(s.clock.pending).toBe(0);
+      expect(s.api.appOpenDoor).toHaveBeenCalledOnce();
+      expect(s.deps.doorChannel.radio_bluetooth).not.toHaveBeenCalled();
+      expect(s.state.staleSince).toBe(SAVED.savedAt);
+    });
+  });
+
+  describe('the saved-list mode ends by itself', () => {
+    const offline = async () => {
+      const s = setup({ saved: SAVED });
+      s.api.getCommunityAddress.mockResolvedValue(undefined);
+      await start(s);
+      expect(s.state.staleSince).toBeDefined();
+      return s;
+    };
+    const calls = (s: ReturnType<typeof setup>) => s.api.getCommunityAddress.mock.calls.length;
+
+    it('asks again after waits that double, and stops once the service answers', async () => {
+      const s = await offline();
+      expect(calls(s)).toBe(1);
+      s.clock.advance(RETRY_FIRST_MS - 1);
+      expect(calls(s)).toBe(1);
+      s.clock.advance(1);
+      for (let i = 0; i < 5; i++) await settle();
+      expect(calls(s)).toBe(2);
+      // Still down: the next wait is twice as long.
+      s.clock.advance(RETRY_FIRST_MS * 2 - 1);
+      expect(calls(s)).toBe(2);
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      s.clock.advance(1);
+      for (let i = 0; i < 5; i++) await settle();
+      expect(calls(s)).toBe(3);
+      expect(s.state.staleSince).toBeUndefined();
+      expect(s.state.doors).toHaveLength(Object.keys(DOORS).length);
+      const after = s.clock.pending;
+      s.clock.advance(RETRY_LAST_MS * 2);
+      expect(calls(s)).toBe(3);
+      expect(after).toBe(0);
+    });
+
+    it('the waits stop growing at the last one', async () => {
+      const s = await offline();
+      for (let i = 0; i < 8; i++) {
+        s.clock.advance(RETRY_LAST_MS);
+        for (let k = 0; k < 5; k++) await settle();
+      }
+      expect(calls(s)).toBe(9);
+    });
+
+    it('asks at once when the network may be back (reconnected, the app in front), without the overlay', async () => {
+      const s = await offline();
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      s.networkChance();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(s.api.getCommunityAddress).toHaveBeenLastCalledWith(false);
+      expect(s.state.staleSince).toBeUndefined();
+      // Current: another chance asks nothing.
+      s.networkChance();
+      expect(calls(s)).toBe(2);
+    });
+
+    it('a failed first load with nothing saved retries too', async () => {
+      const s = setup();
+      s.api.getCommunityAddress.mockResolvedValue(undefined);
+      await start(s);
+      expect(s.state.loadFailed).toBe(true);
+      s.api.getCommunityAddress.mockResolvedValue(COMMUNITIES);
+      s.clock.advance(RETRY_FIRST_MS);
+      for (let i = 0; i < 5; i++) await settle();
+      expect(s.state).toMatchObject({ loadFailed: false, hasCommunity: true });
+    });
+
+    it('a page that is gone asks nothing more', async () => {
+      const s = await offline();
+      s.state.dispose();
+      s.clock.advance(RETRY_FIRST_MS);
+      s.networkChance();
+      expect(calls(s)).toBe(1);
+      expect(s.chances.size).toBe(0);
     });
   });
 });

@@ -94,10 +94,27 @@ export interface OpenDoorDeps extends BluetoothDeps {
   readonly now: () => number;
   /** The launcher's door shortcuts: told of loaded lists and openings, and offering a chosen door. */
   readonly shortcuts: Pick<DoorShortcutsHub, 'attach' | 'offer' | 'listLoaded' | 'opened'>;
+  /** Calls `listener` when the network may be back: reconnected, or the app back in front. */
+  readonly onNetworkChance: (listener: () => void) => () => void;
+}
+
+/** The first wait before the saved-list mode asks the service again; it doubles up to the last. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_LAST_MS = 60_000;
+
+function networkChances(listener: () => void): () => void {
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('online', listener);
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    window.removeEventListener('online', listener);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
 }
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
-export const NEEDS_NETWORK_TEXT = '该门禁需要联网开门，请检查网络设置';
 
 /** The door page's toasts; the one for a refused permission offers "去设置". */
 const doorToasts = {
@@ -132,6 +149,7 @@ export function openDoorDeps(): OpenDoorDeps {
     offlineDoors: preferenceOfflineDoors,
     now: () => Date.now(),
     shortcuts: DoorShortcuts,
+    onNetworkChance: networkChances,
     doorChannel: DoorChannel,
     beacon: Beacon,
     setTimeout: (run, ms) => setTimeout(run, ms),
@@ -172,6 +190,11 @@ export class _iniView extends ScreenState {
   private shortcutLink: { cancel(): void } | undefined;
   /** The community whose door list from the service is on screen. */
   private doorsFor: string | undefined;
+  private stopNetworkChances: (() => void) | undefined;
+  /** The next wait before asking again while the list is not confirmed. */
+  private retryMs = RETRY_FIRST_MS;
+  private retryPending = false;
+  private disposed = false;
   /** The cards, each watching whether it shows the mark. */
   private readonly markListeners = new Set<() => void>();
 
@@ -204,16 +227,39 @@ export class _iniView extends ScreenState {
 
   override initState(): void {
     this._iniEvent();
+    this.stopNetworkChances = this.deps.onNetworkChance(() => {
+      if (this.unconfirmed) void this._getCommunityAddress(false);
+    });
     if (this.deps.token() !== '') void this.firstLoad();
     if (this.deps.isIOS()) void iniBlu(this.deps);
     this.shortcutLink = this.deps.shortcuts.attach(this);
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.houseSubscription?.cancel();
     this.houseSubscription = undefined;
     this.shortcutLink?.cancel();
     this.shortcutLink = undefined;
+    this.stopNetworkChances?.();
+    this.stopNetworkChances = undefined;
+  }
+
+  /** The list on screen is the saved one (or none) because the service did not answer. */
+  get unconfirmed(): boolean {
+    return this.staleSince !== undefined || this.loadFailed;
+  }
+
+  /** Asks the service again after a wait that doubles each time, until it answers. */
+  private retryLater(): void {
+    if (this.retryPending || !this.unconfirmed || this.deps.token() === '') return;
+    this.retryPending = true;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_LAST_MS);
+    this.deps.setTimeout(() => {
+      this.retryPending = false;
+      if (!this.disposed && this.unconfirmed) void this._getCommunityAddress(false);
+    }, wait);
   }
 
   /**
@@ -301,12 +347,14 @@ export class _iniView extends ScreenState {
         } else this.loadFailed = true;
       }
       this.setState();
+      this.retryLater();
       return;
     }
     this.communities = list;
     this.fresh = true;
     this.loadFailed = false;
     this.staleSince = undefined;
+    this.retryMs = RETRY_FIRST_MS;
     this.saved = withCommunities(this.saved, list, this.deps.now());
     this.deps.offlineDoors.save(this.saved);
     this.selectedCommunityId = await this.deps.readPreference(PREF_COMMUNITY_ID);
@@ -383,6 +431,7 @@ export class _iniView extends ScreenState {
       } else if (this.doors.length === 0) this.doorsFailed = true;
     }
     this.setState();
+    this.retryLater();
   }
 
   _onRefresh(): void {
@@ -420,11 +469,6 @@ export class _iniView extends ScreenState {
   async _openDoor(i: number): Promise<void> {
     const door = this.doors[i];
     if (!door) return;
-    if (this.staleSince !== undefined && isDeviceKind(door)) {
-      // Only the service opens these; with no network the tap starts nothing.
-      this.deps.toast(NEEDS_NETWORK_TEXT);
-      return;
-    }
     const run: OpeningRun = { dialog: undefined, dialogOpen: false };
     this.openingIndex = i;
     const target = { communityId: this.selectedCommunityId ?? '', doorId: shownText(door.id) };
@@ -460,18 +504,29 @@ export class _iniView extends ScreenState {
       else run.startedNothing = true;
       return;
     }
+    // Over the saved list the service is still tried first: the network may well be back.
+    const unconfirmed = this.unconfirmed;
+    let failed = false;
+    // Only over the saved list does a failure lead anywhere (to the card number).
+    const failure = unconfirmed ? { failed: () => void (failed = true) } : {};
     if (isDeviceKind(door)) {
       const answer = await this.deps.api.appOpenDoor(door.id, door.typeCd, {
         swDeviceUuid: door.swDeviceUuid,
         machineCode: door.machineCode,
+        ...failure,
       });
       if (answer) done();
+      this.afterServiceTry(unconfirmed, failed);
       return;
     }
-    // With no network an online door of this kind still opens by card number, as an offline one does.
-    if (isOnline(door) && this.staleSince === undefined) {
-      if (await this.deps.api.appOpenDoor(door.id, door.typeCd)) done();
-      return;
+    if (isOnline(door)) {
+      const answer = unconfirmed
+        ? await this.deps.api.appOpenDoor(door.id, door.typeCd, failure)
+        : await this.deps.api.appOpenDoor(door.id, door.typeCd);
+      if (answer) done();
+      this.afterServiceTry(unconfirmed, failed);
+      // With no network an online door of this kind still opens by card number, as an offline one does.
+      if (!failed || !unconfirmed) return;
     }
     if (!(await this.bluetoothPermission(true, 'cardNumber'))) {
       run.startedNothing = true;
@@ -484,6 +539,11 @@ export class _iniView extends ScreenState {
     run.dialog = this.deps.showBluetoothDialog(() => {
       run.dialogOpen = false;
     });
+  }
+
+  /** A service opening over the saved list that worked: the network is back, so is the list. */
+  private afterServiceTry(unconfirmed: boolean, failed: boolean): void {
+    if (unconfirmed && !failed) void this._getCommunityAddress(false);
   }
 
   private async bluetoothPermission(
@@ -530,7 +590,7 @@ interface DoorCardProps {
   readonly state: _iniView;
 }
 
-const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
+export const DoorCard = memo(function DoorCard({ door, index, state }: DoorCardProps) {
   const opening = useSyncExternalStore(state.subscribeMark, () => state.openingIndex === index);
   const onOpen = state.openDoorTap;
   const onPassword = state.passwordTap;

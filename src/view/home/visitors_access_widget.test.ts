@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../../tools/log_utils';
 import { decodeVisitor } from '../../model/service_records';
+import { OUTCOME_UNKNOWN } from '../../network/api';
 import { _iniView, type VisitorsAccessDeps } from './visitors_access_widget';
 
 LogUtils.configure({ enabled: false });
@@ -13,6 +14,7 @@ function screen(over: Partial<VisitorsAccessDeps> = {}) {
     visitorsOpenDoor: vi.fn(async () => '开门成功' as string | undefined),
     close: vi.fn(),
     photoOf: vi.fn((): string | undefined => undefined),
+    toast: vi.fn(),
     ...over,
   };
   const s = new _iniView(deps);
@@ -44,6 +46,7 @@ describe('VisitorsAccessWidget state', () => {
       visitorsOpenDoor: vi.fn(async () => undefined),
       close: vi.fn(),
       photoOf: () => undefined,
+      toast: vi.fn(),
     };
     const s = new _iniView(deps);
     // As React does it: the argument is read in the first render, the screen is in after it.
@@ -161,6 +164,27 @@ describe('VisitorsAccessWidget state', () => {
     await settle();
     await (whether ? s._openDoor() : s._refuseDopenDoor());
     expect(deps.visitorsOpenDoor).toHaveBeenCalledWith('9', whether);
+    expect(deps.close).toHaveBeenCalledTimes(closes);
+    expect(s.busy).toBe(false);
+  });
+
+  // The answer to a decision was lost (or given up): the record tells what became of it.
+  it.each([
+    ['let in meanwhile', { openDoor: 0 }, '已为访客开门', 1],
+    ['refused meanwhile (as text)', { openDoor: '1' }, '已拒绝访客开门请求', 1],
+    ['the call timed out', { openDoor: 2 }, '访客呼叫已超时', 1],
+    ['not decided', { openDoor: null }, '访客请求尚未处理，请重新选择', 0],
+    ['the record cannot be read', undefined, '结果未知，请稍后在访客记录中查看', 0],
+  ])('an unknown result, %s', async (_name, record, word, closes) => {
+    const toast = vi.fn();
+    const { s, deps } = screen({ visitorsOpenDoor: vi.fn(async () => OUTCOME_UNKNOWN), toast });
+    s.didChangeDependencies(9);
+    await settle();
+    const lookUp = vi.fn(async () => (record ? decodeVisitor(record) : undefined));
+    Object.assign(deps, { getVisitors: lookUp });
+    await s._openDoor();
+    expect(lookUp).toHaveBeenCalledWith('9');
+    expect(toast.mock.calls).toEqual([[word]]);
     expect(deps.close).toHaveBeenCalledTimes(closes);
     expect(s.busy).toBe(false);
   });

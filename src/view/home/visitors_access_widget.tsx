@@ -1,4 +1,5 @@
-import { Api } from '../../network/api';
+import { Api, OUTCOME_UNKNOWN } from '../../network/api';
+import { Loading } from '../../network/loading';
 import type { Visitor } from '../../model/service_records';
 import { Navigator } from '../../router/navigator';
 import type { RoutePageProps } from '../../router/route_types';
@@ -17,6 +18,7 @@ export interface VisitorsAccessDeps {
   readonly close: () => void;
   /** The photograph the call's dialog showed for this record, if it had one. */
   readonly photoOf: (visitorsId: string) => string | undefined;
+  readonly toast: (text: string) => void;
 }
 
 export function visitorsAccessDeps(): VisitorsAccessDeps {
@@ -25,11 +27,21 @@ export function visitorsAccessDeps(): VisitorsAccessDeps {
     visitorsOpenDoor: (id, whether) => Api.visitorsOpenDoor(id, whether),
     close: () => void Navigator.pop(),
     photoOf: (id) => visitorCalls.photoOf(id),
+    toast: (text) => Loading.toast(text),
   };
 }
 
 /** Shown in place of the community and room when the record could not be loaded. */
 export const DETAILS_FAILED_TEXT = '访客信息加载失败';
+
+/** What a decided visitor record reads as (`openDoor` 0 let in, 1 refused); undefined while undecided. */
+export function decisionWord(openDoor: unknown): string | undefined {
+  const state = typeof openDoor === 'number' || typeof openDoor === 'string' ? String(openDoor).trim() : '';
+  if (state === '0') return '已为访客开门';
+  if (state === '1') return '已拒绝访客开门请求';
+  if (state === '2') return '访客呼叫已超时';
+  return undefined;
+}
 
 /** The route argument as the text the service expects: a number goes as its decimal text. */
 export function visitorIdText(argument: unknown): string | undefined {
@@ -129,7 +141,7 @@ export class _iniView extends ScreenState {
     this.setState(() => (this.busy = true));
     try {
       const answer = await this.deps.visitorsOpenDoor(this.visitorsId, whether);
-      if (answer === '开门成功') {
+      if (answer === '开门成功' || (answer === OUTCOME_UNKNOWN && (await this.decidedMeanwhile()))) {
         this.deps.close();
         return;
       }
@@ -139,6 +151,29 @@ export class _iniView extends ScreenState {
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
+  }
+
+  /**
+   * After a decision whose answer was lost: the visitor record says whether it was carried
+   * out. True (and the real result shown) when it was decided; false leaves the screen for
+   * another try.
+   */
+  private async decidedMeanwhile(): Promise<boolean> {
+    if (this.visitorsId === undefined) return false;
+    let record: Visitor | undefined;
+    try {
+      record = await this.deps.getVisitors(this.visitorsId);
+    } catch (e) {
+      LogUtils.e(TAG, e);
+    }
+    const word = decisionWord(record?.openDoor);
+    if (!word) {
+      // The unknown result was already said; a record that cannot tell adds the way to check.
+      this.deps.toast(record ? '访客请求尚未处理，请重新选择' : '结果未知，请稍后在访客记录中查看');
+      return false;
+    }
+    this.deps.toast(word);
+    return true;
   }
 
   _openDoor(): Promise<void> {

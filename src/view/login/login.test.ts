@@ -152,7 +152,13 @@ describe('get-code button', () => {
     ['code 200', { code: 200, msg: 'OK' }, true, []],
     ['a refusal', { code: 1, msg: '手机号格式不正确' }, false, ['手机号格式不正确']],
     ['a transport failure', { code: -2, msg: '网络超时，请稍后重试' }, false, ['网络超时，请稍后重试']],
-    ['code as text "0"', { code: '0', msg: '奇怪' }, false, ['奇怪']],
+    // Judged failed, so its success text is not shown.
+    [
+      'code as text "0"',
+      { code: '0', msg: '验证码已发送，5分钟内有效' },
+      false,
+      ['服务暂时不可用，请稍后重试'],
+    ],
     ['a refusal without a message', { code: 500 }, false, ['验证码发送失败']],
     ['a message of the wrong type', { code: 1, msg: { text: 'x' } }, false, ['验证码发送失败']],
     ['an empty message', { code: 1, msg: '  ' }, false, ['验证码发送失败']],

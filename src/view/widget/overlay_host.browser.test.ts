@@ -112,6 +112,9 @@ describe('IonicOverlayHost', () => {
     expect(await until(() => shown() === '已上传 30%')).toBe(true);
     host.progress('已上传 60%');
     expect(shown()).toBe('已上传 60%');
+    // Readable on the dark box: white text, not the theme's grey.
+    const line = visibleLoadings()[0]?.querySelector('.loading-content');
+    expect(line && getComputedStyle(line).color).toBe('rgb(255, 255, 255)');
     host.hideSpinner();
     expect(await until(() => loadings().length === 0)).toBe(true);
     host.showSpinner();
