@@ -15,6 +15,8 @@ const STORED: Array<[keyof typeof keys, string]> = [
   ['PREF_OFFLINE_DOORS', 'offline_door_list'],
   ['PREF_ALIAS_PHONE', 'push_alias_phone'],
   ['PREF_ADDED_ROOM', 'cs_add_room'],
+  ['PREF_ELDER_MODE', 'elder_mode'],
+  ['PREF_ELDER_OFFERED', 'elder_mode_offered'],
 ];
 
 describe('preference keys', () => {
