@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pagesStill, type Service } from './fixtures';
 import { SCENES, settled, toLogin } from './scenes';
+import { browserTextSize, layoutFaults } from './text_size';
 
 const SMALL = { width: 320, height: 568 };
 const SIZES = [{ width: 390, height: 844 }, SMALL, { width: 430, height: 932 }] as const;
@@ -464,4 +465,22 @@ test.describe('small faults', () => {
     await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
     await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light');
   });
+});
+
+test.describe("the browser's text size", () => {
+  for (const percent of [100, 150, 200]) {
+    for (const scene of SCENES) {
+      test(`${percent} %: ${scene.name} has no text cut off or drawn over other text, no control off screen`, async ({
+        page,
+        openApp,
+        openSignedIn,
+        service,
+      }) => {
+        await browserTextSize(page, percent);
+        await reach(page, service, openApp, openSignedIn, scene.name);
+        await pagesStill(page);
+        expect(await layoutFaults(page)).toEqual([]);
+      });
+    }
+  }
 });

@@ -37,25 +37,47 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const rects = [...range.getClientRects()].filter(onScreen);
       if (rects.length > 0) texts.push({ el, rects });
     }
-    for (const { el, rects } of texts) {
-      // Cut off: a box between the text and the page that clips it without scrolling.
-      for (let a = el as Element | null; a && a !== document.body; a = a.parentElement) {
+    for (const t of texts) {
+      // Cut off: a box between the text and the page that clips it without scrolling. A box that
+      // scrolls (or an ion-content, which scrolls in its shadow) shows the rest by scrolling: only
+      // what is inside it is drawn, and counts for the boxes further out.
+      for (let a = t.el as Element | null; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a);
-        const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
-        const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-        if (!clipsX && !clipsY) continue;
         const box = a.getBoundingClientRect();
-        const cut = rects.some(
+        const ion = a.tagName === 'ION-CONTENT';
+        const scrollsX = ion || s.overflowX === 'auto' || s.overflowX === 'scroll';
+        const scrollsY = ion || s.overflowY === 'auto' || s.overflowY === 'scroll';
+        const clipsX = !scrollsX && (s.overflowX === 'hidden' || s.overflowX === 'clip');
+        const clipsY = !scrollsY && (s.overflowY === 'hidden' || s.overflowY === 'clip');
+        const cut = t.rects.some(
           (r) =>
             (clipsX && (r.left < box.left - 1 || r.right > box.right + 1)) ||
             (clipsY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
         );
         if (cut) {
-          faults.push(`cut off by ${label(a)}: ${label(el)}`);
+          faults.push(`cut off by ${label(a)}: ${label(t.el)}`);
           break;
         }
-        // A scrolling box shows the rest by scrolling; the page frames clip what lies beyond.
-        if (s.overflowX === 'auto' || s.overflowY === 'auto' || s.overflowX === 'scroll') break;
+        if (scrollsX || scrollsY)
+          t.rects = t.rects
+            .map(
+              (r) =>
+                new DOMRect(
+                  scrollsX ? Math.max(r.left, box.left) : r.left,
+                  scrollsY ? Math.max(r.top, box.top) : r.top,
+                  Math.max(
+                    0,
+                    (scrollsX ? Math.min(r.right, box.right) : r.right) -
+                      (scrollsX ? Math.max(r.left, box.left) : r.left),
+                  ),
+                  Math.max(
+                    0,
+                    (scrollsY ? Math.min(r.bottom, box.bottom) : r.bottom) -
+                      (scrollsY ? Math.max(r.top, box.top) : r.top),
+                  ),
+                ),
+            )
+            .filter((r) => r.width > 0 && r.height > 0);
       }
     }
     // Drawn over each other: line boxes of two different elements that intersect.
@@ -63,6 +85,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!;
         const b = texts[j]!;
+        if (a.rects.length === 0 || b.rects.length === 0) continue;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const hit = a.rects.some((r) =>
           b.rects.some(

@@ -116,7 +116,8 @@ describe('DisplaySettingsState', () => {
     t.state.subscribe(() => seen.push(t.state.elder));
     await t.state.setElder(true);
     expect(t.backend.data.get('elder_mode')).toBe('b:1');
-    expect([...t.root.classes].sort()).toEqual(['app-contrast', 'app-elder', 'app-still']);
+    // Its 1.3 brings the root to 20.8 px: large text, whose rows grow.
+    expect([...t.root.classes].sort()).toEqual(['app-contrast', 'app-elder', 'app-large-text', 'app-still']);
     expect(t.root.props.get('--app-text-scale')).toBe('1.3');
     expect(seen).toEqual([true]);
     t.restore();
@@ -149,6 +150,7 @@ describe('DisplaySettingsState', () => {
     restore = t.restore;
     await t.state.whenLoaded();
     expect(t.root.props.get('--app-text-scale')).toBe('1.5');
+    expect(t.root.classes.has('app-large-text')).toBe(true);
     answer = async () => 2;
     t.resume();
     await expect.poll(() => t.root.props.get('--app-text-scale')).toBe('2');
@@ -158,6 +160,7 @@ describe('DisplaySettingsState', () => {
     answer = async () => 1;
     await t.state.readTextSize();
     expect(t.root.props.has('--app-text-scale')).toBe(false);
+    expect(t.root.classes.has('app-large-text')).toBe(false);
   });
 
   it('offers the 长辈版 once, and not to a resident who already chose', async () => {

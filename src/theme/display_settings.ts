@@ -15,7 +15,7 @@ export interface DisplayWishes {
 }
 
 /** The classes on `<html>` that switch the palette, the scale and the motion (src/theme/app.css). */
-export const DISPLAY_CLASSES = ['app-contrast', 'app-elder', 'app-still'] as const;
+export const DISPLAY_CLASSES = ['app-contrast', 'app-elder', 'app-still', 'app-large-text'] as const;
 export type DisplayClass = (typeof DISPLAY_CLASSES)[number];
 
 /** The 长辈版 brings the contrast palette and stills decorative motion along with its sizes. */
@@ -32,6 +32,8 @@ export const ELDER_TEXT_SCALE = 1.3;
 /** Every screen is laid out to hold text up to twice its size; a larger system size stops there. */
 export const MAX_TEXT_SCALE = 2;
 const MIN_TEXT_SCALE = 0.8;
+/** From this root font size on, screens drawn for 16 px text let rows grow and lines wrap. */
+export const LARGE_TEXT_PX = 19;
 
 /**
  * The root font size's scale: the phone's preferred text size (1 = 100 %), times the 长辈版's, within
@@ -69,6 +71,7 @@ export class DisplaySettingsState {
   private loading: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<Listener>();
   private root: HTMLElement | undefined;
+  private measure: (root: HTMLElement) => number = () => 16 * this.textScale;
   private media: { contrast?: MediaQueryList; motion?: MediaQueryList } = {};
 
   get elder(): boolean {
@@ -101,10 +104,13 @@ export class DisplaySettingsState {
   /** Starts following the phone's settings and reads the stored 长辈版 switch. */
   install(
     root: HTMLElement = document.documentElement,
-    win: Pick<Window, 'matchMedia'> = window,
+    win: Pick<Window, 'matchMedia'> | Window = window,
     onResume: OnResume = onAppResume,
   ): () => void {
     this.root = root;
+    // The root size in force: the browser's own text size reaches it as well as the app's scale.
+    if (typeof (win as Partial<Window>).getComputedStyle === 'function')
+      this.measure = (el) => parseFloat((win as Window).getComputedStyle(el).fontSize) || 16;
     const contrast = win.matchMedia?.(CONTRAST_QUERY);
     const motion = win.matchMedia?.(MOTION_QUERY);
     this.media = { contrast, motion };
@@ -177,10 +183,11 @@ export class DisplaySettingsState {
   private apply(): void {
     const on = displayClasses(this.wishes);
     if (this.root) {
-      for (const c of DISPLAY_CLASSES) this.root.classList.toggle(c, on.has(c));
+      for (const c of DISPLAY_CLASSES) if (c !== 'app-large-text') this.root.classList.toggle(c, on.has(c));
       const scale = this.textScale;
       if (scale === 1) this.root.style.removeProperty('--app-text-scale');
       else this.root.style.setProperty('--app-text-scale', String(scale));
+      this.root.classList.toggle('app-large-text', this.measure(this.root) >= LARGE_TEXT_PX);
     }
     for (const l of [...this.listeners]) l();
   }
