@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pagesStill, type Service } from './fixtures';
 import { SCENES, settled, toLogin } from './scenes';
+import { browserTextSize, layoutFaults } from './text_size';
 
 const SMALL = { width: 320, height: 568 };
 const SIZES = [{ width: 390, height: 844 }, SMALL, { width: 430, height: 932 }] as const;
@@ -464,4 +465,37 @@ test.describe('small faults', () => {
     await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
     await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light');
   });
+});
+
+// Screens whose fixed layouts still cut or overlap text at twice the size: the rows of these lists
+// and dialogs are still drawn for 16 px text.
+const NOT_YET_AT_200 = new Set([
+  'DoorManagementUrl',
+  'unbind confirmation',
+  'GetDoorPasswordUrl',
+  'IdentityAuthenticationUrl',
+  'IdentityAuthenticationUrl: not verified',
+  'IntegralMallUrl',
+  'AddresListUrl',
+  'PushStateUrl',
+  'address sheet',
+  'nickname dialog',
+  'property phone dialog',
+]);
+
+test.describe("the browser's text size", () => {
+  for (const scene of SCENES) {
+    test(`200 %: ${scene.name} has no text cut off or drawn over other text, no control off screen`, async ({
+      page,
+      openApp,
+      openSignedIn,
+      service,
+    }) => {
+      test.fixme(NOT_YET_AT_200.has(scene.name), 'rows still drawn for 16 px text');
+      await browserTextSize(page, 200);
+      await reach(page, service, openApp, openSignedIn, scene.name);
+      await pagesStill(page);
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+  }
 });

@@ -165,6 +165,18 @@ export const CONTRACT: readonly LayerContract[] = [
       'iOS: the plugin hears of a chosen quick action only from a notification the app posts; SceneDelegate posts it for a start and for a running app',
     ],
   },
+  {
+    folder: 'text_zoom',
+    registered: 'TextZoom',
+    iface: 'TextZoomPlugin',
+    methods: {
+      getPreferred: { plugin: 'TextZoom', method: 'getPreferred' },
+      set: { plugin: 'TextZoom', method: 'set', only: 'android' },
+    },
+    gaps: [
+      'on iOS, TextZoom.set is the plugin’s own script in the web view (-webkit-text-size-adjust), not native code',
+    ],
+  },
 ];
 
 /** The app's own native plugins on `os` and the methods the layers expect of them. */

@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Loading } from './network/loading';
 import { installFieldReveal } from './tools/field_reveal';
+import { DisplaySettings } from './theme/display_settings';
 import { IonicOverlayHost } from './view/widget/overlay_host';
 import { setupIonic } from './view/widget/ionic_components';
 import { MainWidget } from './main_widget';
@@ -11,6 +12,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import './theme/app.css';
+import './theme/display.css';
 
 let markReady: () => void = () => undefined;
 let markFailed: (error: unknown) => void = () => undefined;
@@ -32,6 +34,7 @@ export function startApp(container: HTMLElement): void {
   });
   Loading.install(new IonicOverlayHost());
   installFieldReveal();
+  DisplaySettings.install();
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     void import('./dev_hooks').then((m) => m.installDevHooks());
   }

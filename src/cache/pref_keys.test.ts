@@ -17,6 +17,8 @@ const STORED: Array<[keyof typeof keys, string]> = [
   ['PREF_SESSION_PHONE', 'session_phone'],
   ['PREF_ADDED_ROOM', 'cs_add_room'],
   ['PREF_DOOR_USES', 'door_shortcut_uses'],
+  ['PREF_ELDER_MODE', 'elder_mode'],
+  ['PREF_ELDER_OFFERED', 'elder_mode_offered'],
 ];
 
 describe('preference keys', () => {

@@ -35,5 +35,10 @@ export const PREF_SESSION_PHONE = 'session_phone' as const;
 /** Set once a home has been bound. */
 export const PREF_ADDED_ROOM = 'cs_add_room' as const;
 
+/** The 长辈版 is on: larger text and targets, the contrast palette, no decorative motion. */
+export const PREF_ELDER_MODE = 'elder_mode' as const;
+/** The first start's offer of the 长辈版 was shown (whatever the answer); it is made once. */
+export const PREF_ELDER_OFFERED = 'elder_mode_offered' as const;
+
 /** One of the keys above: the only keys `CacheTools` and `Global` accept. */
 export type PrefKey = (typeof import('./pref_keys'))[keyof typeof import('./pref_keys')];

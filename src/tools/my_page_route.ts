@@ -1,6 +1,7 @@
 import { createAnimation } from '@ionic/core/components';
 import type { Animation, AnimationBuilder } from '@ionic/core/components';
 import type { RouteSettings } from '../router/route_types';
+import { DisplaySettings } from '../theme/display_settings';
 
 /** Resolved names that fade in place instead of sliding. */
 export const FADE_ROUTES: ReadonlySet<string> = new Set(['splash', 'home', 'ValidationSuccessUrl']);
@@ -117,6 +118,7 @@ export class MyPageRouteBuilder {
   }
 
   buildTransitions(): AnimationBuilder {
-    return this.fades ? fadeAnimation : slideAnimation;
+    // Reduced motion (the phone's setting or the 长辈版): pages fade in place instead of sliding.
+    return this.fades || DisplaySettings.still ? fadeAnimation : slideAnimation;
   }
 }

@@ -448,7 +448,9 @@ function TabItem({ s, index }: { s: _iniView; index: 0 | 2 }) {
       }}
     >
       <img src={selected ? s.iconsSelected[index] : s.icons[index]} alt="" width={21} height={21} />
-      <span style={{ color: color(selected ? 0xff0178ff : 0xff333333) }}>{s.pageLabels[index]}</span>
+      <span style={{ color: selected ? 'var(--app-tab-selected)' : 'var(--app-text)' }}>
+        {s.pageLabels[index]}
+      </span>
     </button>
   );
 }

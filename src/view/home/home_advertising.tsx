@@ -1,3 +1,4 @@
+import { ElderModeOffer } from '../my/elder_mode_switch';
 import './home_advertising.css';
 
 export interface HomeAdvertisingProps {
@@ -39,6 +40,7 @@ export function HomeAdvertising({ onSelectPage }: HomeAdvertisingProps) {
           <img src="images/home_image_logo.png" alt="" width={190} height={190} />
         </button>
       </div>
+      <ElderModeOffer />
     </div>
   );
 }

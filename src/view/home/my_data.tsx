@@ -17,6 +17,7 @@ import type { NoArgumentRoute, PushNamed } from '../../router/route_types';
 import { LogUtils } from '../../tools/log_utils';
 import { showContactAdministrator } from '../dialog/dialog_contact_administrator_widget';
 import type { DialogHandle } from '../dialog/dialog_host';
+import { ElderModeRow } from '../my/elder_mode_switch';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import './my_data.css';
 
@@ -230,6 +231,7 @@ export function MyDataWidget() {
           ))}
         </div>
       ))}
+      <ElderModeRow className="my-elder" />
     </div>
   );
 }

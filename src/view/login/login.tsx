@@ -28,6 +28,7 @@ import { AppBar } from '../widget/app_bar';
 import { enterToSubmit } from '../widget/form_keys';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { TextLink } from '../widget/text_link';
+import { DisplaySettings } from '../../theme/display_settings';
 import './login.css';
 
 const TAG = '登录';
@@ -89,16 +90,24 @@ export function tokenOf(data: LoginResult): string | undefined {
   return data.token === '' ? undefined : data.token;
 }
 
-const BLUE = 0xff3387ff;
+const BRAND_BLUE = 0xff3387ff;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const NUMBER_BLUE = 0xff2196f3;
+const BRAND_NUMBER_BLUE = 0xff2196f3;
+// The same hues at 4.5:1, for a phone that asks for more contrast and for the 长辈版.
+const CONTRAST_BLUE = 0xff005de0;
+const CONTRAST_NUMBER_BLUE = 0xff0a6ab8;
 
-/** The carrier's authorisation page, dressed in the app's colours; iOS stacks the items, Android places them. */
-export function authPageConfig(os: OsName): AuthPageConfig {
+/**
+ * The carrier's authorisation page, dressed in the app's colours (their darker variants when
+ * `contrast`); iOS stacks the items, Android places them.
+ */
+export function authPageConfig(os: OsName, contrast = false): AuthPageConfig {
   const ios = os === 'ios';
+  const blue = contrast ? CONTRAST_BLUE : BRAND_BLUE;
+  const numberBlue = contrast ? CONTRAST_NUMBER_BLUE : BRAND_NUMBER_BLUE;
   return {
-    navColor: BLUE,
+    navColor: blue,
     navText: '一键登录',
     navTextColor: WHITE,
     navReturnImage: 'return_bg',
@@ -106,7 +115,7 @@ export function authPageConfig(os: OsName): AuthPageConfig {
     logoWidth: 150,
     logoHeight: 150,
     logoTop: 110,
-    numberColor: NUMBER_BLUE,
+    numberColor: numberBlue,
     numberSize: 18,
     numberWidth: 200,
     numberHeight: 40,
@@ -134,8 +143,8 @@ export function authPageConfig(os: OsName): AuthPageConfig {
       { name: '用户隐私协议', url: UrlPath.user_agreement },
     ],
     privacyBaseColor: BLACK,
-    privacyClauseColor: BLUE,
-    privacyNavColor: BLUE,
+    privacyClauseColor: blue,
+    privacyNavColor: blue,
     privacyNavTitleColor: WHITE,
     privacyNavTitleSize: 16,
     privacyNavTitles: { general: 'ios lai le', clauses: ['协议11 web页标题', '协议22 web页标题'] },
@@ -150,7 +159,7 @@ export function authPageConfig(os: OsName): AuthPageConfig {
 }
 
 export function authPageOptions(os: OsName): AuthPageOptions {
-  const config = authPageConfig(os);
+  const config = authPageConfig(os, DisplaySettings.contrast);
   return { portrait: config, landscape: config, autorotate: true, widgets: [] };
 }
 

@@ -53,7 +53,7 @@ export class _iniView extends ScreenState {
 }
 
 const OUTLINED = getButtonStyle_size('#cccccc', 26, 13, 56);
-const ADD_STYLE = getButtonStyle_size('#3387ff', 45, 7, 0, { backgroundColor: '#3387ff' });
+const ADD_STYLE = getButtonStyle_size('var(--app-blue)', 45, 7, 0, { backgroundColor: 'var(--app-blue)' });
 
 function AddressCard() {
   const r = SAMPLE_RECIPIENT;

@@ -10,7 +10,6 @@ import { Navigator } from '../../router/navigator';
 import { NO_ARGUMENT } from '../../router/route_types';
 import type { PushNamed } from '../../router/route_types';
 import { getButtonStyle_size } from '../../tools/button_tools';
-import { color } from '../../tools/colors';
 import { ListToolView } from '../widget/list_tool_view';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { LoadMoreTimer, listDeps, nearEnd, type ListDeps } from './list_loading';
@@ -104,8 +103,8 @@ export class _iniView extends ScreenState {
 }
 
 const DETAIL_STYLE = getButtonStyle_size('#ffffff', 18, 4, 33);
-const PILL_STYLE = getButtonStyle_size(color(0xff3387ff), 30, 90, 61, {
-  backgroundColor: color(0xff3387ff),
+const PILL_STYLE = getButtonStyle_size('var(--app-blue)', 30, 90, 61, {
+  backgroundColor: 'var(--app-blue)',
   lineWidth: 0.5,
 });
 

@@ -19,6 +19,7 @@ import type { DialogHandle } from '../dialog/dialog_host';
 import { showSetNicknameDialog } from '../dialog/dialog_set_nickname_widget';
 import { AppBar } from '../widget/app_bar';
 import { ScreenState, useScreenState } from '../widget/screen_state';
+import { ElderModeRow } from './elder_mode_switch';
 import './setting_widget.css';
 
 /** The avatar picker: one picture, no preview. */
@@ -253,6 +254,9 @@ export function SettingWidget() {
             onTap={() => s._showSetNicknameDialog()}
           />
           <Row label="推送设置" onTap={() => s._to('PushStateUrl')} />
+        </div>
+        <div className="setting-group">
+          <ElderModeRow />
         </div>
         <div className="setting-group">
           <Row label="更换手机号码" onTap={() => s._to('ChangePhoneUrl')} />
