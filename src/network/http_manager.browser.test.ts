@@ -5,9 +5,10 @@ import { HttpManager } from './http_manager';
 import { Loading, RecordingOverlayHost } from './loading';
 import { canGiveUp, giveUpBlocking, resetBlockingForTests, useBlockingClock } from './blocking_requests';
 
-// The client's words for a request without an answer, in Chromium: fetch there says nothing
-// about whether a request went out, and an aborted body is reported its own way. Reads go by
-// fetch, actions by XMLHttpRequest (whose upload events tell that the body went out).
+// The client's words for a request without an answer, in Chromium. Every request goes by fetch
+// (XMLHttpRequest would follow a redirect to another site), and fetch there says nothing about
+// whether a request went out: an action that failed while the browser is online may have
+// reached the service, so its result is unknown, never "no network".
 
 const NO_NETWORK = { code: 666, msg: '网络不可用，请检查网络设置' };
 const TIMEOUT = { code: -2, msg: '网络超时，请稍后重试' };
@@ -37,8 +38,8 @@ const manager = () => HttpManager.getInstance();
 
 describe('not sent / sent, no answer (Chromium)', () => {
   it.each([
-    ['refused', () => refused, 'json', NO_NETWORK, NO_NETWORK],
-    ['no such name', () => 'http://no-such-host.invalid/', 'json', NO_NETWORK, NO_NETWORK],
+    ['refused', () => refused, 'json', NO_NETWORK, LOST],
+    ['no such name', () => 'http://no-such-host.invalid/', 'json', NO_NETWORK, LOST],
     ['dropped after the request arrived', () => faults, 'drop', NO_NETWORK, LOST],
     ['reset mid-body', () => faults, 'reset-body', NO_NETWORK, LOST],
     ['no answer in time', () => faults, 'late', TIMEOUT, NO_ANSWER],
@@ -67,8 +68,7 @@ describe('giving up with back (Chromium)', () => {
   });
 
   it('an action that went out has an unknown result; a read is cancelled', async () => {
-    // The page's own clock: Chromium reports an upload's end on a timer of its own, well
-    // within the seconds before back may give a request up.
+    // The page's own clock decides when back may give a request up.
     resetBlockingForTests();
     HttpManager.connectTimeoutMs = 20_000;
     HttpManager.idleTimeoutMs = 20_000;
@@ -81,16 +81,5 @@ describe('giving up with back (Chromium)', () => {
     expect(giveUpBlocking()).toBe(true);
     await expect(read).resolves.toEqual({ code: 668, msg: '已取消' });
     await expect(action).resolves.toEqual({ code: 671, msg: '已停止等待，结果未知' });
-  });
-
-  it('an action given up before it could leave is cancelled', async () => {
-    // Nothing answers the name lookup's wait here: the address is one that never connects.
-    AppConfig.serviceBaseUrl = 'http://10.255.255.1/';
-    HttpManager.connectTimeoutMs = 20_000;
-    const action = manager().post('late', { a: 1 });
-    clock = 3000;
-    // Where such an address fails at once instead, the request ended first: not sent either way.
-    const gaveUp = giveUpBlocking();
-    await expect(action).resolves.toEqual(gaveUp ? { code: 668, msg: '已取消' } : NO_NETWORK);
   });
 });

@@ -374,8 +374,7 @@ export class HttpManager {
         ),
         // Without a Request class axios hands fetch the URL and options, not a Request it built
         // for every call (a millisecond at 4x, the door's open among them). Request streams,
-        // which need it, would serve upload progress only: uploads go through XMLHttpRequest in
-        // the web view and through the phone's own HTTP stack (no progress) on a phone.
+        // which need it, would serve upload progress only, which no transport here reports.
         Request: null as unknown as typeof Request,
       },
       responseType: 'text',
