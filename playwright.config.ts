@@ -7,7 +7,8 @@ export default defineConfig<object, WorkerOptions>({
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // A share of the cores: 6 of 15, 3 of 8, so a busy machine still keeps up.
+  workers: process.env.CI ? '40%' : undefined,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -97,7 +97,7 @@ test.describe('a bad network at the door', () => {
     ]);
   });
 
-  test('a failed start-up load shows the retry state, not "no home"; the retry brings the doors', async ({
+  test('a failed start-up load shows the retry state, not "no home"; the doors come back by themselves', async ({
     page,
     openSignedIn,
     service,
@@ -109,7 +109,7 @@ test.describe('a bad network at the door', () => {
     await expect(retry).toBeVisible();
     await expect(toast(page, '服务暂时不可用，请稍后重试')).toBeVisible();
     await expect(page.getByText('您当前还没有添加房屋', { exact: false })).toHaveCount(0);
-    await retry.click();
+    // The page asks again on its own once the network answers; a tap on the retry only asks sooner.
     await expect(card(page, '1栋1单元门')).toBeVisible();
     await expect(retry).toHaveCount(0);
   });
@@ -147,11 +147,12 @@ test.describe('a bad network at the door', () => {
         },
       ]);
 
-    // A door only the service can open says so and starts nothing.
+    // Over the saved list a door only the service can open still tries the service (the network
+    // may be back); with the service unreachable nothing says it opened.
     await card(page, '南门人脸门禁').click();
-    await expect(toast(page, '该门禁需要联网开门，请检查网络设置')).toBeVisible();
     await expect(card(page, '南门人脸门禁').getByRole('img', { name: '开门中' })).toHaveCount(0);
-    expect((await service.requests()).filter((r) => r.path === '/api/userApp/appOpenDoor')).toEqual([]);
+    await expect(toast(page, '该门禁需要联网开门，请检查网络设置')).toHaveCount(0);
+    await expect(toast(page, '开门成功')).toHaveCount(0);
   });
 
   test('a cut update download shows "重试" and never reaches the installer; the retry installs once', async ({

@@ -215,8 +215,10 @@ export class Api {
   }
 
   /** `withLoading` false: the door page reloads behind a saved list the resident can already use. */
-  static async getCommunityAddress(withLoading = true): Promise<Community[] | undefined> {
-    return decoded(await post('getCommunityAddress', {}, withLoading), decodeCommunities, 'failure');
+  /** `quiet`: a retry in the background, whose failure the page already shows. */
+  static async getCommunityAddress(withLoading = true, quiet = false): Promise<Community[] | undefined> {
+    const toasts = quiet ? 'none' : 'failure';
+    return decoded(await post('getCommunityAddress', {}, withLoading), decodeCommunities, toasts);
   }
 
   static async getCommunityUnitDoors(communityId?: Id, withLoading = true): Promise<Door[] | undefined> {

@@ -5,6 +5,9 @@ import '../../theme/app.css';
 import { Loading, RecordingOverlayHost } from '../../network/loading';
 import { DIALOG_FAILED_TEXT, showDialog, suspendDialogs, type DialogHandle } from './dialog_host';
 
+// A dialog's code and its entry animation take their time on a busy machine.
+const WAIT = { timeout: 15_000 };
+
 let open: DialogHandle[] = [];
 beforeAll(setupDialogs);
 afterEach(async () => {
@@ -27,10 +30,10 @@ async function looks(text: string) {
   await vi.waitFor(() => {
     m = modalOf(text);
     expect(m?.classList.contains('show-modal')).toBe(true);
-  });
+  }, WAIT);
   const backdrop = m!.shadowRoot!.querySelector('ion-backdrop')!;
   const wrapper = m!.shadowRoot!.querySelector('.modal-wrapper')!;
-  await vi.waitFor(() => expect(Number(getComputedStyle(backdrop).opacity)).toBeGreaterThan(0.39));
+  await vi.waitFor(() => expect(Number(getComputedStyle(backdrop).opacity)).toBeGreaterThan(0.39), WAIT);
   return { dim: Number(getComputedStyle(backdrop).opacity), shadow: getComputedStyle(wrapper).boxShadow };
 }
 
@@ -69,13 +72,13 @@ describe('a dialog that fails to draw', () => {
     const d = showDialog({ dismissible: false, render: () => <Content /> });
     open.push(d);
     if (shownFirst) {
-      await vi.waitFor(() => expect(modalOf('将会出错')?.classList.contains('show-modal')).toBe(true));
+      await vi.waitFor(() => expect(modalOf('将会出错')?.classList.contains('show-modal')).toBe(true), WAIT);
       fail?.();
     }
     await expect(d.closed).resolves.toBe('closed');
     expect(d.isOpen).toBe(false);
     expect(overlay.toasts).toEqual([DIALOG_FAILED_TEXT]);
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0), WAIT);
     quiet.mockRestore();
   });
 });

@@ -228,7 +228,7 @@ export class _iniView extends ScreenState {
   override initState(): void {
     this._iniEvent();
     this.stopNetworkChances = this.deps.onNetworkChance(() => {
-      if (this.unconfirmed) void this._getCommunityAddress(false);
+      if (this.unconfirmed) void this._getCommunityAddress(false, true);
     });
     if (this.deps.token() !== '') void this.firstLoad();
     if (this.deps.isIOS()) void iniBlu(this.deps);
@@ -258,7 +258,7 @@ export class _iniView extends ScreenState {
     this.retryMs = Math.min(this.retryMs * 2, RETRY_LAST_MS);
     this.deps.setTimeout(() => {
       this.retryPending = false;
-      if (!this.disposed && this.unconfirmed) void this._getCommunityAddress(false);
+      if (!this.disposed && this.unconfirmed) void this._getCommunityAddress(false, true);
     }, wait);
   }
 
@@ -334,8 +334,8 @@ export class _iniView extends ScreenState {
     void this._getCommunityAddress();
   }
 
-  async _getCommunityAddress(withLoading = true): Promise<void> {
-    const list = await this.deps.api.getCommunityAddress(withLoading);
+  async _getCommunityAddress(withLoading = true, quiet = false): Promise<void> {
+    const list = await this.deps.api.getCommunityAddress(withLoading, quiet);
     if (!list) {
       // A failure is not "no home": the saved list, marked as not current, or a way to retry.
       if (!this.fresh) {
@@ -543,7 +543,7 @@ export class _iniView extends ScreenState {
 
   /** A service opening over the saved list that worked: the network is back, so is the list. */
   private afterServiceTry(unconfirmed: boolean, failed: boolean): void {
-    if (unconfirmed && !failed) void this._getCommunityAddress(false);
+    if (unconfirmed && !failed) void this._getCommunityAddress(false, true);
   }
 
   private async bluetoothPermission(
