@@ -52,7 +52,8 @@ export function faultRoutes(): Plugin {
               setTimeout(() => req.socket.destroy(), 20_000);
               return;
             case 'late':
-              setTimeout(() => req.socket.destroy(), 20_000);
+              // Long past any limit a test sets: the test gives up or times out first.
+              setTimeout(() => req.socket.destroy(), 90_000);
               return;
             default:
               res.statusCode = 404;

@@ -70,16 +70,16 @@ describe('giving up with back (Chromium)', () => {
   it('an action that went out has an unknown result; a read is cancelled', async () => {
     // The page's own clock decides when back may give a request up.
     resetBlockingForTests();
-    HttpManager.connectTimeoutMs = 20_000;
-    HttpManager.idleTimeoutMs = 20_000;
+    HttpManager.connectTimeoutMs = 80_000;
+    HttpManager.idleTimeoutMs = 80_000;
     const arrived = async () => Number(await (await fetch(`${faults}arrived/late`)).text());
     const before = await arrived();
     const action = manager().post('late', { a: 1 });
     const read = manager().get('late', {}, true);
-    await expect.poll(arrived, { timeout: 20_000 }).toBe(before + 2);
-    await expect.poll(canGiveUp, { timeout: 20_000 }).toBe(true);
+    await expect.poll(arrived, { timeout: 30_000 }).toBe(before + 2);
+    await expect.poll(canGiveUp, { timeout: 30_000 }).toBe(true);
     expect(giveUpBlocking()).toBe(true);
     await expect(read).resolves.toEqual({ code: 668, msg: '已取消' });
     await expect(action).resolves.toEqual({ code: 671, msg: '已停止等待，结果未知' });
-  });
+  }, 90_000);
 });

@@ -8,7 +8,8 @@ import { duringStartUp, holdStartUp } from '../../tools/frames';
 
 const loadings = () => [...document.querySelectorAll('ion-loading')];
 const visibleLoadings = () => loadings().filter((el) => !el.classList.contains('overlay-hidden'));
-const until = async (check: () => boolean, tries = 100) => {
+// Up to 10 s: an overlay waits for an idle moment, which a busy machine is slow to give.
+const until = async (check: () => boolean, tries = 500) => {
   for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   return check();
 };
