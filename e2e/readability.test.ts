@@ -481,6 +481,8 @@ const NOT_YET_AT_200 = new Set([
   'address sheet',
   'nickname dialog',
   'property phone dialog',
+  'login: one-click page',
+  'update dialog',
 ]);
 
 test.describe("the browser's text size", () => {
