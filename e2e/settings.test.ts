@@ -80,8 +80,9 @@ test.describe('settings', () => {
     await openSettings(page);
     const groups = settings(page).locator('.setting-group');
     await expect(groups.nth(0).locator('.setting-label')).toHaveText(['头像', '昵称', '推送设置']);
-    await expect(groups.nth(1).locator('.setting-label')).toHaveText(['更换手机号码', '密码设置/修改']);
-    await expect(groups.nth(2).locator('.setting-label')).toHaveText(['意见反馈', '关于我们']);
+    await expect(groups.nth(1)).toContainText('长辈版');
+    await expect(groups.nth(2).locator('.setting-label')).toHaveText(['更换手机号码', '密码设置/修改']);
+    await expect(groups.nth(3).locator('.setting-label')).toHaveText(['意见反馈', '关于我们']);
     await expect(row(page, '昵称').locator('.setting-value')).toHaveText('李明');
     await expect(row(page, '头像').locator('img')).toHaveAttribute(
       'src',
