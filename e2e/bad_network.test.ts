@@ -102,7 +102,6 @@ test.describe('a bad network at the door', () => {
     openSignedIn,
     service,
   }) => {
-    test.fixme(true, 'to be rewritten for the saved-list mode that now ends by itself');
     await service.fault('/api/userApp/getCommunityAddress', 'html', 1);
     await openSignedIn();
     await toDoors(page);
@@ -120,7 +119,6 @@ test.describe('a bad network at the door', () => {
     openSignedIn,
     service,
   }) => {
-    test.fixme(true, 'to be rewritten for the saved-list mode that now ends by itself');
     await withBluetooth(page);
     await openSignedIn();
     await toDoors(page);
